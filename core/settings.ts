@@ -33,9 +33,7 @@ export function parseServiceBaseUrl(raw: string): string {
   try {
     url = new URL(text);
   } catch {
-    throw new SettingsError(
-      `EXPO_PUBLIC_VELMORA_SERVICE_URL must be an absolute https URL (got "${text}").`,
-    );
+    throw new SettingsError(`EXPO_PUBLIC_VELMORA_SERVICE_URL must be an absolute https URL (got "${text}").`);
   }
   const isLoopback = LOOPBACK_HOSTS.has(url.hostname);
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopback)) {
@@ -43,7 +41,13 @@ export function parseServiceBaseUrl(raw: string): string {
       `EXPO_PUBLIC_VELMORA_SERVICE_URL must use https; plain http is allowed only for localhost, 127.0.0.1 or [::1] (got "${text}").`,
     );
   }
-  if (url.username || url.password || url.search || url.hash || (url.pathname !== '/' && url.pathname !== '')) {
+  if (
+    url.username ||
+    url.password ||
+    url.search ||
+    url.hash ||
+    (url.pathname !== '/' && url.pathname !== '')
+  ) {
     throw new SettingsError(
       `EXPO_PUBLIC_VELMORA_SERVICE_URL must be an origin only, without path, query or credentials (got "${text}").`,
     );

@@ -1,0 +1,93 @@
+import { type Locale, localizedCopy } from './language';
+
+// The interface copy shared by several screens. Traditional Chinese is derived from the Simplified table.
+const zh = {
+  all: '全部',
+  storeOffline: '雁石街门店 · 离线菜单',
+  storeSynced: '雁石街门店 · 菜单已同步',
+  heroTitle: '今天，想喝到\n什么状态?',
+  heroCopy: '从一张小图开始，找到此刻想喝的那一杯。',
+  designTitle: '不知道喝什么？',
+  customCoffeeTitle: '定制咖啡',
+  drinkGrid: '饮品宫格',
+  menuHint: '点小图看详情',
+  soldOut: '今日售罄',
+  bag: '购物袋',
+  viewBag: '查看购物袋',
+  drinkNotFound: '没有找到这杯饮品。',
+  backToMenu: '返回菜单',
+  temperature: '温度',
+  chooseOne: '选择一项',
+  milk: '奶类',
+  oatMilkHelper: '燕麦奶 +$5',
+  sweetness: '甜度',
+  standardRecommended: '建议标准',
+  soldOutToday: '今天已经售罄',
+  addToBag: '放进购物袋',
+  openBag: '打开购物袋',
+  back: '返回',
+  decreaseQuantity: '减少数量',
+  increaseQuantity: '增加数量',
+  emptyBag: '购物袋还是空的',
+  emptyBagCopy: '从饮品宫格点一杯，或者让 Coffee Design 帮你挑。',
+  browseMenu: '去看看',
+  subtotal: '小计',
+  backToGrid: '返回饮品宫格',
+  close: '关闭',
+  designQuestionOne: '此刻，你更需要什么？',
+  designQuestionOneCopy: '选一种现在最接近的状态。',
+  designQuestionTwo: '想让哪种风味先出现？',
+  designQuestionTwoCopy: '浓郁、果香，或花香。',
+  backQuestion: '← 返回上一题',
+  redesign: '重新设计',
+};
+
+export type CopyCatalogue = { readonly [K in keyof typeof zh]: string };
+
+const en: CopyCatalogue = {
+  all: 'All',
+  storeOffline: 'Arden Street · Offline menu',
+  storeSynced: 'Arden Street · Menu synced',
+  heroTitle: 'What are you\nin the mood for?',
+  heroCopy: 'Start with a little picture and find the drink that fits this moment.',
+  designTitle: 'Not sure what to drink?',
+  customCoffeeTitle: 'Custom Coffee',
+  drinkGrid: 'Drink Grid',
+  menuHint: 'Tap a tile for details',
+  soldOut: 'SOLD OUT',
+  bag: 'Bag',
+  viewBag: 'View Bag',
+  drinkNotFound: 'We could not find this drink.',
+  backToMenu: 'Back to menu',
+  temperature: 'Temperature',
+  chooseOne: 'Choose one',
+  milk: 'Milk',
+  oatMilkHelper: 'Oat milk +$5',
+  sweetness: 'Sweetness',
+  standardRecommended: 'Standard recommended',
+  soldOutToday: 'Sold out today',
+  addToBag: 'Add to bag',
+  openBag: 'Open bag',
+  back: 'Back',
+  decreaseQuantity: 'Decrease quantity',
+  increaseQuantity: 'Increase quantity',
+  emptyBag: 'Your bag is empty',
+  emptyBagCopy: 'Choose a drink from the grid, or let Coffee Design find one for you.',
+  browseMenu: 'Browse drinks',
+  subtotal: 'Subtotal',
+  backToGrid: 'Back to drink grid',
+  close: 'Close',
+  designQuestionOne: 'What do you need right now?',
+  designQuestionOneCopy: 'Choose the state that feels closest.',
+  designQuestionTwo: 'Which flavour should lead?',
+  designQuestionTwoCopy: 'Rich, fruity, or floral.',
+  backQuestion: '← Previous question',
+  redesign: 'Start again',
+};
+
+export const COPY_SOURCES = { zh: zh as CopyCatalogue, en };
+
+/** The catalogue for a locale; the Traditional one is converted once and then remembered. */
+export function copyCatalogue(locale: Locale): CopyCatalogue {
+  return localizedCopy(locale, COPY_SOURCES.zh, COPY_SOURCES.en);
+}
