@@ -1,0 +1,93 @@
+import { type Category, type Drink, type MenuPayload } from './menuRecords';
+
+// Shown before the cache and the service have answered, and whenever neither ever has.
+export const FALLBACK_CATEGORIES: readonly Category[] = [
+  { id: 'signature', label: '招牌', labelEn: 'Signature', sortOrder: 10 },
+  { id: 'classic', label: '经典', labelEn: 'Classic', sortOrder: 20 },
+  { id: 'dirty', label: 'Dirty', labelEn: 'Dirty', sortOrder: 30 },
+  { id: 'without', label: '无咖啡', labelEn: 'Non-coffee', sortOrder: 40 },
+];
+
+export const FALLBACK_DRINKS: readonly Drink[] = [
+  {
+    id: 1,
+    name: 'Yuenyeung Latte',
+    zh: '鸳鸯拿铁',
+    price: 42,
+    category: 'signature',
+    categoryLabel: '招牌',
+    description: '以港式锡兰红茶调和双份浓缩，再加入顺滑鲜奶，是茶餐厅鸳鸯的咖啡馆版本。',
+    notes: ['红茶', '焦糖', '鲜奶'],
+    temperatures: ['冰', '热'],
+    caffeine: '高咖啡因，含茶',
+    milk: true,
+  },
+  {
+    id: 2,
+    name: 'Osmanthus Latte',
+    zh: '桂花拿铁',
+    price: 45,
+    category: 'signature',
+    categoryLabel: '招牌',
+    description: '自家熬煮的桂花蜜遇上单品浓缩，花香温柔，尾韵带一点蜂蜜的甜。',
+    notes: ['桂花', '蜂蜜', '坚果'],
+    temperatures: ['冰', '热'],
+    caffeine: '中等咖啡因',
+    milk: true,
+  },
+  {
+    id: 3,
+    name: 'Kumquat Espresso Tonic',
+    zh: '金桔浓缩汤力',
+    price: 46,
+    category: 'signature',
+    categoryLabel: '招牌',
+    description: '腌金桔与汤力水打底，缓缓注入浓缩咖啡，酸甜之中带一点微苦，清爽提神。',
+    notes: ['金桔', '汤力', '柑橘'],
+    temperatures: ['冰'],
+    caffeine: '中等咖啡因',
+  },
+  {
+    id: 4,
+    name: 'Sea Salt Cream Cold Brew',
+    zh: '海盐奶盖冷萃',
+    price: 44,
+    category: 'signature',
+    categoryLabel: '招牌',
+    description: '十八小时低温冷萃，盖上一层手打海盐奶盖，入口先咸后甘。',
+    notes: ['海盐', '奶盖', '可可'],
+    temperatures: ['冰'],
+    caffeine: '高咖啡因',
+  },
+  {
+    id: 5,
+    name: 'Classic Dirty',
+    zh: '经典 Dirty',
+    price: 40,
+    category: 'dirty',
+    categoryLabel: 'Dirty',
+    description: '冰镇鲜奶之上直接萃取热浓缩，冷热分层，入口先浓后滑。',
+    notes: ['黑巧克力', '鲜奶', '焦糖'],
+    temperatures: ['冰'],
+    caffeine: '高咖啡因',
+    milk: true,
+  },
+  {
+    id: 6,
+    name: 'Hong Kong Milk Tea',
+    zh: '港式奶茶',
+    price: 34,
+    category: 'without',
+    categoryLabel: '无咖啡',
+    description: '五种锡兰红茶拼配，以丝袜反复撞茶，再配淡奶，茶味浓而顺。',
+    notes: ['红茶', '淡奶', '茶香'],
+    temperatures: ['热', '冰'],
+    caffeine: '含茶咖啡因，无咖啡',
+  },
+];
+
+export const FALLBACK_MENU: MenuPayload = {
+  version: 0,
+  publishedAt: null,
+  drinks: FALLBACK_DRINKS,
+};
