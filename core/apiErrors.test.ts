@@ -3,7 +3,9 @@ import { ApiError, APP_ERRORS } from './apiErrors';
 
 const constructors = Object.entries(errors).filter(
   (entry): entry is [string, () => ApiError] =>
-    entry[0].endsWith('Error') && entry[0] !== 'unreadableReplyError' && typeof entry[1] === 'function',
+    /^[a-z]\w+Error$/.test(entry[0]) &&
+    !['appError', 'isApiError', 'unreadableReplyError'].includes(entry[0]) &&
+    typeof entry[1] === 'function',
 );
 
 test.each(constructors)('%s raises one of the table’s entries, without payload', (_name, make) => {
