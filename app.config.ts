@@ -1,9 +1,15 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { readAppSettings } from './core/settings';
+import { register } from 'tsx/cjs/api';
+
+import type * as Settings from './core/settings';
 
 // Fail the build or dev server at once when a setting is unusable, rather than shipping an app that cannot reach
-// its service.
+// its service. The app checks the same values again when it starts.
+const unregister = register();
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded through tsx, outside Metro
+const { readAppSettings } = require('./core/settings.ts') as typeof Settings;
+unregister();
 readAppSettings(process.env);
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
