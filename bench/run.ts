@@ -1,0 +1,27 @@
+// Runs every benchmark in this folder (or those named on the command line) one after another.
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+async function main() {
+  const only = process.argv.slice(2);
+  const files = readdirSync(__dirname)
+    .filter((name) => name.endsWith('.bench.ts'))
+    .filter((name) => only.length === 0 || only.some((wanted) => name.includes(wanted)))
+    .sort();
+  for (const name of files) {
+    console.log(`\n## ${name.replace(/\.bench\.ts$/, '')}`);
+    const loaded = (await import(pathToFileURL(join(__dirname, name)).href)) as {
+      default?: (() => Promise<void>) | { default?: () => Promise<void> };
+    };
+    // tsx may wrap a CommonJS-compiled default export once more.
+    const run = typeof loaded.default === 'function' ? loaded.default : loaded.default?.default;
+    if (typeof run !== 'function') throw new Error(`${name} has no default export to run`);
+    await run();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
