@@ -60,8 +60,8 @@ export function createCustomCoffeeCartLine(
   requestedQuantity: number,
 ): BagLineInput | undefined {
   if (!drink || !canOrderCustomCoffee(drink)) return undefined;
-  const productKind =
-    typeof drink.productKind === 'string' && drink.productKind !== '' ? drink.productKind : undefined;
+  const kind: unknown = drink.productKind;
+  const productKind = typeof kind === 'string' && kind !== '' ? kind : undefined;
   return {
     drinkId: drink.id,
     category: drink.category,
