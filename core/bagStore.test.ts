@@ -1,11 +1,14 @@
-import { type BagLineInput, bagLineKey, type BagStore, createBagStore } from './bagStore';
+import { drinks } from '../test/fixtures/menu';
+import { type BagLineInput, bagLineKey, type BagStore, createBagStore, getLineOptions } from './bagStore';
 import {
   CHECKOUT_OPERATION_BUSY,
   checkoutFingerprint,
   EMPTY_CHECKOUT_SESSION,
   SECURE_CHECKOUT_ID_UNAVAILABLE,
 } from './checkoutAttempts';
-import { type CustomizationSnapshot } from './optionRules';
+import { type Locale } from './language';
+import { customizationSnapshotsFrom, type CustomizationSnapshot } from './optionRules';
+import { loadTraditionalChinese } from './traditionalChinese';
 
 const UUIDS = [
   '3b241101-e2bb-4255-8caf-4136c566a962',
@@ -480,5 +483,69 @@ describe('checkout cycles', () => {
     store.setOrderNote(' pack ');
     store.setFulfillmentOption('to_go');
     expect(cycle(store)).not.toBe(first.id);
+  });
+});
+
+describe('getLineOptions', () => {
+  beforeAll(() => loadTraditionalChinese());
+
+  const latteDrink = drinks.latte;
+  const latteLine = (overrides: Partial<BagLineInput> = {}) =>
+    latte({
+      drinkId: latteDrink.id,
+      customizations: customizationSnapshotsFrom(latteDrink.customOptionGroups, {
+        'add-ons': ['extra-shot'],
+      }),
+      ...overrides,
+    });
+
+  test.each<[Locale, string]>([
+    ['en', 'Iced · Standard · Whole milk · Add-ons: Extra shot'],
+    ['zh', '冰 · 标准 · 原味牛奶 · 加料: 加一份浓缩'],
+    ['zh-Hant', '冰 · 標準 · 原味牛奶 · 加料: 加一份濃縮'],
+  ])('in %s', (locale, expected) => {
+    expect(getLineOptions(latteLine(), locale)).toBe(expected);
+  });
+
+  test('defaults to Simplified Chinese', () => {
+    expect(getLineOptions(latteLine())).toBe('冰 · 标准 · 原味牛奶 · 加料: 加一份浓缩');
+  });
+
+  test('a drink without a milk choice shows temperature, sweetness and its choices only', () => {
+    const espresso = drinks.espresso;
+    const line = latte({
+      drinkId: espresso.id,
+      temperature: '热',
+      milk: '—',
+      sweetness: '不加糖',
+      customizations: customizationSnapshotsFrom(espresso.customOptionGroups, {
+        beans: ['single-origin'],
+        roast: ['light'],
+        packaging: ['no-straw', 'takeaway'],
+      }),
+    });
+    expect(getLineOptions(line, 'en')).toBe(
+      'Hot · No sugar · Beans: Seasonal single origin · Single-origin roast: Light roast · ' +
+        'Packaging: Takeaway · Packaging: No straw',
+    );
+  });
+
+  test('room temperature reads 常溫 in Traditional Chinese and oat milk keeps its price', () => {
+    expect(
+      getLineOptions(latte({ temperature: '常温', milk: '燕麦奶 +$5', customizations: [] }), 'zh-Hant'),
+    ).toBe('常溫 · 標準 · 燕麥奶 +$5');
+    expect(getLineOptions(latte({ temperature: '常温', milk: '燕麦奶 +$5', customizations: [] }), 'en')).toBe(
+      'Room temperature · Standard · Oat milk +$5',
+    );
+  });
+
+  test('empty or missing texts are dropped, never shown as a placeholder', () => {
+    const odd = {
+      ...latte({ temperature: '', milk: '—' }),
+      sweetness: undefined,
+      customizations: [{ groupId: 'g', labelEn: 'Size', choices: [{ choiceId: 'c', labelEn: 'Large' }] }],
+    } as unknown as BagLineInput;
+    expect(getLineOptions(odd, 'en')).toBe('Size: Large');
+    expect(getLineOptions({ ...odd, customizations: null } as unknown as BagLineInput, 'en')).toBe('');
   });
 });

@@ -11,7 +11,9 @@ import {
   reconcileCompletedCheckout,
   trimWhiteSpace,
 } from './checkoutAttempts';
-import { type CustomizationSnapshot } from './optionRules';
+import { type Locale, localizeText } from './language';
+import { localizeOption } from './menuLocalization';
+import { type CustomizationSnapshot, NO_MILK_SELECTION } from './optionRules';
 
 export const DRINK_NOTE_MAX_LENGTH = 120;
 export const ORDER_NOTE_MAX_LENGTH = 240;
@@ -111,6 +113,43 @@ export function bagLineKey(line: Omit<BagLineInput, 'quantity' | 'unitPrice'>): 
     normalizeDrinkNote(line.note),
     customizations,
   ]);
+}
+
+function optionText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The one-line summary of a line's options: temperature, sweetness, milk, then each chosen custom choice. */
+export function getLineOptions(
+  line: Pick<BagLineInput, 'temperature' | 'sweetness' | 'milk' | 'customizations'>,
+  locale: Locale = 'zh',
+): string {
+  const parts: string[] = [];
+  const milk = optionText(line.milk);
+  for (const option of [
+    optionText(line.temperature),
+    optionText(line.sweetness),
+    milk === NO_MILK_SELECTION ? '' : milk,
+  ]) {
+    // An empty value would otherwise read "House option" in English.
+    if (option !== '') parts.push(localizeOption(option, locale));
+  }
+  for (const group of listOf(line.customizations)) {
+    const groupLabel = localizeText(
+      locale,
+      optionText(field(group, 'label')),
+      optionText(field(group, 'labelEn')),
+    );
+    for (const choice of listOf(field(group, 'choices'))) {
+      const choiceLabel = localizeText(
+        locale,
+        optionText(field(choice, 'label')),
+        optionText(field(choice, 'labelEn')),
+      );
+      parts.push(`${groupLabel}: ${choiceLabel}`);
+    }
+  }
+  return parts.filter((part) => part !== '').join(' · ');
 }
 
 function isCupCount(value: unknown): value is number {
