@@ -1,0 +1,160 @@
+import { drinks, shopMenu } from '../test/fixtures/menu';
+import { type Drink } from './menuRecords';
+import { englishCaffeineLabel, localizeDrink, localizeOption } from './menuLocalization';
+import { ENGLISH_MENU_TEXTS, NOTE_WORDS_EN } from './menuTranslations';
+import { loadTraditionalChinese, toTraditionalChinese } from './traditionalChinese';
+
+beforeAll(() => loadTraditionalChinese());
+
+const unlisted: Drink = {
+  id: 99,
+  name: 'Night Market Brew',
+  zh: '夜市特调',
+  price: 48,
+  category: 'seasonal',
+  categoryLabel: '季节限定',
+  description: '只在夜市周末供应。',
+  notes: ['焦糖', '龙眼', '海盐'],
+  temperatures: ['冰'],
+  caffeine: '中等咖啡因',
+};
+
+describe('the built-in tables cover the shop menu', () => {
+  test('English menu texts exist for exactly the ids 1 to 7 and 9 to 34', () => {
+    const expected = [1, 2, 3, 4, 5, 6, 7, ...Array.from({ length: 26 }, (_, index) => index + 9)];
+    expect(Object.keys(ENGLISH_MENU_TEXTS).map(Number)).toEqual(expected);
+    for (const id of expected) expect(shopMenu.drinks.some((drink) => drink.id === id)).toBe(true);
+  });
+
+  test.each(Object.entries(ENGLISH_MENU_TEXTS))(
+    'entry %s has one to three sentences and one to four notes',
+    (_, entry) => {
+      const sentences = entry.description.split(/(?<=[.!?])\s+/).filter(Boolean);
+      expect(sentences.length).toBeGreaterThanOrEqual(1);
+      expect(sentences.length).toBeLessThanOrEqual(3);
+      expect(entry.notes.length).toBeGreaterThanOrEqual(1);
+      expect(entry.notes.length).toBeLessThanOrEqual(4);
+    },
+  );
+
+  test('the note dictionary holds exactly the 62 note words of the menu', () => {
+    const menuNotes = new Set(shopMenu.drinks.flatMap((drink) => drink.notes));
+    expect(menuNotes.size).toBe(62);
+    expect(Object.keys(NOTE_WORDS_EN).sort()).toEqual([...menuNotes].sort());
+  });
+
+  test('several Chinese words share an English word', () => {
+    expect(NOTE_WORDS_EN['黑糖']).toBe(NOTE_WORDS_EN['红糖']);
+  });
+});
+
+describe('localizeDrink', () => {
+  test.each(shopMenu.drinks.map((drink) => [drink.id, drink.name, drink] as const))(
+    'drink %i (%s) reads right in all three locales',
+    (id, _, drink) => {
+      const en = localizeDrink(drink, 'en');
+      expect(en.title).toBe(drink.name);
+      expect(en.secondaryName).toBe('');
+      expect(en.category).toBe(drink.categoryLabelEn);
+      expect(en.notes.length).toBeGreaterThan(0);
+      expect(en.notes.join(' ')).not.toMatch(/House ingredient|[\u4e00-\u9fff]/);
+      expect(en.description).not.toMatch(/[\u4e00-\u9fff]/);
+      const entry = ENGLISH_MENU_TEXTS[id];
+      if (entry) expect(en).toMatchObject({ description: entry.description, notes: entry.notes });
+
+      const zh = localizeDrink(drink, 'zh');
+      expect(zh).toEqual({
+        title: drink.zh,
+        secondaryName: drink.name,
+        category: drink.categoryLabel,
+        caffeine: drink.caffeine,
+        description: drink.description,
+        notes: drink.notes,
+      });
+
+      const hant = localizeDrink(drink, 'zh-Hant');
+      expect(hant).toEqual({
+        title: toTraditionalChinese(drink.zh),
+        secondaryName: drink.name,
+        category: toTraditionalChinese(drink.categoryLabel),
+        caffeine: toTraditionalChinese(drink.caffeine),
+        description: toTraditionalChinese(drink.description),
+        notes: drink.notes.map(toTraditionalChinese),
+      });
+    },
+  );
+
+  test.each([
+    [1, '鴛鴦拿鐵', '高咖啡因，含茶', 'Contains tea caffeine'],
+    [6, '港式奶茶', '含茶咖啡因，無咖啡', 'Tea caffeine only'],
+    [19, '桂花 Dirty', '高咖啡因', 'High caffeine'],
+    [24, '熱可可', '無咖啡因', 'Caffeine-free'],
+    [2, '桂花拿鐵', '中等咖啡因', 'Medium caffeine'],
+  ])('drink %i in Traditional Chinese is %s, %s; in English %s', (id, title, caffeine, english) => {
+    const drink = shopMenu.drinks.find((entry) => entry.id === id)!;
+    expect(localizeDrink(drink, 'zh-Hant')).toMatchObject({ title, caffeine });
+    expect(localizeDrink(drink, 'en').caffeine).toBe(english);
+  });
+
+  test('the cake, with no English entry, gets the generic description and its notes from the dictionary', () => {
+    expect(localizeDrink(drinks.cheesecake, 'en')).toEqual({
+      title: 'Basque Burnt Cheesecake',
+      secondaryName: '',
+      category: 'Cake',
+      caffeine: 'Caffeine-free',
+      description:
+        'Basque Burnt Cheesecake is prepared to order from Velmora’s current menu. Ask our team if you would like help with ingredients or flavour.',
+      notes: ['Cheese', 'Caramel', 'Vanilla'],
+    });
+  });
+
+  test('an unknown note becomes "House ingredient" and its position; no category label reads "Drink"', () => {
+    expect(localizeDrink(unlisted, 'en')).toMatchObject({
+      category: 'Drink',
+      notes: ['Caramel', 'House ingredient 2', 'Sea salt'],
+    });
+    expect(localizeDrink(unlisted, 'zh').category).toBe('季节限定');
+    expect(localizeDrink({ ...unlisted, notes: ['constructor', 'toString'] }, 'en').notes).toEqual([
+      'House ingredient 1',
+      'House ingredient 2',
+    ]);
+  });
+
+  test('an English entry replaces the notes whatever the service sends', () => {
+    const latte = { ...drinks.latte, notes: ['焦糖', '海盐', '坚果', '龙眼', '可可'] };
+    expect(localizeDrink(latte, 'en').notes).toEqual(['Fresh milk', 'Caramel', 'Biscuit']);
+  });
+});
+
+describe('englishCaffeineLabel', () => {
+  test.each([
+    ['无咖啡因', 'Caffeine-free'],
+    ['含茶因，无咖啡', 'Tea caffeine only'],
+    ['含茶咖啡因', 'Contains tea caffeine'],
+    ['高咖啡因', 'High caffeine'],
+    ['中等咖啡因', 'Medium caffeine'],
+    ['', 'Medium caffeine'],
+  ])('%j → %s', (chinese, english) => {
+    expect(englishCaffeineLabel(chinese)).toBe(english);
+  });
+});
+
+describe('localizeOption', () => {
+  test.each([
+    ['冰', 'Iced', '冰', '冰'],
+    ['热', 'Hot', '热', '熱'],
+    ['常温', 'Room temperature', '常温', '常溫'],
+    ['原味牛奶', 'Whole milk', '原味牛奶', '原味牛奶'],
+    ['燕麦奶 +$5', 'Oat milk +$5', '燕麦奶 +$5', '燕麥奶 +$5'],
+    ['燕麦奶 +$6', 'Oat milk +$6', '燕麦奶 +$6', '燕麥奶 +$6'],
+    ['少甜', 'Less sweet', '少甜', '少甜'],
+    ['标准', 'Standard', '标准', '標準'],
+    ['不加糖', 'No sugar', '不加糖', '不加糖'],
+    ['半糖', 'House option', '半糖', '半糖'],
+    ['constructor', 'House option', 'constructor', 'constructor'],
+  ])('%s', (option, en, zh, hant) => {
+    expect(localizeOption(option, 'en')).toBe(en);
+    expect(localizeOption(option, 'zh')).toBe(zh);
+    expect(localizeOption(option, 'zh-Hant')).toBe(hant);
+  });
+});
