@@ -1,0 +1,138 @@
+import * as fc from 'fast-check';
+
+import {
+  isStoredAmount,
+  orderHistoryNumber,
+  parseIsoDateTime,
+  RECENT_ORDER_LIMIT,
+  recentOrders,
+  sortOrdersNewestFirst,
+} from './orderRecords';
+
+describe('isStoredAmount', () => {
+  test.each([
+    [0, true],
+    [4300, true],
+    [Number.MAX_SAFE_INTEGER, true],
+    [2 ** 53, false],
+    [-1, false],
+    [1.5, false],
+    ['100', false],
+    [null, false],
+    [Number.NaN, false],
+    [Number.POSITIVE_INFINITY, false],
+  ])('%p → %p', (value, expected) => {
+    expect(isStoredAmount(value)).toBe(expected);
+  });
+});
+
+describe('parseIsoDateTime', () => {
+  test.each([
+    ['2024-05-01T08:30:00Z', Date.UTC(2024, 4, 1, 8, 30)],
+    ['2024-05-01T08:30:00.123Z', Date.UTC(2024, 4, 1, 8, 30, 0, 123)],
+    ['2024-05-01T08:30:00.123456Z', Date.UTC(2024, 4, 1, 8, 30, 0, 123)],
+    ['2024-05-01T16:30:00+08:00', Date.UTC(2024, 4, 1, 8, 30)],
+    ['2024-05-01T03:00:00-0530', Date.UTC(2024, 4, 1, 8, 30)],
+    ['2024-05-01T08:30Z', Date.UTC(2024, 4, 1, 8, 30)],
+    ['2024-05-01T08:30:00', Date.UTC(2024, 4, 1, 8, 30)],
+    ['2024-02-29T00:00:00Z', Date.UTC(2024, 1, 29)],
+    ['0050-01-01T00:00:00Z', -60589296000000],
+  ])('%s is read', (text, expected) => {
+    expect(parseIsoDateTime(text)).toBe(expected);
+  });
+
+  test.each([
+    '2024-13-01T00:00:00Z',
+    '2024-02-30T00:00:00Z',
+    '2023-02-29T00:00:00Z',
+    '2024-05-01T25:00:00Z',
+    '2024-05-01T08:60:00Z',
+    '2024-05-01T08:30:60Z',
+    '2024-05-01',
+    '2024-05-01 08:30:00',
+    'May 1, 2024 08:30',
+    '2024-05-01T08:30:00+25:00',
+    ' 2024-05-01T08:30:00Z',
+    '２０２４-05-01T08:30:00Z',
+    '',
+  ])('%p is not a date-time', (text) => {
+    expect(parseIsoDateTime(text)).toBeUndefined();
+  });
+
+  test('never throws and gives a finite number or nothing', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.jsonValue(), fc.string()), (value) => {
+        const time = parseIsoDateTime(value);
+        return time === undefined || Number.isFinite(time);
+      }),
+    );
+  });
+
+  test('reads back what Date writes', () => {
+    fc.assert(
+      fc.property(
+        fc.date({ min: new Date('0001-01-01T00:00:00Z'), max: new Date('9999-12-31T23:59:59Z') }),
+        (date) => {
+          fc.pre(!Number.isNaN(date.getTime()));
+          expect(parseIsoDateTime(date.toISOString())).toBe(date.getTime());
+        },
+      ),
+    );
+  });
+});
+
+describe('orderHistoryNumber', () => {
+  test.each([
+    ['  A20240501-0042  ', '0042'],
+    ['42', '42'],
+    ['', '—'],
+    ['   ', '—'],
+    [null, '—'],
+    [42, '—'],
+    [undefined, '—'],
+  ])('%p gives %s', (value, expected) => {
+    expect(orderHistoryNumber(value)).toBe(expected);
+  });
+});
+
+describe('sorting the history', () => {
+  const order = (id: string, createdAt: unknown) => ({ id, createdAt });
+
+  test('newest first, unreadable times last in their input order', () => {
+    const sorted = sortOrdersNewestFirst([
+      order('bad-1', 'yesterday'),
+      order('old', '2024-05-01T08:00:00Z'),
+      order('bad-2', null),
+      order('new', '2024-05-02T08:00:00+08:00'),
+    ]);
+    expect(sorted.map((o) => o.id)).toEqual(['new', 'old', 'bad-1', 'bad-2']);
+  });
+
+  test('equal times keep their input order and the input is not changed', () => {
+    const input = [
+      order('a', '2024-05-01T08:00:00Z'),
+      order('b', '2024-05-01T16:00:00+08:00'),
+      order('c', 'x'),
+    ];
+    const copy = [...input];
+    expect(sortOrdersNewestFirst(input).map((o) => o.id)).toEqual(['a', 'b', 'c']);
+    expect(input).toEqual(copy);
+  });
+
+  test('recent orders are the first five of the sorted list', () => {
+    const orders = Array.from({ length: 8 }, (_, day) => order(`d${day}`, `2024-05-0${day + 1}T08:00:00Z`));
+    expect(RECENT_ORDER_LIMIT).toBe(5);
+    expect(recentOrders(orders).map((o) => o.id)).toEqual(['d7', 'd6', 'd5', 'd4', 'd3']);
+  });
+
+  test('never throws on any list and is a stable permutation', () => {
+    fc.assert(
+      fc.property(fc.array(fc.jsonValue()), (orders) => {
+        const sorted = sortOrdersNewestFirst(orders);
+        expect(sorted).toHaveLength(orders.length);
+        expect(new Set(sorted)).toEqual(new Set(orders));
+        expect(recentOrders(orders)).toEqual(sorted.slice(0, 5));
+      }),
+    );
+  });
+});
