@@ -1,0 +1,410 @@
+import * as fc from 'fast-check';
+
+import { ApiError, orderOperationBusyError, networkError, staleSessionError } from './apiErrors';
+import {
+  canCustomerChangeOrder,
+  createOrderEditLines,
+  orderEditCheckoutLines,
+  orderEditFingerprint,
+  orderEditSubtotalCents,
+  parseOrderMutationResult,
+  replaceOrderInHistory,
+  shouldDiscardOrderMutationAttempt,
+} from './orderEditRules';
+import { type Order, type OrderItem } from './orderRecords';
+
+const shots = {
+  groupId: 'shots',
+  label: '浓缩',
+  labelEn: 'Shots',
+  choices: [
+    { choiceId: 'extra', label: '加浓', labelEn: 'Extra shot', priceDeltaCents: 500 },
+    { choiceId: 'decaf', label: '低因', labelEn: 'Decaf', priceDeltaCents: 0 },
+  ],
+};
+
+function item(overrides: Partial<Record<keyof OrderItem, unknown>> = {}): OrderItem {
+  return {
+    id: 41,
+    drinkId: 5,
+    drinkName: '拿铁',
+    unitPriceCents: 4300,
+    quantity: 2,
+    lineTotalCents: 8600,
+    temperature: '热',
+    milk: '原味牛奶',
+    sweetness: '标准',
+    note: '',
+    customizations: [shots],
+    ...overrides,
+  } as OrderItem;
+}
+
+function order(overrides: Partial<Record<keyof Order, unknown>> = {}): Order {
+  return {
+    id: 'ord-1',
+    orderNumber: 'A20240501-0042',
+    status: 'received',
+    statusUpdatedAt: '2024-05-01T08:30:00Z',
+    createdAt: '2024-05-01T08:29:00Z',
+    note: '',
+    items: [item()],
+    subtotalCents: 8600,
+    discountCents: 860,
+    discountLabel: '金卡',
+    takeawayFeeCents: 0,
+    totalCents: 7740,
+    fulfillmentOption: 'arden_49a',
+    fulfillmentLabel: { zh: '雁石街 49A', en: '49A Arden Street' },
+    ...overrides,
+  } as Order;
+}
+
+describe('canCustomerChangeOrder', () => {
+  test.each([
+    ['received', true],
+    ['preparing', false],
+    ['ready', false],
+    ['completed', false],
+    ['cancelled', false],
+    ['RECEIVED', false],
+    ['', false],
+  ])('%s → %p', (status, expected) => {
+    expect(canCustomerChangeOrder(status)).toBe(expected);
+  });
+});
+
+describe('edit lines', () => {
+  test('keys use the item id, or the position when there is none', () => {
+    const lines = createOrderEditLines(
+      order({ items: [item({ id: 40, drinkId: 3 }), item({ id: 41 }), item({ id: undefined, drinkId: 5 })] }),
+    );
+    expect(lines.map((line) => line.key)).toEqual(['40-3', '41-5', '2-5']);
+  });
+
+  test.each([
+    [2.9, 2],
+    [0, 1],
+    [-3, 1],
+    [0.5, 1],
+    [Number.NaN, 1],
+    ['3', 1],
+  ])('quantity %p becomes %p', (quantity, expected) => {
+    expect(createOrderEditLines(order({ items: [item({ quantity })] }))[0].quantity).toBe(expected);
+  });
+
+  test('the legacy oat milk becomes the current one, in the line and in the request', () => {
+    const lines = createOrderEditLines(
+      order({ items: [item({ milk: '燕麦奶 +$6' }), item({ milk: '原味牛奶' })] }),
+    );
+    expect(lines.map((line) => line.milk)).toEqual(['燕麦奶 +$5', '原味牛奶']);
+    expect(orderEditCheckoutLines(lines)[0].milk).toBe('燕麦奶 +$5');
+  });
+
+  test('an item without customizations gets an empty list and keeps its price as the fallback', () => {
+    const [line] = createOrderEditLines(order({ items: [item({ customizations: undefined })] }));
+    expect(line.customizations).toEqual([]);
+    expect(line.fallbackUnitPriceCents).toBe(4300);
+  });
+
+  test('request items carry members in order, customizations only when chosen, and a cleaned note', () => {
+    const lines = createOrderEditLines(
+      order({
+        items: [item({ customizations: [], note: '  少冰\r\n多奶 \r\n' }), item({ note: 'a\rb' })],
+      }),
+    );
+    const [plain, custom] = orderEditCheckoutLines(lines);
+    expect(plain).toEqual({
+      drinkId: 5,
+      quantity: 2,
+      temperature: '热',
+      milk: '原味牛奶',
+      sweetness: '标准',
+      note: '少冰\n多奶',
+    });
+    expect('customizations' in plain).toBe(false);
+    expect(Object.keys(custom)).toEqual([
+      'drinkId',
+      'quantity',
+      'temperature',
+      'milk',
+      'sweetness',
+      'customizations',
+      'note',
+    ]);
+    expect(custom.customizations).toEqual([{ groupId: 'shots', choiceIds: ['extra', 'decaf'] }]);
+    expect(custom.note).toBe('a\nb');
+  });
+
+  test('the subtotal counts a negative unit price as 0', () => {
+    const lines = createOrderEditLines(
+      order({ items: [item({ quantity: 2 }), item({ id: 42, quantity: 3 })] }),
+    );
+    expect(orderEditSubtotalCents(lines, (line) => (line.key === '41-5' ? 4500 : -100))).toBe(9000);
+  });
+});
+
+describe('orderEditFingerprint', () => {
+  const base = order();
+  const lines = createOrderEditLines(base);
+
+  test('is the compact JSON of id, status time, request items, cleaned note and total', () => {
+    expect(JSON.parse(orderEditFingerprint(base, lines, ' 请快点\r\n', 7740))).toEqual([
+      'ord-1',
+      '2024-05-01T08:30:00Z',
+      orderEditCheckoutLines(lines),
+      '请快点',
+      7740,
+    ]);
+    expect(orderEditFingerprint(base, lines, '', 7740)).not.toMatch(/\s/);
+  });
+
+  test('the same change of the same state gives the same text; any difference changes it', () => {
+    const same = orderEditFingerprint(base, createOrderEditLines(base), '请快点\n', 7740);
+    expect(orderEditFingerprint(base, lines, '请快点', 7740)).toBe(same);
+    const others = [
+      orderEditFingerprint(base, lines, '请快点', 7741),
+      orderEditFingerprint({ ...base, statusUpdatedAt: '2024-05-01T08:31:00Z' }, lines, '请快点', 7740),
+      orderEditFingerprint({ ...base, id: 'ord-2' }, lines, '请快点', 7740),
+      orderEditFingerprint(base, [{ ...lines[0], quantity: 3 }], '请快点', 7740),
+      orderEditFingerprint(base, lines, '请慢点', 7740),
+    ];
+    expect(new Set([same, ...others]).size).toBe(6);
+  });
+});
+
+describe('replaceOrderInHistory', () => {
+  test('replaces every order with the id and leaves the rest', () => {
+    const a = order({ id: 'a' });
+    const b = order({ id: 'b' });
+    const changed = order({ id: 'a', status: 'cancelled' });
+    expect(replaceOrderInHistory([a, b, a], changed)).toEqual([changed, b, changed]);
+  });
+
+  test('a list without the order is unchanged', () => {
+    const list = [order({ id: 'a' })];
+    expect(replaceOrderInHistory(list, order({ id: 'z' }))).toBe(list);
+  });
+});
+
+describe('shouldDiscardOrderMutationAttempt', () => {
+  test.each([
+    'INVALID_ORDER_MUTATION',
+    'ORDER_NOT_FOUND',
+    'ORDER_NOT_EDITABLE',
+    'ORDER_STATUS_CHANGED',
+    'PRICE_CHANGED',
+    'INSUFFICIENT_BALANCE',
+    'DRINK_UNAVAILABLE',
+  ])('%s discards the attempt', (code) => {
+    expect(shouldDiscardOrderMutationAttempt(new ApiError('x', 409, code, { code }))).toBe(true);
+  });
+
+  test.each([
+    ['no network', networkError()],
+    ['no code', new ApiError('x', 500)],
+    ['a busy order', orderOperationBusyError()],
+    ['a changed session', staleSessionError()],
+    ['a plain error named like a code', new Error('PRICE_CHANGED')],
+    ['a plain object with a code', { code: 'PRICE_CHANGED' }],
+    ['nothing', undefined],
+  ])('%s keeps it', (_name, error) => {
+    expect(shouldDiscardOrderMutationAttempt(error)).toBe(false);
+  });
+});
+
+describe('parseOrderMutationResult', () => {
+  const member = () => ({
+    id: 7,
+    displayName: '陈小姐',
+    phone: '91234567',
+    email: null,
+    balanceCents: 50000,
+    totalSpentCents: 120000,
+    orderCount: 12,
+    status: 'active',
+    createdAt: '2024-01-01T00:00:00Z',
+    tier: { id: 2, name: '金卡', discountBasisPoints: 1000 },
+  });
+  const result = (
+    orderOverrides: Record<string, unknown> = {},
+    memberOverrides: Record<string, unknown> = {},
+  ) => ({
+    member: { ...member(), ...memberOverrides },
+    order: { ...order(), ...orderOverrides },
+  });
+
+  test('accepts a sound answer and gives the same payload back', () => {
+    const payload = result();
+    expect(parseOrderMutationResult(payload, 'ord-1', 'received')).toBe(payload);
+  });
+
+  test.each([
+    [
+      'a to-go order with its fee',
+      {
+        fulfillmentOption: 'to_go',
+        fulfillmentLabel: { zh: '外带', en: 'To Go' },
+        takeawayFeeCents: 300,
+        totalCents: 8040,
+      },
+    ],
+    ['no option, no label, no fee', { fulfillmentOption: null, fulfillmentLabel: null }],
+    ['items without customizations', { items: [item({ customizations: undefined })] }],
+    ['a null discount label', { discountLabel: null }],
+    ['an offset in the times', { statusUpdatedAt: '2024-05-01T16:30:00+08:00' }],
+    ['a line total the guard does not relate to the unit price', { items: [item({ lineTotalCents: 1 })] }],
+  ])('accepts %s', (_name, overrides) => {
+    expect(parseOrderMutationResult(result(overrides), 'ord-1', 'received')).toBeDefined();
+  });
+
+  test('a member with an email and a tier without id is accepted', () => {
+    expect(
+      parseOrderMutationResult(
+        result({}, { email: 'a@b.hk', tier: { id: null, name: '会员', discountBasisPoints: 0 } }),
+        'ord-1',
+        'received',
+      ),
+    ).toBeDefined();
+  });
+
+  test.each([
+    ['another order id', { id: 'ord-2' }],
+    ['"preparing" after a change', { status: 'preparing' }],
+    [
+      'arden_51b with a takeaway fee',
+      { fulfillmentOption: 'arden_51b', takeawayFeeCents: 300, totalCents: 8040 },
+    ],
+    [
+      'to_go with a blank English label',
+      { fulfillmentOption: 'to_go', fulfillmentLabel: { zh: '外带', en: '  ' } },
+    ],
+    ['an unknown option', { fulfillmentOption: 'delivery' }],
+    ['a missing option', { fulfillmentOption: undefined }],
+    ['no option but a label', { fulfillmentOption: null, fulfillmentLabel: { zh: '外带', en: 'To Go' } }],
+    [
+      'no option but a fee',
+      { fulfillmentOption: null, fulfillmentLabel: null, takeawayFeeCents: 300, totalCents: 8040 },
+    ],
+    ['a missing fee', { takeawayFeeCents: undefined }],
+    ['a total that does not add up', { totalCents: 7741 }],
+    ['a discount above the subtotal', { discountCents: 9000, totalCents: -400 }],
+    ['an unreadable status time', { statusUpdatedAt: 'yesterday' }],
+    ['a creation time of 30 February', { createdAt: '2024-02-30T08:00:00Z' }],
+    ['a subtotal as text', { subtotalCents: '8600' }],
+    ['a fractional total', { totalCents: 7740.5 }],
+    ['a subtotal beyond 2^53 − 1', { subtotalCents: 2 ** 60, discountCents: 0, totalCents: 2 ** 60 }],
+    ['a discount label that is a number', { discountLabel: 10 }],
+    ['no items', { items: [] }],
+    ['items as an object', { items: { 0: item() } }],
+    ['an item with quantity 0', { items: [item({ quantity: 0 })] }],
+    ['an item with a negative price', { items: [item({ unitPriceCents: -1 })] }],
+    ['an item with a null note', { items: [item({ note: null })] }],
+    ['an item with null customizations', { items: [item({ customizations: null })] }],
+    ['a group without labelEn', { items: [item({ customizations: [{ ...shots, labelEn: undefined }] })] }],
+    [
+      'a choice with a text price',
+      {
+        items: [
+          item({
+            customizations: [{ ...shots, choices: [{ ...shots.choices[0], priceDeltaCents: '500' }] }],
+          }),
+        ],
+      },
+    ],
+    ['a choice that is an array', { items: [item({ customizations: [{ ...shots, choices: [[]] }] })] }],
+  ])('refuses %s', (_name, overrides) => {
+    expect(parseOrderMutationResult(result(overrides), 'ord-1', 'received')).toBeUndefined();
+  });
+
+  test('a cancellation needs the status "cancelled"', () => {
+    expect(parseOrderMutationResult(result({ status: 'cancelled' }), 'ord-1', 'cancelled')).toBeDefined();
+    expect(parseOrderMutationResult(result(), 'ord-1', 'cancelled')).toBeUndefined();
+  });
+
+  test.each([
+    ['a member id as text', { id: '7' }],
+    ['a fractional balance', { balanceCents: 1.5 }],
+    ['an email of 0', { email: 0 }],
+    ['a missing display name', { displayName: undefined }],
+    ['a tier that is a list', { tier: [] }],
+    ['a tier without discount', { tier: { id: 1, name: '金卡' } }],
+  ])('refuses a member with %s', (_name, overrides) => {
+    expect(parseOrderMutationResult(result({}, overrides), 'ord-1', 'received')).toBeUndefined();
+  });
+
+  test.each([null, [], 'ok', 42, { member: member() }, { order: order() }, [result()]])(
+    'refuses the payload %p',
+    (payload) => {
+      expect(parseOrderMutationResult(payload, 'ord-1', 'received')).toBeUndefined();
+    },
+  );
+
+  test('never throws on arbitrary JSON', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (payload) => {
+        expect(parseOrderMutationResult(payload, 'ord-1', 'received')).toBeUndefined();
+      }),
+    );
+  });
+
+  // Fields the guard relies on, each with what it must be; a replacement that breaks the rule must be refused.
+  const textRule = (value: unknown) => typeof value === 'string';
+  const wholeRule = (least: number) => (value: unknown) =>
+    typeof value === 'number' && Number.isSafeInteger(value) && value >= least;
+  const anyWhole = (value: unknown) => typeof value === 'number' && Number.isSafeInteger(value);
+  const guarded: [string[], (value: unknown) => boolean][] = [
+    [['member', 'id'], anyWhole],
+    [['member', 'balanceCents'], anyWhole],
+    [['member', 'phone'], textRule],
+    [['member', 'tier', 'name'], textRule],
+    [['member', 'tier', 'discountBasisPoints'], anyWhole],
+    [['order', 'orderNumber'], textRule],
+    [['order', 'note'], textRule],
+    [['order', 'items', '0', 'drinkId'], anyWhole],
+    [['order', 'items', '0', 'drinkName'], textRule],
+    [['order', 'items', '0', 'quantity'], wholeRule(1)],
+    [['order', 'items', '0', 'unitPriceCents'], wholeRule(0)],
+    [['order', 'items', '0', 'sweetness'], textRule],
+    [['order', 'items', '0', 'customizations', '0', 'groupId'], textRule],
+    [['order', 'items', '0', 'customizations', '0', 'choices', '1', 'priceDeltaCents'], wholeRule(0)],
+    [['order', 'items', '0', 'customizations', '0', 'choices', '1', 'labelEn'], textRule],
+  ];
+
+  function withField(payload: unknown, path: string[], value: unknown): unknown {
+    const copy = structuredClone(payload) as Record<string, unknown>;
+    let target = copy;
+    for (const key of path.slice(0, -1)) target = target[key] as Record<string, unknown>;
+    target[path[path.length - 1]] = value;
+    return copy;
+  }
+
+  test('never accepts a field that breaks its rule', () => {
+    fc.assert(
+      fc.property(
+        fc.constantFrom(...guarded),
+        fc.oneof(fc.jsonValue(), fc.constantFrom(-1, 0.5, 2 ** 53, Number.NaN, '7', null)),
+        ([path, rule], value) => {
+          fc.pre(!rule(value));
+          expect(
+            parseOrderMutationResult(withField(result(), path, value), 'ord-1', 'received'),
+          ).toBeUndefined();
+        },
+      ),
+    );
+  });
+
+  test('never accepts a changed amount that no longer adds up', () => {
+    fc.assert(
+      fc.property(
+        fc.constantFrom('subtotalCents', 'discountCents', 'totalCents', 'takeawayFeeCents'),
+        fc.integer({ min: -1000, max: 1000 }).filter((delta) => delta !== 0),
+        (field, delta) => {
+          const payload = result();
+          const changed = withField(payload, ['order', field], (payload.order[field] as number) + delta);
+          expect(parseOrderMutationResult(changed, 'ord-1', 'received')).toBeUndefined();
+        },
+      ),
+    );
+  });
+});
