@@ -7,6 +7,7 @@ import {
   staleSignInError,
   tokenCleanupError,
 } from './apiErrors';
+import { type CheckoutAttempt } from './checkoutAttempts';
 import { type KeyValueStore } from './platform/keyValueStore';
 import { type SecureStore } from './platform/secureStore';
 
@@ -34,6 +35,54 @@ export type LifecycleOperation = 'hydration' | 'authentication' | 'signout' | 'p
 
 /** The one lifecycle operation (start, sign-in, sign-out, PIN change, deletion) allowed to run at a time. */
 export type LifecycleSlot = { current: LifecycleOperation | undefined };
+
+/**
+ * Everything that belongs to one session. The order-change records are fresh objects per session, so work
+ * that started under an earlier session can only ever touch its own.
+ */
+export type MemberSessionState<Member, Order, Transaction> = {
+  readonly token: string | undefined;
+  readonly generation: number;
+  readonly member: Member | undefined;
+  readonly orders: readonly Order[];
+  readonly wallet: readonly Transaction[];
+  readonly ordersInFlight: Set<string>;
+  readonly orderMutationAttempts: Map<string, CheckoutAttempt>;
+};
+
+export function createMemberSessionState<Member, Order, Transaction>(): MemberSessionState<
+  Member,
+  Order,
+  Transaction
+> {
+  return {
+    token: undefined,
+    generation: 0,
+    member: undefined,
+    orders: [],
+    wallet: [],
+    ordersInFlight: new Set(),
+    orderMutationAttempts: new Map(),
+  };
+}
+
+/** The session state after sign-out, a 401 or a deletion: a new generation and nothing of the member left. */
+export function clearMemberSession<Member, Order, Transaction>(
+  state: MemberSessionState<Member, Order, Transaction>,
+): MemberSessionState<Member, Order, Transaction> {
+  return { ...createMemberSessionState<Member, Order, Transaction>(), generation: state.generation + 1 };
+}
+
+/** The session state once a new or restored token is in use. */
+export function activateMemberSession<Member, Order, Transaction>(
+  state: MemberSessionState<Member, Order, Transaction>,
+  token: string,
+  member: Member,
+  orders: readonly Order[] = [],
+  wallet: readonly Transaction[] = [],
+): MemberSessionState<Member, Order, Transaction> {
+  return { ...clearMemberSession(state), token, member, orders, wallet };
+}
 
 export function memberSessionSnapshotMatches(a: MemberSessionSnapshot, b: MemberSessionSnapshot): boolean {
   return a.token === b.token && a.generation === b.generation;
