@@ -10,7 +10,10 @@ const unregister = register();
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded through tsx, outside Metro
 const { readAppSettings } = require('./core/settings.ts') as typeof Settings;
 unregister();
-readAppSettings(process.env);
+readAppSettings({
+  EXPO_PUBLIC_VELMORA_SERVICE_URL: process.env.EXPO_PUBLIC_VELMORA_SERVICE_URL,
+  EXPO_PUBLIC_VELMORA_SECURITY_CONTACT: process.env.EXPO_PUBLIC_VELMORA_SECURITY_CONTACT,
+});
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,

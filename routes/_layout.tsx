@@ -4,6 +4,8 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LanguageProvider } from '../core/LanguageProvider';
+import { MenuProvider } from '../core/MenuProvider';
+import { OrderProvider } from '../core/OrderProvider';
 import { IconFontContext, useIconFont } from '../ui/iconFont';
 import { colors } from '../ui/tokens';
 
@@ -16,33 +18,37 @@ export default function RootLayout() {
       <SafeAreaProvider>
         <IconFontContext.Provider value={isIconFontReady}>
           <LanguageProvider>
-            <StatusBar style="dark" />
-            <Stack
-              initialRouteName="index"
-              screenOptions={{
-                headerShown: false,
-                contentStyle: { backgroundColor: colors.paper },
-                animation: 'slide_from_right',
-                gestureEnabled: true,
-              }}
-            >
-              <Stack.Screen name="index" />
-              <Stack.Screen name="drink/[id]" />
-              <Stack.Screen name="custom-coffee" />
-              <Stack.Screen name="account" />
-              <Stack.Screen name="change-pin" />
-              <Stack.Screen name="settings" />
-              <Stack.Screen name="orders" />
-              <Stack.Screen name="wallet" />
-              <Stack.Screen name="order-edit/[id]" />
-              <Stack.Screen name="review/[orderId]" />
-              <Stack.Screen name="login" options={MODAL} />
-              <Stack.Screen name="cart" options={MODAL} />
-              <Stack.Screen
-                name="design"
-                options={{ presentation: 'fullScreenModal', animation: 'slide_from_bottom' }}
-              />
-            </Stack>
+            <MenuProvider>
+              <OrderProvider>
+                <StatusBar style="dark" />
+                <Stack
+                  initialRouteName="index"
+                  screenOptions={{
+                    headerShown: false,
+                    contentStyle: { backgroundColor: colors.paper },
+                    animation: 'slide_from_right',
+                    gestureEnabled: true,
+                  }}
+                >
+                  <Stack.Screen name="index" />
+                  <Stack.Screen name="drink/[id]" />
+                  <Stack.Screen name="custom-coffee" />
+                  <Stack.Screen name="account" />
+                  <Stack.Screen name="change-pin" />
+                  <Stack.Screen name="settings" />
+                  <Stack.Screen name="orders" />
+                  <Stack.Screen name="wallet" />
+                  <Stack.Screen name="order-edit/[id]" />
+                  <Stack.Screen name="review/[orderId]" />
+                  <Stack.Screen name="login" options={MODAL} />
+                  <Stack.Screen name="cart" options={MODAL} />
+                  <Stack.Screen
+                    name="design"
+                    options={{ presentation: 'fullScreenModal', animation: 'slide_from_bottom' }}
+                  />
+                </Stack>
+              </OrderProvider>
+            </MenuProvider>
           </LanguageProvider>
         </IconFontContext.Provider>
       </SafeAreaProvider>
