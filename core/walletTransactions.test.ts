@@ -1,0 +1,221 @@
+import * as fc from 'fast-check';
+
+import { loadTraditionalChinese } from './traditionalChinese';
+import {
+  parseWalletTransactions,
+  sortWalletTransactionsNewestFirst,
+  type WalletTransaction,
+  walletTimestamp,
+  walletTransactionTitle,
+} from './walletTransactions';
+
+const raw = (overrides: Record<string, unknown> = {}): Record<string, unknown> => ({
+  id: 12,
+  amountCents: -7740,
+  balanceAfterCents: 42260,
+  type: 'order_payment',
+  note: '',
+  createdAt: '2024-05-01 08:30:00',
+  pricing: {
+    originalAmountCents: 8600,
+    discountCents: 860,
+    paidAmountCents: 7740,
+    discountLabel: ' 金卡 ',
+    orderNumber: 'A-0042',
+  },
+  ...overrides,
+});
+
+describe('walletTimestamp', () => {
+  test('the plain service form is UTC and equals the ISO form', () => {
+    expect(walletTimestamp('2024-05-01 08:30:00')).toBe(Date.UTC(2024, 4, 1, 8, 30));
+    expect(walletTimestamp('2024-05-01T08:30:00Z')).toBe(Date.UTC(2024, 4, 1, 8, 30));
+  });
+
+  test.each([
+    ['2024-05-01T16:30:00+08:00', Date.UTC(2024, 4, 1, 8, 30)],
+    ['1970-01-01 00:00:00', 0],
+    ['2024-13-01 08:30:00', 0],
+    ['2024-05-01 25:30:00', 0],
+    ['2024-05-01  08:30:00', 0],
+    ['2024-05-01 08:30:00 ', 0],
+    ['２０２４-05-01 08:30:00', 0],
+    ['next Tuesday', 0],
+    ['', 0],
+    [null, 0],
+    [1714552200000, 0],
+  ])('%p → %p', (text, expected) => {
+    expect(walletTimestamp(text)).toBe(expected);
+  });
+});
+
+describe('parseWalletTransactions', () => {
+  test('keeps a sound transaction with its trimmed pricing and drops unknown members', () => {
+    expect(parseWalletTransactions([raw({ extra: true })])).toEqual([
+      {
+        id: 12,
+        amountCents: -7740,
+        balanceAfterCents: 42260,
+        type: 'order_payment',
+        note: '',
+        createdAt: '2024-05-01 08:30:00',
+        pricing: {
+          originalAmountCents: 8600,
+          discountCents: 860,
+          paidAmountCents: 7740,
+          discountLabel: '金卡',
+          orderNumber: 'A-0042',
+        },
+      },
+    ]);
+  });
+
+  test.each([null, {}, 'wallet', 42, { 0: raw() }])('a wallet of %p is empty', (value) => {
+    expect(parseWalletTransactions(value)).toEqual([]);
+  });
+
+  test.each([
+    ['id 0', { id: 0 }],
+    ['a negative id', { id: -3 }],
+    ['id 1.5', { id: 1.5 }],
+    ['id as text', { id: '12' }],
+    ['an id beyond 2^53 − 1', { id: 2 ** 53 }],
+    ['a fractional amount', { amountCents: 1.5 }],
+    ['a missing balance', { balanceAfterCents: undefined }],
+    ['an empty type', { type: '' }],
+    ['a type of 81 characters', { type: 'x'.repeat(81) }],
+    ['a null note', { note: null }],
+    ['midnight of 1 January 1970', { createdAt: '1970-01-01 00:00:00' }],
+    ['a time before 1970', { createdAt: '1969-12-31T23:59:59Z' }],
+    ['an unreadable time', { createdAt: 'soon' }],
+  ])('drops a transaction with %s', (_name, overrides) => {
+    expect(parseWalletTransactions([raw(overrides), raw({ id: 13 })]).map((t) => t.id)).toEqual([13]);
+  });
+
+  test.each([
+    ['an empty note', { note: '' }],
+    ['a type of 80 characters', { type: 'x'.repeat(80) }],
+    ['a positive credit', { amountCents: 10000 }],
+    ['a negative balance after', { balanceAfterCents: -500 }],
+  ])('keeps a transaction with %s', (_name, overrides) => {
+    expect(parseWalletTransactions([raw(overrides)])).toHaveLength(1);
+  });
+
+  const pricingOf = (pricing: unknown) => parseWalletTransactions([raw({ pricing })])[0].pricing;
+  const sound = { originalAmountCents: 8600, discountCents: 860, paidAmountCents: 7740 };
+
+  test.each([
+    ['absent', undefined],
+    ['false', false],
+    ['0', 0],
+    ['empty text', ''],
+    ['a list', [sound]],
+    [
+      'a discount above the original',
+      { originalAmountCents: 100, discountCents: 200, paidAmountCents: -100 },
+    ],
+    ['a paid amount that does not add up', { ...sound, paidAmountCents: 7741 }],
+    ['an amount as text', { ...sound, originalAmountCents: '8600' }],
+    [
+      'an amount beyond 2^53 − 1',
+      { originalAmountCents: 2 ** 53, discountCents: 0, paidAmountCents: 2 ** 53 },
+    ],
+    ['a blank discount label', { ...sound, discountLabel: '   ' }],
+    ['a discount label of 81 characters', { ...sound, discountLabel: 'x'.repeat(81) }],
+    ['a numeric order number', { ...sound, orderNumber: 42 }],
+    ['an order number of 41 characters', { ...sound, orderNumber: 'x'.repeat(41) }],
+  ])('pricing that is %s becomes null, the transaction stays', (_name, pricing) => {
+    expect(pricingOf(pricing)).toBeNull();
+  });
+
+  test('missing or null labels keep the pricing without them', () => {
+    expect(pricingOf(sound)).toEqual({ ...sound, discountLabel: null, orderNumber: null });
+    expect(pricingOf({ ...sound, discountLabel: null, orderNumber: ' x '.repeat(13) })).toMatchObject({
+      discountLabel: null,
+      orderNumber: ' x '.repeat(13).trim(),
+    });
+  });
+
+  test('never throws and keeps only sound transactions, in payload order', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (value) => {
+        const parsed = parseWalletTransactions(value);
+        for (const t of parsed) {
+          expect(Number.isSafeInteger(t.id) && t.id > 0).toBe(true);
+          expect(Number.isSafeInteger(t.amountCents) && Number.isSafeInteger(t.balanceAfterCents)).toBe(true);
+          expect(walletTimestamp(t.createdAt)).toBeGreaterThan(0);
+        }
+        if (!Array.isArray(value)) expect(parsed).toEqual([]);
+      }),
+    );
+  });
+
+  test('a field broken by any JSON value drops the transaction or nulls its pricing, never passes through', () => {
+    const rules: Record<string, (v: unknown) => boolean> = {
+      id: (v) => typeof v === 'number' && Number.isSafeInteger(v) && v > 0,
+      amountCents: (v) => typeof v === 'number' && Number.isSafeInteger(v),
+      balanceAfterCents: (v) => typeof v === 'number' && Number.isSafeInteger(v),
+      type: (v) => typeof v === 'string' && v.length >= 1 && v.length <= 80,
+      note: (v) => typeof v === 'string',
+      createdAt: (v) => walletTimestamp(v) > 0,
+    };
+    fc.assert(
+      fc.property(
+        fc.constantFrom(...Object.keys(rules)),
+        fc.oneof(fc.jsonValue(), fc.constantFrom(0, -1, 0.5, 2 ** 53, Number.NaN, '')),
+        (field, value) => {
+          fc.pre(!rules[field](value));
+          expect(parseWalletTransactions([raw({ [field]: value })])).toEqual([]);
+        },
+      ),
+    );
+    fc.assert(
+      fc.property(
+        fc.constantFrom('originalAmountCents', 'discountCents', 'paidAmountCents'),
+        fc.jsonValue(),
+        (field, value) => {
+          fc.pre(value !== (sound as Record<string, unknown>)[field]);
+          expect(pricingOf({ ...sound, [field]: value })).toBeNull();
+        },
+      ),
+    );
+  });
+});
+
+describe('sortWalletTransactionsNewestFirst', () => {
+  const t = (id: number, createdAt: string) =>
+    ({ ...raw({ id, createdAt }), pricing: null }) as WalletTransaction;
+
+  test('latest first, equal and unreadable times by larger id, the input unchanged', () => {
+    const input = [
+      t(1, '2024-05-01 08:30:00'),
+      t(2, 'garbled'),
+      t(3, '2024-05-02 08:30:00'),
+      t(4, '2024-05-01T08:30:00Z'),
+      t(5, 'garbled'),
+    ];
+    const copy = [...input];
+    expect(sortWalletTransactionsNewestFirst(input).map((x) => x.id)).toEqual([3, 4, 1, 5, 2]);
+    expect(input).toEqual(copy);
+  });
+});
+
+describe('walletTransactionTitle', () => {
+  beforeAll(async () => {
+    await loadTraditionalChinese();
+  });
+
+  test.each([
+    ['order_payment', 'zh', '点单支付'],
+    ['order_payment', 'en', 'Order payment'],
+    ['admin_balance_correction_credit', 'zh', '余额更正（增加）'],
+    ['admin_service_compensation', 'en', 'Service credit'],
+    ['order_cancellation_refund', 'zh-Hant', '取消訂單退款'],
+    ['mystery', 'zh', '余额调整'],
+    ['mystery', 'en', 'Balance adjustment'],
+    ['constructor', 'en', 'Balance adjustment'],
+    ['__proto__', 'zh', '余额调整'],
+  ] as const)('%s in %s is %s', (type, locale, title) => {
+    expect(walletTransactionTitle(type, locale)).toBe(title);
+  });
+});
