@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { drinks } from '../test/fixtures/menu';
 import { type BagLineInput, bagLineKey, type BagStore, createBagStore, getLineOptions } from './bagStore';
 import {
@@ -547,5 +549,130 @@ describe('getLineOptions', () => {
     } as unknown as BagLineInput;
     expect(getLineOptions(odd, 'en')).toBe('Size: Large');
     expect(getLineOptions({ ...odd, customizations: null } as unknown as BagLineInput, 'en')).toBe('');
+  });
+});
+
+describe('bag properties', () => {
+  type Step =
+    | { kind: 'add'; drinkId: number; note: string; quantity: number; unitPrice: number }
+    | { kind: 'change'; index: number; change: number }
+    | { kind: 'note'; text: string }
+    | { kind: 'option'; option: string | undefined }
+    | { kind: 'clear' }
+    | { kind: 'begin' }
+    | { kind: 'finish' }
+    | { kind: 'complete' };
+
+  const addStep = fc.record({
+    kind: fc.constant('add' as const),
+    drinkId: fc.integer({ min: 1, max: 3 }),
+    note: fc.oneof(
+      fc.constantFrom('', ' a ', 'a', 'a\r\n', '😀'.repeat(70)),
+      fc.string({ unit: 'grapheme' }),
+    ),
+    quantity: fc.oneof(
+      { arbitrary: fc.integer({ min: 1, max: 5 }), weight: 6 },
+      fc.integer({ min: -2, max: 0 }),
+      fc.double(),
+      fc.constant(2 ** 60),
+    ),
+    unitPrice: fc.constantFrom(38, 43.9, 0.1, 88),
+  });
+
+  const step: fc.Arbitrary<Step> = fc.oneof(
+    { arbitrary: addStep, weight: 3 },
+    {
+      arbitrary: fc.record({
+        kind: fc.constant('change' as const),
+        index: fc.integer({ min: 0, max: 4 }),
+        change: fc.oneof(
+          { arbitrary: fc.constantFrom(1, -1), weight: 4 },
+          fc.constantFrom(0.5, -0.5, Number.NaN, Number.POSITIVE_INFINITY),
+          fc.integer(),
+          fc.double(),
+        ),
+      }),
+      weight: 3,
+    },
+    fc.record({ kind: fc.constant('note' as const), text: fc.string({ maxLength: 300 }) }),
+    fc.record({
+      kind: fc.constant('option' as const),
+      option: fc.constantFrom('arden_49a', 'to_go', 'x', undefined),
+    }),
+    fc.constant({ kind: 'clear' as const }),
+    fc.constant({ kind: 'begin' as const }),
+    fc.constant({ kind: 'finish' as const }),
+    fc.constant({ kind: 'complete' as const }),
+  );
+
+  test('any sequence of operations keeps the bag consistent and frozen while an attempt is active', () => {
+    fc.assert(
+      fc.property(fc.array(step, { minLength: 5, maxLength: 60 }), (steps) => {
+        const { store } = newStore();
+        let attempt: { id: string; fingerprint: string } | undefined;
+        for (const next of steps) {
+          const before = store.getState();
+          const frozen = store.getCheckoutSession().activeAttemptId !== undefined;
+          switch (next.kind) {
+            case 'add':
+              store.addLine(
+                latte({
+                  drinkId: next.drinkId,
+                  note: next.note,
+                  quantity: next.quantity,
+                  unitPrice: next.unitPrice,
+                }),
+              );
+              break;
+            case 'change': {
+              const line = before.cart[next.index];
+              store.changeQuantity(line ? line.key : 'missing', next.change);
+              break;
+            }
+            case 'note':
+              store.setOrderNote(next.text);
+              break;
+            case 'option':
+              store.setFulfillmentOption(next.option);
+              break;
+            case 'clear':
+              store.clearCart();
+              break;
+            case 'begin':
+              try {
+                attempt = store.beginCheckout(fingerprintOf(store));
+              } catch (error) {
+                expect(frozen).toBe(true);
+                expect(error).toEqual(new Error(CHECKOUT_OPERATION_BUSY));
+              }
+              break;
+            case 'finish':
+              if (attempt) store.finishCheckout(attempt.id);
+              break;
+            case 'complete':
+              if (attempt) store.completeCheckout(attempt);
+              break;
+          }
+          const after = store.getState();
+          const isContentStep = ['add', 'change', 'note', 'option', 'clear'].includes(next.kind);
+          if (frozen && isContentStep) expect(after).toBe(before);
+          expect(after.checkoutInFlight).toBe(store.getCheckoutSession().activeAttemptId !== undefined);
+          const keys = after.cart.map((line) => line.key);
+          expect(new Set(keys).size).toBe(keys.length);
+          for (const line of after.cart) {
+            expect(Number.isSafeInteger(line.quantity) && line.quantity >= 1).toBe(true);
+            expect(line.key).toBe(bagLineKey(line));
+            expect(line.note.length).toBeLessThanOrEqual(120);
+          }
+          expect(after.itemCount).toBe(after.cart.reduce((sum, line) => sum + line.quantity, 0));
+          expect(after.orderNote.length).toBeLessThanOrEqual(240);
+          if (after.cart.length === 0 && before.cart.length > 0) {
+            expect(after.orderNote).toBe('');
+            expect(after.fulfillmentOption).toBeUndefined();
+          }
+        }
+      }),
+      { numRuns: 200 },
+    );
   });
 });

@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import {
   beginCheckoutSession,
   CHECKOUT_OPERATION_BUSY,
@@ -261,5 +263,41 @@ describe('text helpers', () => {
     ['a text that would split a pair', 'a😀😀', 2, 'a'],
   ])('limitUtf16Length keeps %s whole', (_label, text, limit, expected) => {
     expect(limitUtf16Length(text, limit)).toBe(expected);
+  });
+});
+
+describe('UUID source properties', () => {
+  const ID = /^ios-[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+  test('any version-4 UUID, in either case, becomes a 40-character lower-case id', () => {
+    fc.assert(
+      fc.property(fc.uuid({ version: 4 }), fc.boolean(), (uuid, upper) => {
+        const attempt = getOrCreateCheckoutAttempt(undefined, 'F', () => (upper ? uuid.toUpperCase() : uuid));
+        expect(attempt.id).toBe(`ios-${uuid}`);
+        expect(attempt.id).toMatch(ID);
+      }),
+    );
+  });
+
+  test('other UUID versions are refused', () => {
+    fc.assert(
+      fc.property(fc.uuid({ version: [1, 2, 3, 5, 6, 7, 8] }), (uuid) => {
+        expect(() => getOrCreateCheckoutAttempt(undefined, 'F', () => uuid)).toThrow(
+          SECURE_CHECKOUT_ID_UNAVAILABLE,
+        );
+      }),
+    );
+  });
+
+  test('whatever the source returns, the answer is a valid id or the one refusal', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.jsonValue(), fc.string(), fc.uuid()), (value) => {
+        try {
+          expect(getOrCreateCheckoutAttempt(undefined, 'F', () => value as string).id).toMatch(ID);
+        } catch (error) {
+          expect(error).toEqual(new Error(SECURE_CHECKOUT_ID_UNAVAILABLE));
+        }
+      }),
+    );
   });
 });
