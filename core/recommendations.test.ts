@@ -1,3 +1,6 @@
+import * as fc from 'fast-check';
+
+import { drinks as shopDrinks, shopMenu } from '../test/fixtures/menu';
 import { type Drink } from './menuRecords';
 import {
   BRIGHT_KEYWORDS,
@@ -310,5 +313,92 @@ describe('ordering', () => {
     expect(rankCoffeeRecommendations(menu, answers)).toEqual(first);
     expect(menu).toEqual(copy);
     expect(first[0].drink).toBe(menu[1]);
+  });
+});
+
+describe('the shop menu', () => {
+  test('leaves out the custom coffee, sold-out drinks and the cake', () => {
+    const ranked = rankCoffeeRecommendations(shopMenu.drinks, { mood: 'slow', flavour: 'rich', serving: 'iced' });
+    const ids = ranked.map((entry) => entry.drink.id);
+    const excluded = [shopDrinks.customCoffee, shopDrinks.kenyaPourOver, shopDrinks.hibiscusCooler, shopDrinks.cheesecake];
+    for (const left of excluded) expect(ids).not.toContain(left.id);
+    expect(ids).toHaveLength(shopMenu.drinks.length - excluded.length);
+  });
+
+  test('a milky, lightly sweet hot drink leads comfort, rich, less sweet with 18 + 12 + 2', () => {
+    const [best] = rankCoffeeRecommendations(shopMenu.drinks, { mood: 'comfort', flavour: 'rich', serving: 'less-sweet' });
+    expect(best.drink).toBe(shopDrinks.osmanthusLatte);
+    expect(best).toMatchObject({
+      score: 32,
+      reasons: ['mood-comfort', 'flavour-rich', 'serving-less-sweet'],
+      suggestedTemperature: '热',
+      suggestedSweetness: '少甜',
+    });
+  });
+
+  test.each<CoffeeDesignAnswers>([
+    { mood: 'adventure', flavour: 'bright', serving: 'iced' },
+    { mood: 'clear', flavour: 'floral', serving: 'less-sweet' },
+    { mood: 'slow', flavour: 'rich', serving: 'iced' },
+  ])('answers %j come best first, ties by sortOrder', (answers) => {
+    const ranked = rankCoffeeRecommendations(shopMenu.drinks, answers);
+    for (let index = 1; index < ranked.length; index += 1) {
+      const [previous, current] = [ranked[index - 1], ranked[index]];
+      expect(previous.score).toBeGreaterThanOrEqual(current.score);
+      if (previous.score === current.score) {
+        expect(previous.drink.sortOrder ?? previous.drink.id).toBeLessThanOrEqual(
+          current.drink.sortOrder ?? current.drink.id,
+        );
+      }
+    }
+  });
+});
+
+describe('ranking properties', () => {
+  const answers = fc.record({
+    mood: fc.constantFrom('clear', 'comfort', 'adventure', 'slow', 'other'),
+    flavour: fc.constantFrom('rich', 'bright', 'floral', 'other'),
+    serving: fc.constantFrom('iced', 'less-sweet', 'other'),
+  }) as fc.Arbitrary<CoffeeDesignAnswers>;
+  const words = fc.constantFrom('milk', 'soda', 'lemon', 'rose', '拿铁', '气泡', '柠檬', '茉莉', 'rosemary', 'cake');
+  const text = fc.oneof(words, fc.string(), fc.jsonValue());
+  const anyDrink = fc.record(
+    {
+      id: fc.integer(),
+      name: text,
+      zh: text,
+      description: text,
+      notes: fc.oneof(fc.array(text), fc.jsonValue()),
+      containsMilk: fc.jsonValue(),
+      temperatures: fc.oneof(fc.subarray(['冰', '常温', '热']), fc.jsonValue()),
+      sweetness: fc.oneof(fc.constantFrom('无糖', '微甜', '标准'), fc.jsonValue()),
+      isAvailable: fc.jsonValue(),
+      slug: fc.oneof(fc.constantFrom('custom-coffee', 'custom-coffee-x', 'latte'), fc.jsonValue()),
+      category: text,
+      categoryLabel: text,
+      categoryLabelEn: text,
+      sortOrder: fc.oneof(fc.integer(), fc.double(), fc.jsonValue()),
+    },
+    { requiredKeys: ['id'] },
+  ) as unknown as fc.Arbitrary<Drink>;
+
+  test('never throws; scores stay within −26 and 42 with one to three reasons', () => {
+    fc.assert(
+      fc.property(fc.array(anyDrink, { maxLength: 8 }), answers, (menu, chosen) => {
+        const ranked = rankCoffeeRecommendations(menu, chosen);
+        for (const entry of ranked) {
+          expect(Number.isInteger(entry.score)).toBe(true);
+          expect(entry.score).toBeGreaterThanOrEqual(-26);
+          expect(entry.score).toBeLessThanOrEqual(42);
+          expect(entry.reasons.length).toBeGreaterThanOrEqual(1);
+          expect(entry.reasons.length).toBeLessThanOrEqual(3);
+          expect(['冰', '常温', '热']).toContain(entry.suggestedTemperature);
+          expect(isEligibleDrink(entry.drink)).toBe(true);
+        }
+        for (let index = 1; index < ranked.length; index += 1) {
+          expect(ranked[index - 1].score).toBeGreaterThanOrEqual(ranked[index].score);
+        }
+      }),
+    );
   });
 });
