@@ -3,7 +3,14 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { E2E_BUILD_DIR, E2E_SERVICE_PORT, E2E_SERVICE_URL, E2E_WEB_PORT, E2E_WEB_URL } from './ports.mjs';
+import {
+  E2E_BUILD_DIR,
+  E2E_SERVICE_PORT,
+  E2E_STAFF_KEY,
+  E2E_SERVICE_URL,
+  E2E_WEB_PORT,
+  E2E_WEB_URL,
+} from './ports.mjs';
 
 const executablePath = process.env.VELMORA_CHROMIUM_RESOLVED;
 if (!executablePath)
@@ -54,7 +61,7 @@ export default defineConfig({
         VELMORA_SERVICE_DATA_DIR: dataDir,
         VELMORA_ALLOWED_ORIGINS: E2E_WEB_URL,
         VELMORA_SEED_DEMO: '1',
-        VELMORA_STAFF_KEY: 'e2e-staff-key',
+        VELMORA_STAFF_KEY: E2E_STAFF_KEY,
         VELMORA_SCRYPT_FAST: '1',
       },
     },
