@@ -3,7 +3,7 @@ import { Image, type StyleProp, View, type ViewStyle } from 'react-native';
 import { brandImages } from './brandAssets';
 
 /** The words the slogan image sets, read out in place of the image. */
-export const BRAND_SLOGAN = 'Coffee for the moment · Arden Street';
+export const BRAND_SLOGAN = 'Brewed on Arden Street';
 
 const SLOGAN_ASPECT = 277 / 1800;
 
