@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AccountProvider } from '../core/AccountProvider';
 import { LanguageProvider } from '../core/LanguageProvider';
 import { MenuProvider } from '../core/MenuProvider';
 import { OrderProvider } from '../core/OrderProvider';
@@ -18,37 +19,39 @@ export default function RootLayout() {
       <SafeAreaProvider>
         <IconFontContext.Provider value={isIconFontReady}>
           <LanguageProvider>
-            <MenuProvider>
-              <OrderProvider>
-                <StatusBar style="dark" />
-                <Stack
-                  initialRouteName="index"
-                  screenOptions={{
-                    headerShown: false,
-                    contentStyle: { backgroundColor: colors.paper },
-                    animation: 'slide_from_right',
-                    gestureEnabled: true,
-                  }}
-                >
-                  <Stack.Screen name="index" />
-                  <Stack.Screen name="drink/[id]" />
-                  <Stack.Screen name="custom-coffee" />
-                  <Stack.Screen name="account" />
-                  <Stack.Screen name="change-pin" />
-                  <Stack.Screen name="settings" />
-                  <Stack.Screen name="orders" />
-                  <Stack.Screen name="wallet" />
-                  <Stack.Screen name="order-edit/[id]" />
-                  <Stack.Screen name="review/[orderId]" />
-                  <Stack.Screen name="login" options={MODAL} />
-                  <Stack.Screen name="cart" options={MODAL} />
-                  <Stack.Screen
-                    name="design"
-                    options={{ presentation: 'fullScreenModal', animation: 'slide_from_bottom' }}
-                  />
-                </Stack>
-              </OrderProvider>
-            </MenuProvider>
+            <AccountProvider>
+              <MenuProvider>
+                <OrderProvider>
+                  <StatusBar style="dark" />
+                  <Stack
+                    initialRouteName="index"
+                    screenOptions={{
+                      headerShown: false,
+                      contentStyle: { backgroundColor: colors.paper },
+                      animation: 'slide_from_right',
+                      gestureEnabled: true,
+                    }}
+                  >
+                    <Stack.Screen name="index" />
+                    <Stack.Screen name="drink/[id]" />
+                    <Stack.Screen name="custom-coffee" />
+                    <Stack.Screen name="account" />
+                    <Stack.Screen name="change-pin" />
+                    <Stack.Screen name="settings" />
+                    <Stack.Screen name="orders" />
+                    <Stack.Screen name="wallet" />
+                    <Stack.Screen name="order-edit/[id]" />
+                    <Stack.Screen name="review/[orderId]" />
+                    <Stack.Screen name="login" options={MODAL} />
+                    <Stack.Screen name="cart" options={MODAL} />
+                    <Stack.Screen
+                      name="design"
+                      options={{ presentation: 'fullScreenModal', animation: 'slide_from_bottom' }}
+                    />
+                  </Stack>
+                </OrderProvider>
+              </MenuProvider>
+            </AccountProvider>
           </LanguageProvider>
         </IconFontContext.Provider>
       </SafeAreaProvider>
