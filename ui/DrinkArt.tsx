@@ -1,0 +1,106 @@
+import { useState } from 'react';
+import {
+  Image,
+  type ImageLoadEventData,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+import { type ImageFocalPoint } from '../core/menuRecords';
+import { brandImages } from './brandAssets';
+import { coverImageLayout } from './coverImageLayout';
+
+export type DrinkArtProps = {
+  drinkId: number;
+  size: number;
+  height?: number;
+  imageUrl?: string;
+  imageFocalPoint?: ImageFocalPoint;
+  imageResizeMode?: 'cover' | 'contain';
+  style?: StyleProp<ViewStyle>;
+};
+
+type NaturalSize = { readonly url: string; readonly width: number; readonly height: number };
+
+const SPRITE_COLUMNS = 3;
+const SPRITE_ROWS = 2;
+const SPRITE_CELLS = SPRITE_COLUMNS * SPRITE_ROWS;
+
+/** The sprite cell of a drink without a photograph: drinks 1–6 take cells 0–5 in reading order, then it repeats. */
+export function spriteCell(drinkId: number): { column: number; row: number } {
+  const index = Math.abs(drinkId - 1) % SPRITE_CELLS;
+  return { column: index % SPRITE_COLUMNS, row: Math.floor(index / SPRITE_COLUMNS) };
+}
+
+/** Reads the loaded image's size from the native event (`source`) or, on the web, from the DOM image. */
+function loadedSize(event: NativeSyntheticEvent<ImageLoadEventData>): { width: number; height: number } {
+  const nativeEvent = event.nativeEvent as Partial<ImageLoadEventData> & {
+    target?: { naturalWidth?: number; naturalHeight?: number };
+  };
+  const width = nativeEvent.source?.width ?? nativeEvent.target?.naturalWidth ?? 0;
+  const height = nativeEvent.source?.height ?? nativeEvent.target?.naturalHeight ?? 0;
+  return { width, height };
+}
+
+export function DrinkArt({
+  drinkId,
+  size,
+  height = size,
+  imageUrl,
+  imageFocalPoint,
+  imageResizeMode = 'cover',
+  style,
+}: DrinkArtProps) {
+  const [naturalSize, setNaturalSize] = useState<NaturalSize>();
+  const frame = [styles.frame, { width: size, height }, style];
+
+  if (!imageUrl) {
+    const { column, row } = spriteCell(drinkId);
+    return (
+      <View style={frame} testID="drink-art-sprite">
+        <Image
+          source={brandImages.drinkMap}
+          accessibilityIgnoresInvertColors
+          resizeMode="stretch"
+          style={{
+            position: 'absolute',
+            width: SPRITE_COLUMNS * size,
+            height: SPRITE_ROWS * size,
+            left: -column * size,
+            top: -row * size,
+          }}
+        />
+      </View>
+    );
+  }
+
+  // A size remembered for an earlier address says nothing about this one.
+  const knownSize = naturalSize?.url === imageUrl ? naturalSize : undefined;
+  const coverBox =
+    imageResizeMode === 'cover' && knownSize
+      ? coverImageLayout(size, height, knownSize.width, knownSize.height, imageFocalPoint)
+      : undefined;
+
+  return (
+    <View style={frame}>
+      <Image
+        testID="drink-art-photo"
+        source={{ uri: imageUrl }}
+        accessibilityIgnoresInvertColors
+        resizeMode={coverBox ? 'stretch' : imageResizeMode}
+        onLoad={(event) => {
+          const { width, height: naturalHeight } = loadedSize(event);
+          if (width > 0 && naturalHeight > 0) setNaturalSize({ url: imageUrl, width, height: naturalHeight });
+        }}
+        style={coverBox ?? StyleSheet.absoluteFill}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden', backgroundColor: '#DED6C9' },
+});

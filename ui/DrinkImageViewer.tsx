@@ -1,0 +1,218 @@
+import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { type Locale, localizeText } from '../core/language';
+import { DrinkArt } from './DrinkArt';
+import { SymbolView } from './SymbolView';
+import { colors, radii, spacing } from './tokens';
+
+export const VIEWER_MIN_ZOOM = 1;
+export const VIEWER_MAX_ZOOM = 4;
+const BACKDROP = '#0D0C0B';
+const SPRING = { damping: 18, stiffness: 180, mass: 0.7 };
+
+export type DrinkImageViewerProps = {
+  drinkId: number;
+  imageUrl?: string;
+  locale: Locale;
+  title: string;
+  visible: boolean;
+  onClose: () => void;
+};
+
+export function DrinkImageViewer({ visible, ...rest }: DrinkImageViewerProps) {
+  if (!visible) return null;
+  return (
+    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={rest.onClose}>
+      <ViewerContent {...rest} />
+    </Modal>
+  );
+}
+
+function ViewerContent({
+  drinkId,
+  imageUrl,
+  locale,
+  title,
+  onClose,
+}: Omit<DrinkImageViewerProps, 'visible'>) {
+  const window = useWindowDimensions();
+  const artHeight = Math.max(240, window.height - 168);
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <StatusBar style="light" />
+      <SafeAreaView
+        edges={['top', 'right', 'bottom', 'left']}
+        style={styles.root}
+        accessibilityViewIsModal
+        aria-modal
+      >
+        <View style={styles.header}>
+          <View style={styles.headerText}>
+            <Text numberOfLines={1} style={styles.title}>
+              {title}
+            </Text>
+            <Text style={styles.caption}>{`DRINK 0${drinkId}`}</Text>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={localizeText(locale, '关闭图片预览', 'Close image preview')}
+            hitSlop={4}
+            onPress={onClose}
+            style={({ pressed }) => [styles.close, pressed ? styles.pressed : null]}
+          >
+            <SymbolView name="xmark" size={22} tintColor={colors.white} />
+          </Pressable>
+        </View>
+        <ZoomArea>
+          <DrinkArt
+            drinkId={drinkId}
+            size={window.width}
+            height={artHeight}
+            imageUrl={imageUrl}
+            imageResizeMode="contain"
+            style={styles.art}
+          />
+        </ZoomArea>
+        <Text style={styles.hint}>
+          {localizeText(locale, '双指捏合可放大，拖动查看细节', 'Pinch to zoom and drag to inspect details')}
+        </Text>
+      </SafeAreaView>
+    </GestureHandlerRootView>
+  );
+}
+
+/** Beyond a limit the pinch gives way slowly, then springs back to the limit when the fingers lift. */
+function resist(value: number, min: number, max: number): number {
+  'worklet';
+  if (value > max) return max + (value - max) * 0.35;
+  if (value < min) return min - (min - value) * 0.35;
+  return value;
+}
+
+function clamp(value: number, min: number, max: number): number {
+  'worklet';
+  return Math.min(max, Math.max(min, value));
+}
+
+function ZoomArea({ children }: { children: React.ReactNode }) {
+  const [area, setArea] = useState({ width: 0, height: 0 });
+  const scale = useSharedValue(1);
+  const startScale = useSharedValue(1);
+  const translateX = useSharedValue(0);
+  const translateY = useSharedValue(0);
+  const startX = useSharedValue(0);
+  const startY = useSharedValue(0);
+  const areaWidth = useSharedValue(0);
+  const areaHeight = useSharedValue(0);
+
+  // How far the zoomed art may move before an edge would come into the middle.
+  function limits(atScale: number) {
+    'worklet';
+    return {
+      x: (areaWidth.value * (atScale - 1)) / 2,
+      y: (areaHeight.value * (atScale - 1)) / 2,
+    };
+  }
+
+  function settle() {
+    'worklet';
+    const target = clamp(scale.value, VIEWER_MIN_ZOOM, VIEWER_MAX_ZOOM);
+    const bound = limits(target);
+    scale.value = withSpring(target, SPRING);
+    translateX.value = withSpring(clamp(translateX.value, -bound.x, bound.x), SPRING);
+    translateY.value = withSpring(clamp(translateY.value, -bound.y, bound.y), SPRING);
+  }
+
+  const pinch = Gesture.Pinch()
+    .onStart(() => {
+      startScale.value = scale.value;
+    })
+    .onUpdate((event) => {
+      scale.value = resist(startScale.value * event.scale, VIEWER_MIN_ZOOM, VIEWER_MAX_ZOOM);
+    })
+    .onEnd(() => settle());
+
+  const pan = Gesture.Pan()
+    .averageTouches(true)
+    .onStart(() => {
+      startX.value = translateX.value;
+      startY.value = translateY.value;
+    })
+    .onUpdate((event) => {
+      const bound = limits(scale.value);
+      translateX.value = resist(startX.value + event.translationX, -bound.x, bound.x);
+      translateY.value = resist(startY.value + event.translationY, -bound.y, bound.y);
+    })
+    .onEnd(() => settle());
+
+  const doubleTap = Gesture.Tap()
+    .numberOfTaps(2)
+    .onEnd(() => {
+      const zoomed = scale.value > 1.01;
+      scale.value = withSpring(zoomed ? 1 : 2, SPRING);
+      translateX.value = withSpring(0, SPRING);
+      translateY.value = withSpring(0, SPRING);
+    });
+
+  const gesture = Gesture.Simultaneous(pinch, pan, doubleTap);
+
+  const zoomStyle = useAnimatedStyle(() => ({
+    transform: [{ translateX: translateX.value }, { translateY: translateY.value }, { scale: scale.value }],
+  }));
+
+  return (
+    <GestureDetector gesture={gesture}>
+      <View
+        style={styles.zoomArea}
+        onLayout={(event) => {
+          const { width, height } = event.nativeEvent.layout;
+          areaWidth.value = width;
+          areaHeight.value = height;
+          setArea({ width, height });
+        }}
+      >
+        <Animated.View style={[styles.zoomContent, area.width > 0 ? { width: area.width } : null, zoomStyle]}>
+          {children}
+        </Animated.View>
+      </View>
+    </GestureDetector>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: BACKDROP },
+  header: {
+    minHeight: 62,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.md,
+  },
+  headerText: { flex: 1, gap: 3 },
+  title: { color: colors.white, fontSize: 18, fontWeight: '800' },
+  caption: { color: 'rgba(255, 255, 255, 0.5)', fontSize: 11, fontWeight: '700', letterSpacing: 1.4 },
+  close: {
+    width: 44,
+    height: 44,
+    borderRadius: radii.pill,
+    backgroundColor: 'rgba(255, 255, 255, 0.12)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.55 },
+  zoomArea: { flex: 1, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  zoomContent: { alignItems: 'center', justifyContent: 'center' },
+  art: { backgroundColor: BACKDROP },
+  hint: {
+    color: 'rgba(255, 255, 255, 0.62)',
+    fontSize: 13,
+    textAlign: 'center',
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+  },
+});

@@ -1,0 +1,70 @@
+import { router } from 'expo-router';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useLanguage } from '../core/LanguageProvider';
+import { useOrder } from '../core/OrderProvider';
+import { formatPlainDollars } from './money';
+import { colors, radii, spacing } from './tokens';
+
+/** Space a screen leaves under its content while the bar shows, so that the bar hides nothing. */
+export function floatingCartRoom(bottomInset: number): number {
+  return 116 + bottomInset;
+}
+
+export function FloatingCart() {
+  const { t } = useLanguage();
+  const { itemCount, subtotal } = useOrder();
+  const insets = useSafeAreaInsets();
+  if (itemCount <= 0) return null;
+  const amount = formatPlainDollars(subtotal);
+  return (
+    <View pointerEvents="box-none" style={[styles.layer, { bottom: Math.max(insets.bottom, 12) }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${t.viewBag} · ${itemCount} · $${amount}`}
+        onPress={() => router.push('/cart')}
+        style={({ pressed }) => [styles.bar, pressed ? styles.pressed : null]}
+      >
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{itemCount}</Text>
+        </View>
+        <Text numberOfLines={1} style={styles.label}>
+          {t.viewBag}
+        </Text>
+        <Text style={styles.amount}>{`$${amount}  →`}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', left: spacing.md, right: spacing.md, zIndex: 100, elevation: 12 },
+  bar: {
+    minHeight: 60,
+    borderRadius: radii.pill,
+    backgroundColor: colors.ink,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingLeft: spacing.sm,
+    paddingRight: spacing.lg,
+    shadowColor: colors.ink,
+    shadowOpacity: 0.22,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 8 },
+  },
+  pressed: { opacity: 0.86 },
+  badge: {
+    minWidth: 40,
+    height: 40,
+    paddingHorizontal: spacing.xs,
+    borderRadius: radii.pill,
+    backgroundColor: colors.coral,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: colors.white, fontSize: 16, fontWeight: '800' },
+  label: { flex: 1, color: colors.paper, fontSize: 16, fontWeight: '800' },
+  amount: { color: colors.paper, fontSize: 16, fontWeight: '800', fontVariant: ['tabular-nums'] },
+});
