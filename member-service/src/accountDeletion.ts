@@ -1,0 +1,194 @@
+import { authenticate, clearPinFailures, reservePinAttempt } from './accounts';
+import { findMember, sql } from './records';
+import { isRecord, isSixDigitPin, isUuidV4, type JsonRecord } from './requestShapes';
+import { safeEqualText, sha256Hex, verifyPin } from './secrets';
+import { isoAt, type ServiceContext } from './serviceContext';
+import { serviceError } from './serviceErrors';
+
+/** Accounting records are kept seven years after a deletion, as Hong Kong bookkeeping rules ask. */
+export const RETENTION_MS = 7 * 365 * 24 * 60 * 60 * 1000;
+export const RETAINED_CATEGORIES = [
+  'completed_orders',
+  'wallet_and_accounting_records',
+  'anonymized_security_audit',
+];
+export const DELETED_MEMBER_NAME = '已删除会员';
+
+type DeletionRow = {
+  request_id: string;
+  member_id: number;
+  recovery_key_hash: string;
+  status: 'pending' | 'completed';
+  effective_at: string | null;
+  retained_until: string;
+};
+
+export type DeletionHeaders = {
+  authorization?: string;
+  idempotencyKey?: string;
+  recoveryKey?: string;
+};
+
+function receiptOf(row: DeletionRow): JsonRecord {
+  return {
+    ok: true,
+    recoveryState: 'committed',
+    deletion: {
+      requestId: row.request_id,
+      status: row.status,
+      effectiveAt: row.effective_at,
+      retainedUntil: row.retained_until,
+      retainedCategories: [...RETAINED_CATEGORIES],
+    },
+  };
+}
+
+function findDeletion(ctx: ServiceContext, requestId: string): DeletionRow | undefined {
+  return sql(ctx.db, 'SELECT * FROM account_deletions WHERE request_id = ?').get(requestId.toLowerCase()) as
+    DeletionRow | undefined;
+}
+
+function isRecoveryKey(value: unknown): value is string {
+  return typeof value === 'string' && /^[0-9a-f]{64}$/i.test(value);
+}
+
+function recoveryKeyMatches(row: DeletionRow, recoveryKey: string): boolean {
+  return safeEqualText(row.recovery_key_hash, sha256Hex(recoveryKey.toLowerCase()));
+}
+
+/** Removes what identifies the member and keeps the completed orders and the wallet, anonymised. */
+function anonymiseMember(ctx: ServiceContext, memberId: number, phone: string | null, now: string): void {
+  const db = ctx.db;
+  sql(db, 'DELETE FROM sessions WHERE member_id = ?').run(memberId);
+  sql(db, 'DELETE FROM pin_history WHERE member_id = ?').run(memberId);
+  sql(db, "DELETE FROM auth_failures WHERE scope = 'pin' AND subject = ?").run(String(memberId));
+  if (phone) sql(db, "DELETE FROM auth_failures WHERE scope = 'login' AND subject = ?").run(phone);
+  sql(db, 'DELETE FROM idempotency_records WHERE member_id = ?').run(memberId);
+  sql(db, 'DELETE FROM reviews WHERE order_id IN (SELECT id FROM orders WHERE member_id = ?)').run(memberId);
+  sql(
+    db,
+    "DELETE FROM order_items WHERE order_id IN (SELECT id FROM orders WHERE member_id = ? AND status != 'completed')",
+  ).run(memberId);
+  sql(db, "DELETE FROM orders WHERE member_id = ? AND status != 'completed'").run(memberId);
+  sql(
+    db,
+    "UPDATE order_items SET note = '' WHERE order_id IN (SELECT id FROM orders WHERE member_id = ?)",
+  ).run(memberId);
+  sql(db, "UPDATE orders SET note = '' WHERE member_id = ?").run(memberId);
+  sql(
+    db,
+    `UPDATE members SET display_name = ?, phone = NULL, email = NULL, pin_hash = NULL, status = 'deleted', deleted_at = ?
+     WHERE id = ?`,
+  ).run(DELETED_MEMBER_NAME, now, memberId);
+}
+
+export type AccountDeletion = {
+  deleteAccount(headers: DeletionHeaders, body: unknown): Promise<JsonRecord>;
+  lookupReceipt(requestId: string, recoveryKey: string | undefined): JsonRecord;
+};
+
+export function createAccountDeletion(ctx: ServiceContext): AccountDeletion {
+  // One deletion per member runs at a time; a repeat of the running request waits for its outcome.
+  const running = new Map<number, { requestId: string; done: Promise<unknown> }>();
+
+  function replayIfKnown(requestId: string, recoveryKey: string): JsonRecord | undefined {
+    const row = findDeletion(ctx, requestId);
+    if (!row) return undefined;
+    if (!recoveryKeyMatches(row, recoveryKey))
+      throw serviceError('INVALID_RECOVERY_KEY', {}, { message: '删除请求的恢复凭证不符。' });
+    return receiptOf(row);
+  }
+
+  async function performDeletion(memberId: number, requestId: string, recoveryKey: string, pin: string) {
+    const member = findMember(ctx.db, memberId);
+    if (!member?.pin_hash || member.status !== 'active') throw serviceError('AUTH_REQUIRED');
+    reservePinAttempt(ctx, memberId);
+    if (!(await verifyPin(pin, member.pin_hash))) throw serviceError('INVALID_PIN');
+    clearPinFailures(ctx, memberId);
+    return ctx.db.transaction(() => {
+      const current = findMember(ctx.db, memberId);
+      if (!current || current.status !== 'active') throw serviceError('DELETION_IN_PROGRESS');
+      const active = sql(
+        ctx.db,
+        "SELECT COUNT(*) AS count FROM orders WHERE member_id = ? AND status IN ('received', 'preparing', 'ready')",
+      ).get(memberId) as { count: number };
+      if (active.count > 0) throw serviceError('ACTIVE_ORDER');
+      if (current.balance_cents !== 0) {
+        throw serviceError('BALANCE_REQUIRES_SETTLEMENT', { balanceCents: current.balance_cents });
+      }
+      const nowMs = ctx.now();
+      const now = isoAt(nowMs);
+      anonymiseMember(ctx, memberId, current.phone, now);
+      const row: DeletionRow = {
+        request_id: requestId.toLowerCase(),
+        member_id: memberId,
+        recovery_key_hash: sha256Hex(recoveryKey.toLowerCase()),
+        status: 'completed',
+        effective_at: now,
+        retained_until: isoAt(nowMs + RETENTION_MS),
+      };
+      sql(
+        ctx.db,
+        `INSERT INTO account_deletions (request_id, member_id, recovery_key_hash, status, requested_at, effective_at,
+           retained_until) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        row.request_id,
+        memberId,
+        row.recovery_key_hash,
+        row.status,
+        now,
+        row.effective_at,
+        row.retained_until,
+      );
+      return receiptOf(row);
+    })();
+  }
+
+  return {
+    async deleteAccount(headers, body) {
+      const requestId = headers.idempotencyKey;
+      if (!isUuidV4(requestId)) throw serviceError('INVALID_IDEMPOTENCY_KEY');
+      const recoveryKey = headers.recoveryKey;
+      if (!isRecoveryKey(recoveryKey)) throw serviceError('INVALID_RECOVERY_KEY');
+      if (!isRecord(body)) throw serviceError('VALIDATION_ERROR', { field: 'body' });
+      if (
+        typeof body.deletionRequestId !== 'string' ||
+        body.deletionRequestId.toLowerCase() !== requestId.toLowerCase()
+      ) {
+        throw serviceError('INVALID_IDEMPOTENCY_KEY');
+      }
+      // A repeat of a committed deletion answers its receipt, although the deletion revoked the token it came with.
+      const replay = replayIfKnown(requestId, recoveryKey);
+      if (replay) return replay;
+      if (body.confirmation !== 'DELETE') throw serviceError('INVALID_CONFIRMATION');
+      const { memberId } = authenticate(ctx, headers.authorization);
+      if (!isSixDigitPin(body.pin)) throw serviceError('INVALID_PIN', {}, { message: '请输入 6 位 PIN。' });
+      const pin = body.pin;
+
+      const inFlight = running.get(memberId);
+      if (inFlight) {
+        if (inFlight.requestId.toLowerCase() !== requestId.toLowerCase())
+          throw serviceError('DELETION_IN_PROGRESS');
+        await inFlight.done.catch(() => undefined);
+        const settled = replayIfKnown(requestId, recoveryKey);
+        if (settled) return settled;
+        throw serviceError('DELETION_IN_PROGRESS');
+      }
+      const done = performDeletion(memberId, requestId, recoveryKey, pin);
+      running.set(memberId, { requestId, done });
+      try {
+        return await done;
+      } finally {
+        running.delete(memberId);
+      }
+    },
+
+    lookupReceipt(requestId, recoveryKey) {
+      if (!isRecoveryKey(recoveryKey)) throw serviceError('INVALID_RECOVERY_KEY');
+      const row = isUuidV4(requestId) ? findDeletion(ctx, requestId) : undefined;
+      // An unknown request and a wrong key get the same answer, so the lookup reveals nothing without the key.
+      if (!row || !recoveryKeyMatches(row, recoveryKey)) throw serviceError('DELETION_NOT_FOUND');
+      return receiptOf(row);
+    },
+  };
+}

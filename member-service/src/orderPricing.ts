@@ -1,0 +1,235 @@
+import { normalizeLineBreaks, trimWhiteSpace } from '../../core/checkoutAttempts';
+import { TEMPERATURES, type Drink } from '../../core/menuRecords';
+import {
+  applyTakeawayMenuChoice,
+  customizationSnapshotPriceCents,
+  customizationSnapshotsFrom,
+  customOptionSelectionsComplete,
+  customOptionSelectionsFrom,
+  estimateMemberDiscountCents,
+  isOatMilkSelection,
+  NO_MILK_SELECTION,
+  normalizeOatMilkSelection,
+  OAT_MILK_PRICE_CENTS,
+  sameCustomOptionSelections,
+  sanitizeCustomOptionSelections,
+  WHOLE_MILK_SELECTION,
+  type CustomizationSnapshot,
+} from '../../core/optionRules';
+
+import { type PublishedMenu } from './menuCatalog';
+import { isRecord, isWholeNumber, type JsonRecord } from './requestShapes';
+import { serviceError } from './serviceErrors';
+
+export const DRINK_NOTE_MAX_LENGTH = 120;
+export const ORDER_NOTE_MAX_LENGTH = 240;
+export const MAX_ORDER_LINES = 50;
+export const MAX_LINE_QUANTITY = 99;
+const SWEETNESS_VALUES = ['少甜', '标准', '不加糖'];
+const MILK_VALUES = [WHOLE_MILK_SELECTION, NO_MILK_SELECTION];
+
+export type OrderLineInput = {
+  drinkId: number;
+  quantity: number;
+  temperature: string;
+  milk: string;
+  sweetness: string;
+  customizations: { groupId: string; choiceIds: string[] }[];
+  note: string;
+};
+
+export type PricedItem = {
+  drinkId: number;
+  drinkName: string;
+  drinkNameZh: string;
+  unitPriceCents: number;
+  quantity: number;
+  lineTotalCents: number;
+  temperature: string;
+  milk: string;
+  sweetness: string;
+  note: string;
+  customizations: CustomizationSnapshot[];
+};
+
+export type PricedOrder = {
+  items: PricedItem[];
+  subtotalCents: number;
+  discountCents: number;
+  discountLabel: string | null;
+  takeawayFeeCents: number;
+  totalCents: number;
+};
+
+export type PricingTier = { name: string; discountBasisPoints: number };
+
+function invalid(field: string): never {
+  throw serviceError('VALIDATION_ERROR', { field });
+}
+
+/** CR LF and lone CR become LF, then white space at both ends goes — the app's own note rule. */
+export function normalizeOrderNote(text: string): string {
+  return trimWhiteSpace(normalizeLineBreaks(text));
+}
+
+function readLine(value: unknown, index: number): OrderLineInput {
+  const at = (field: string) => `items[${index}].${field}`;
+  if (!isRecord(value)) invalid(`items[${index}]`);
+  const { drinkId, quantity, temperature, milk, sweetness, customizations, note } = value;
+  if (!isWholeNumber(drinkId, 1)) invalid(at('drinkId'));
+  if (!isWholeNumber(quantity, 1, MAX_LINE_QUANTITY)) invalid(at('quantity'));
+  if (typeof temperature !== 'string' || !(TEMPERATURES as readonly string[]).includes(temperature)) {
+    invalid(at('temperature'));
+  }
+  if (typeof milk !== 'string' || !(MILK_VALUES.includes(milk) || isOatMilkSelection(milk)))
+    invalid(at('milk'));
+  if (typeof sweetness !== 'string' || !SWEETNESS_VALUES.includes(sweetness)) invalid(at('sweetness'));
+  const lineNote = note === undefined ? '' : note;
+  if (typeof lineNote !== 'string') invalid(at('note'));
+  const normalizedNote = normalizeOrderNote(lineNote);
+  if (normalizedNote.length > DRINK_NOTE_MAX_LENGTH) invalid(at('note'));
+  const groups: { groupId: string; choiceIds: string[] }[] = [];
+  if (customizations !== undefined) {
+    if (!Array.isArray(customizations) || customizations.length > 16) invalid(at('customizations'));
+    for (const entry of customizations) {
+      if (!isRecord(entry) || typeof entry.groupId !== 'string' || !Array.isArray(entry.choiceIds)) {
+        invalid(at('customizations'));
+      }
+      const choiceIds = entry.choiceIds as unknown[];
+      if (choiceIds.length > 16 || !choiceIds.every((id): id is string => typeof id === 'string')) {
+        invalid(at('customizations'));
+      }
+      groups.push({ groupId: entry.groupId, choiceIds });
+    }
+  }
+  return {
+    drinkId,
+    quantity,
+    temperature,
+    milk: normalizeOatMilkSelection(milk),
+    sweetness,
+    customizations: groups,
+    note: normalizedNote,
+  };
+}
+
+/** The "items" of a checkout or a change, checked for shape only; the menu decides the rest. */
+export function readOrderLines(value: unknown): OrderLineInput[] {
+  if (!Array.isArray(value) || value.length === 0 || value.length > MAX_ORDER_LINES) invalid('items');
+  return value.map(readLine);
+}
+
+function selectionsOf(line: OrderLineInput): Record<string, string[]> | undefined {
+  const selections: Record<string, string[]> = {};
+  for (const { groupId, choiceIds } of line.customizations) {
+    if (Object.prototype.hasOwnProperty.call(selections, groupId)) return undefined;
+    if (new Set(choiceIds).size !== choiceIds.length) return undefined;
+    Object.defineProperty(selections, groupId, { value: choiceIds, enumerable: true, writable: true });
+  }
+  return selections;
+}
+
+function priceLine(drink: Drink, line: OrderLineInput, fulfillmentOption: string): PricedItem {
+  const groups = drink.customOptionGroups ?? [];
+  const selections = selectionsOf(line);
+  if (!selections) throw serviceError('INVALID_OPTIONS', { drinkId: drink.id });
+  for (const groupId of Object.keys(selections)) {
+    if (!groups.some((group) => group.id === groupId))
+      throw serviceError('INVALID_OPTIONS', { drinkId: drink.id });
+  }
+  // Stale or hidden choices are refused rather than silently dropped: the member would pay for something else.
+  const clean = sanitizeCustomOptionSelections(groups, selections);
+  if (!sameCustomOptionSelections(clean, selections))
+    throw serviceError('INVALID_OPTIONS', { drinkId: drink.id });
+  const takeaway = applyTakeawayMenuChoice(
+    groups,
+    customizationSnapshotsFrom(groups, clean),
+    fulfillmentOption,
+    drink.productKind,
+  );
+  if (!takeaway.configurationValid) throw serviceError('TAKEAWAY_OPTION_CONFLICT', { drinkId: drink.id });
+  const customizations = [...takeaway.customizations];
+  if (!customOptionSelectionsComplete(groups, customOptionSelectionsFrom(customizations)))
+    throw serviceError('INVALID_OPTIONS', { drinkId: drink.id });
+
+  const unitPriceCents =
+    Math.round(drink.price * 100) +
+    (isOatMilkSelection(line.milk) ? OAT_MILK_PRICE_CENTS : 0) +
+    customizationSnapshotPriceCents(customizations);
+  return {
+    drinkId: drink.id,
+    drinkName: drink.name,
+    drinkNameZh: drink.zh,
+    unitPriceCents,
+    quantity: line.quantity,
+    lineTotalCents: unitPriceCents * line.quantity,
+    temperature: line.temperature,
+    milk: line.milk,
+    sweetness: line.sweetness,
+    note: line.note,
+    customizations,
+  };
+}
+
+export function discountLabelFor(tier: PricingTier): string {
+  return `${tier.name} · ${tier.discountBasisPoints / 100}%`;
+}
+
+/**
+ * Prices an order from the service's own menu with the app's rules: drink price, oat milk and choice deltas per cup,
+ * the takeaway choice for to-go drinks, and the tier discount that leaves takeaway surcharges out.
+ */
+export function priceOrder(
+  menu: PublishedMenu,
+  lines: readonly OrderLineInput[],
+  fulfillmentOption: string,
+  tier: PricingTier,
+): PricedOrder {
+  const items = lines.map((line) => {
+    const drink = menu.drinks.get(line.drinkId);
+    if (!drink || drink.isAvailable === false || !Number.isFinite(drink.price) || drink.price < 0) {
+      throw serviceError('DRINK_UNAVAILABLE', { drinkId: line.drinkId });
+    }
+    return priceLine(drink, line, fulfillmentOption);
+  });
+  const subtotalCents = items.reduce((sum, item) => sum + item.lineTotalCents, 0);
+  if (!Number.isSafeInteger(subtotalCents)) invalid('items');
+  const discountCents = Math.min(
+    subtotalCents,
+    estimateMemberDiscountCents(
+      subtotalCents,
+      items,
+      tier.discountBasisPoints,
+      menu.payload.pricingPolicyVersion,
+    ),
+  );
+  return {
+    items,
+    subtotalCents,
+    discountCents,
+    discountLabel: discountCents > 0 ? discountLabelFor(tier) : null,
+    // The takeaway surcharge sits in the cup prices through the takeaway choice, never as a separate fee.
+    takeawayFeeCents: 0,
+    totalCents: subtotalCents - discountCents,
+  };
+}
+
+/** The "pricing" member of a PRICE_CHANGED refusal: what the order costs now, line by line. */
+export function checkoutPricing(priced: PricedOrder, menu: PublishedMenu): JsonRecord {
+  const pricing: JsonRecord = {
+    subtotalCents: priced.subtotalCents,
+    discountCents: priced.discountCents,
+    takeawayFeeCents: priced.takeawayFeeCents,
+    totalCents: priced.totalCents,
+    items: priced.items.map((item) => ({
+      drinkId: item.drinkId,
+      quantity: item.quantity,
+      unitPriceCents: item.unitPriceCents,
+      lineTotalCents: item.lineTotalCents,
+    })),
+    menuVersion: menu.version,
+    pricingPolicyVersion: menu.payload.pricingPolicyVersion,
+  };
+  if (priced.discountLabel !== null) pricing.discountLabel = priced.discountLabel;
+  return pricing;
+}

@@ -1,0 +1,23 @@
+import { type ServiceDatabase } from './database';
+import { type MenuCatalog } from './menuCatalog';
+
+/** What every operation of the service works with. The clock is injected so tests can move time. */
+export type ServiceContext = {
+  db: ServiceDatabase;
+  menu: MenuCatalog;
+  now: () => number;
+  scryptCost: number;
+};
+
+export function isoAt(ms: number): string {
+  return new Date(ms).toISOString();
+}
+
+/**
+ * The next status time of an order: now, but always later than the previous one, so the expected status time that a
+ * change or a cancellation carries names one state of the order and no other.
+ */
+export function nextStatusTime(previous: string, nowMs: number): string {
+  const previousMs = Date.parse(previous);
+  return isoAt(Number.isFinite(previousMs) && previousMs >= nowMs ? previousMs + 1 : nowMs);
+}

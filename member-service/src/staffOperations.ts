@@ -1,0 +1,196 @@
+import {
+  findMember,
+  findMemberByPhone,
+  findOrder,
+  memberRecord,
+  orderRecord,
+  recordWalletMovement,
+  sql,
+  type MemberRow,
+  type OrderRow,
+} from './records';
+import { isWholeNumber, normalizeHongKongMobile, requireBody, type JsonRecord } from './requestShapes';
+import { isoAt, nextStatusTime, type ServiceContext } from './serviceContext';
+import { serviceError } from './serviceErrors';
+
+export const CREDIT_TYPES = [
+  'admin_store_top_up',
+  'admin_credit',
+  'admin_promotional_credit',
+  'admin_service_compensation',
+  'admin_customer_refund',
+  'admin_balance_correction_credit',
+] as const;
+export const DEBIT_TYPES = ['admin_debit', 'admin_store_purchase', 'admin_balance_correction_debit'] as const;
+/** The most one staff movement may move: $100,000. */
+export const MAX_STAFF_MOVEMENT_CENTS = 10_000_000;
+
+const NEXT_STATUSES: Record<string, readonly string[]> = {
+  received: ['preparing', 'ready'],
+  preparing: ['ready'],
+};
+
+function requireMemberOf(ctx: ServiceContext, input: JsonRecord): MemberRow {
+  let member: MemberRow | undefined;
+  if (input.memberId !== undefined) {
+    if (!isWholeNumber(input.memberId, 1)) throw serviceError('VALIDATION_ERROR', { field: 'memberId' });
+    member = findMember(ctx.db, input.memberId);
+  } else if (typeof input.phone === 'string') {
+    const phone = normalizeHongKongMobile(input.phone);
+    if (!phone) throw serviceError('INVALID_PHONE');
+    member = findMemberByPhone(ctx.db, phone);
+  } else {
+    throw serviceError('VALIDATION_ERROR', { field: 'phone' });
+  }
+  if (!member || member.status !== 'active') throw serviceError('MEMBER_NOT_FOUND');
+  return member;
+}
+
+function requireOrder(ctx: ServiceContext, orderId: string): OrderRow {
+  const order = findOrder(ctx.db, orderId);
+  if (!order) throw serviceError('ORDER_NOT_FOUND');
+  return order;
+}
+
+function staffOrderRecord(ctx: ServiceContext, row: OrderRow): JsonRecord {
+  const member = findMember(ctx.db, row.member_id);
+  return { ...orderRecord(ctx.db, row), memberId: row.member_id, memberName: member?.display_name ?? '' };
+}
+
+export function listOpenOrders(ctx: ServiceContext): JsonRecord {
+  const rows = sql(
+    ctx.db,
+    "SELECT * FROM orders WHERE status IN ('received', 'preparing', 'ready') ORDER BY created_at ASC, rowid ASC",
+  ).all() as OrderRow[];
+  return { orders: rows.map((row) => staffOrderRecord(ctx, row)) };
+}
+
+export function setOrderStatus(ctx: ServiceContext, orderId: string, body: unknown): JsonRecord {
+  const { status } = requireBody(body);
+  if (status !== 'preparing' && status !== 'ready')
+    throw serviceError('VALIDATION_ERROR', { field: 'status' });
+  return ctx.db.transaction(() => {
+    const order = requireOrder(ctx, orderId);
+    if (order.status !== status) {
+      if (!(NEXT_STATUSES[order.status] ?? []).includes(status))
+        throw serviceError('INVALID_STATUS_TRANSITION');
+      const statusTime = nextStatusTime(order.status_updated_at, ctx.now());
+      const column = status === 'preparing' ? 'preparing_at' : 'ready_at';
+      sql(ctx.db, `UPDATE orders SET status = ?, status_updated_at = ?, ${column} = ? WHERE id = ?`).run(
+        status,
+        statusTime,
+        statusTime,
+        orderId,
+      );
+    }
+    return { order: staffOrderRecord(ctx, requireOrder(ctx, orderId)) };
+  })();
+}
+
+/** Records that an order was paid in the shop; the member balance does not move. */
+export function markOrderPaid(ctx: ServiceContext, orderId: string): JsonRecord {
+  return ctx.db.transaction(() => {
+    const order = requireOrder(ctx, orderId);
+    if (order.payment_status === 'paid') throw serviceError('ORDER_ALREADY_PAID');
+    if (order.status === 'cancelled') throw serviceError('INVALID_STATUS_TRANSITION');
+    sql(ctx.db, "UPDATE orders SET payment_status = 'paid', paid_at = ? WHERE id = ?").run(
+      isoAt(ctx.now()),
+      orderId,
+    );
+    sql(ctx.db, 'UPDATE members SET total_spent_cents = total_spent_cents + ? WHERE id = ?').run(
+      order.total_cents,
+      order.member_id,
+    );
+    return { order: staffOrderRecord(ctx, requireOrder(ctx, orderId)) };
+  })();
+}
+
+/** A staff movement of a member's balance: a top-up or other credit, or a debit that never goes below zero. */
+export function moveBalance(ctx: ServiceContext, body: unknown): JsonRecord {
+  const input = requireBody(body);
+  const amountCents = input.amountCents;
+  if (!isWholeNumber(amountCents, 1, MAX_STAFF_MOVEMENT_CENTS))
+    throw serviceError('VALIDATION_ERROR', { field: 'amountCents' });
+  const type = input.type === undefined ? 'admin_store_top_up' : input.type;
+  const isCredit = (CREDIT_TYPES as readonly unknown[]).includes(type);
+  if (!isCredit && !(DEBIT_TYPES as readonly unknown[]).includes(type)) {
+    throw serviceError('VALIDATION_ERROR', { field: 'type' });
+  }
+  const note = input.note === undefined ? '' : input.note;
+  if (typeof note !== 'string' || note.length > 200)
+    throw serviceError('VALIDATION_ERROR', { field: 'note' });
+  return ctx.db.transaction(() => {
+    const member = requireMemberOf(ctx, input);
+    if (!isCredit && amountCents > member.balance_cents) {
+      throw serviceError('INSUFFICIENT_BALANCE', {
+        requiredCents: amountCents,
+        balanceCents: member.balance_cents,
+      });
+    }
+    recordWalletMovement(ctx.db, {
+      memberId: member.id,
+      amountCents: isCredit ? amountCents : -amountCents,
+      type: type as string,
+      note: note.trim(),
+      createdAt: isoAt(ctx.now()),
+    });
+    return { member: memberRecord(findMember(ctx.db, member.id)!) };
+  })();
+}
+
+export function listTiers(ctx: ServiceContext): JsonRecord {
+  const tiers = sql(
+    ctx.db,
+    'SELECT id, name, discount_basis_points, is_default FROM tiers ORDER BY id',
+  ).all() as {
+    id: number;
+    name: string;
+    discount_basis_points: number;
+    is_default: number;
+  }[];
+  return {
+    tiers: tiers.map((tier) => ({
+      id: tier.id,
+      name: tier.name,
+      discountBasisPoints: tier.discount_basis_points,
+      isDefault: tier.is_default === 1,
+    })),
+  };
+}
+
+export function setMemberTier(ctx: ServiceContext, body: unknown): JsonRecord {
+  const input = requireBody(body);
+  if (!isWholeNumber(input.tierId, 1)) throw serviceError('VALIDATION_ERROR', { field: 'tierId' });
+  const tierId = input.tierId;
+  return ctx.db.transaction(() => {
+    const member = requireMemberOf(ctx, input);
+    if (!sql(ctx.db, 'SELECT id FROM tiers WHERE id = ?').get(tierId)) throw serviceError('TIER_NOT_FOUND');
+    sql(ctx.db, 'UPDATE members SET tier_id = ? WHERE id = ?').run(tierId, member.id);
+    return { member: memberRecord(findMember(ctx.db, member.id)!) };
+  })();
+}
+
+/** A price or availability change of one drink, published as a new menu version. */
+export function changeDrink(ctx: ServiceContext, drinkIdText: string, body: unknown): JsonRecord {
+  if (!/^[1-9][0-9]{0,14}$/.test(drinkIdText)) throw serviceError('DRINK_NOT_FOUND');
+  const input = requireBody(body);
+  const change: { priceCents?: number; isAvailable?: boolean } = {};
+  if (input.priceCents !== undefined) {
+    if (!isWholeNumber(input.priceCents, 0, MAX_STAFF_MOVEMENT_CENTS))
+      throw serviceError('VALIDATION_ERROR', { field: 'priceCents' });
+    change.priceCents = input.priceCents;
+  }
+  if (input.isAvailable !== undefined) {
+    if (typeof input.isAvailable !== 'boolean')
+      throw serviceError('VALIDATION_ERROR', { field: 'isAvailable' });
+    change.isAvailable = input.isAvailable;
+  }
+  if (change.priceCents === undefined && change.isAvailable === undefined)
+    throw serviceError('VALIDATION_ERROR');
+  const drinkId = Number(drinkIdText);
+  return ctx.db.transaction(() => {
+    const menu = ctx.menu.changeDrink(drinkId, change, isoAt(ctx.now()));
+    const drink = (menu.payload.drinks as JsonRecord[]).find((entry) => entry.id === drinkId);
+    return { version: menu.version, publishedAt: menu.publishedAt, drink };
+  })();
+}
