@@ -1,0 +1,183 @@
+import { render, type RenderOptions } from '@testing-library/react-native';
+import { type ReactElement, type ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AccountProvider } from '../core/AccountProvider';
+import { createAccountStore, type AccountStore } from '../core/accountStore';
+import {
+  fakeKeyValueStore,
+  fakeSecureStore,
+  fakeService,
+  sequentialUUID,
+  sha256,
+} from '../core/accountTestKit';
+import { type Api } from '../core/api';
+import { type BagStore, createBagStore } from '../core/bagStore';
+import { type LanguagePreference, LANGUAGE_STORAGE_KEY, type Locale } from '../core/language';
+import { LanguageProvider } from '../core/LanguageProvider';
+import { createLanguageStore, type LanguageStore } from '../core/languageStore';
+import { MenuProvider } from '../core/MenuProvider';
+import { createMenuStore, type MenuFetch, type MenuStore } from '../core/menuStore';
+import { OrderProvider } from '../core/OrderProvider';
+import { type AppLifecycleState, type AppStateSource } from '../core/platform/appState';
+import { isTraditionalChineseReady, loadTraditionalChinese } from '../core/traditionalChinese';
+import { IconFontContext } from '../ui/iconFont';
+import { SHOP_MENU_TEXT } from './fixtures/menu';
+
+export const TEST_SERVICE_URL = 'https://service.test';
+
+/** A phone the size of the browser tests' viewport, with a notch and a home indicator. */
+export const TEST_WINDOW = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, right: 0, bottom: 34, left: 0 },
+};
+
+/** One answer of the fake menu service: a status and a body, or a network failure. */
+export type MenuAnswer = { status: number; body: string } | 'network-error';
+
+/** A menu service whose answers the test changes between refreshes. */
+export function fakeMenuService(first: MenuAnswer = { status: 200, body: SHOP_MENU_TEXT }) {
+  let answer: MenuAnswer = first;
+  const requests: string[] = [];
+  const fetch: MenuFetch = async (url) => {
+    requests.push(url);
+    const current = answer;
+    if (current === 'network-error') throw new TypeError('Network request failed');
+    return { status: current.status, text: async () => current.body };
+  };
+  return {
+    fetch,
+    requests,
+    /** Every later refresh gets this answer. */
+    answerWith(next: MenuAnswer) {
+      answer = next;
+    },
+  };
+}
+
+/** Lifecycle notices the test sends by hand; the app starts active. */
+export function fakeAppState(initial: AppLifecycleState = 'active') {
+  const listeners = new Set<(state: AppLifecycleState) => void>();
+  let current: AppLifecycleState = initial;
+  const source: AppStateSource = {
+    get currentState() {
+      return current;
+    },
+    addEventListener: (_type, listener) => {
+      listeners.add(listener);
+      return { remove: () => listeners.delete(listener) };
+    },
+  };
+  return {
+    source,
+    change(next: AppLifecycleState) {
+      current = next;
+      for (const listener of [...listeners]) listener(next);
+    },
+  };
+}
+
+export type ProviderOptions = {
+  /** The system's resolved locale; "en" unless given. */
+  systemLocale?: Locale;
+  /** A stored language choice, as a customer made it in an earlier run. */
+  languagePreference?: LanguagePreference;
+  /** Plain key-value items present at start (the cached menu, markers). */
+  storage?: Record<string, string>;
+  /** The menu service; by default it answers the shop's menu. */
+  menuService?: ReturnType<typeof fakeMenuService>;
+  /** The member service; by default a double that leaves every request unanswered. */
+  api?: Api;
+  /** Secure items present at start (a stored member session). */
+  secureStorage?: Record<string, string>;
+  /** A bag prepared by the test, for instance with lines already added. */
+  bag?: BagStore;
+  render?: Omit<RenderOptions, 'wrapper'>;
+};
+
+export type TestProviders = {
+  language: LanguageStore;
+  account: AccountStore;
+  menu: MenuStore;
+  bag: BagStore;
+  menuService: ReturnType<typeof fakeMenuService>;
+  service: ReturnType<typeof fakeService> | undefined;
+  appState: ReturnType<typeof fakeAppState>;
+  keyValues: ReturnType<typeof fakeKeyValueStore>;
+  /** Providers around a tree, bound to these same stores (for `rerender`). */
+  wrap(children: ReactNode): ReactElement;
+};
+
+/** The app's real stores, wired to in-memory storage, a fake menu service and a member service double. */
+export function createTestProviders(options: ProviderOptions = {}): TestProviders {
+  const storage = { ...options.storage };
+  if (options.languagePreference) storage[LANGUAGE_STORAGE_KEY] = options.languagePreference;
+  const keyValues = fakeKeyValueStore(storage);
+  const secure = fakeSecureStore(options.secureStorage);
+  const appState = fakeAppState();
+  const menuService = options.menuService ?? fakeMenuService();
+  const service = options.api ? undefined : fakeService();
+
+  const language = createLanguageStore({
+    keyValueStore: keyValues.store,
+    appState: appState.source,
+    readSystemLocale: () => options.systemLocale ?? 'en',
+    loadTraditionalChinese,
+    isTraditionalChineseReady,
+  });
+  const account = createAccountStore({
+    api: options.api ?? service!.api,
+    secureStore: secure.store,
+    keyValueStore: keyValues.store,
+    randomUUID: sequentialUUID,
+    sha256,
+    appState: appState.source,
+    now: () => Date.parse('2026-12-23T02:00:00.000Z'),
+    timers: { setInterval: () => 0, clearInterval: () => {} },
+  });
+  const menu = createMenuStore({
+    fetch: menuService.fetch,
+    keyValueStore: keyValues.store,
+    now: () => Date.parse('2026-12-23T02:00:00.000Z'),
+    appState: appState.source,
+    baseUrl: TEST_SERVICE_URL,
+  });
+  const bag = options.bag ?? createBagStore({ randomUUID: sequentialUUID });
+
+  function wrap(children: ReactNode): ReactElement {
+    return (
+      <SafeAreaProvider initialMetrics={TEST_WINDOW}>
+        <IconFontContext.Provider value>
+          <LanguageProvider store={language}>
+            <AccountProvider store={account}>
+              <MenuProvider store={menu}>
+                <OrderProvider store={bag}>{children}</OrderProvider>
+              </MenuProvider>
+            </AccountProvider>
+          </LanguageProvider>
+        </IconFontContext.Provider>
+      </SafeAreaProvider>
+    );
+  }
+
+  return { language, account, menu, bag, menuService, service, appState, keyValues, wrap };
+}
+
+/**
+ * Renders a screen inside the app's real providers, nested as the root layout nests them. The stores start
+ * as they do in the app (language read, session restore, cached menu then a refresh).
+ */
+export function renderWithProviders(ui: ReactElement, options: ProviderOptions = {}) {
+  const providers = createTestProviders(options);
+  const view = render(providers.wrap(ui), options.render);
+  return {
+    ...view,
+    ...providers,
+    rerenderScreen: (next: ReactElement) => view.rerender(providers.wrap(next)),
+    /** Unmounts and stops the stores' watchers and timers. */
+    cleanUp() {
+      view.unmount();
+      providers.account.dispose();
+    },
+  };
+}

@@ -1,0 +1,62 @@
+/**
+ * A stand-in for expo-router's imperative router, for screen tests:
+ *   jest.mock('expo-router', () => jest.requireActual('../test/routerMock').expoRouterModule());
+ * then read `routerCalls` to see where a screen navigated.
+ */
+export type RouterCall = { readonly method: string; readonly args: readonly unknown[] };
+
+export const routerCalls: RouterCall[] = [];
+
+export function resetRouterCalls(): void {
+  routerCalls.length = 0;
+  searchParams = {};
+}
+
+function record(method: string) {
+  return (...args: unknown[]) => {
+    routerCalls.push({ method, args });
+  };
+}
+
+export const fakeRouter = {
+  push: record('push'),
+  replace: record('replace'),
+  back: record('back'),
+  navigate: record('navigate'),
+  dismissAll: record('dismissAll'),
+  dismiss: record('dismiss'),
+  canGoBack: () => true,
+  canDismiss: () => true,
+  setParams: record('setParams'),
+};
+
+/** The paths pushed so far, in order (an object argument reads as its pathname). */
+export function pushedPaths(): string[] {
+  return routerCalls
+    .filter((call) => call.method === 'push')
+    .map((call) => {
+      const [target] = call.args;
+      if (typeof target === 'string') return target;
+      return String((target as { pathname?: unknown }).pathname);
+    });
+}
+
+let searchParams: Record<string, string> = {};
+
+/** The parameters `useLocalSearchParams` returns until the next reset. */
+export function setSearchParams(params: Record<string, string>): void {
+  searchParams = params;
+}
+
+// The real package cannot load under Jest (it ships untransformed ES modules), so the fake is the whole module.
+export function expoRouterModule() {
+  return {
+    router: fakeRouter,
+    useRouter: () => fakeRouter,
+    useLocalSearchParams: () => searchParams,
+    useGlobalSearchParams: () => searchParams,
+    useNavigation: () => ({ setOptions: () => {}, addListener: () => () => {} }),
+    useFocusEffect: () => {},
+    usePathname: () => '/',
+  };
+}
