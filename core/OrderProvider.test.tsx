@@ -83,3 +83,51 @@ test('a store driven from outside shows its checkout flag, and a tap during the 
   fireEvent.press(screen.getByRole('button', { name: 'Add' }));
   expect(screen.getByTestId('count')).toHaveTextContent('2');
 });
+
+function CheckoutBar({ onRender }: { onRender: (inFlight: boolean) => void }) {
+  const { cart, orderNote, fulfillmentOption, itemCount, checkoutInFlight, addLine, beginCheckout } =
+    useOrder();
+  onRender(checkoutInFlight);
+  return (
+    <>
+      <Text testID="count">{itemCount}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Checkout"
+        onPress={() => beginCheckout(checkoutFingerprint(cart, orderNote, fulfillmentOption))}
+      />
+      {/* Screens disable their controls by the flag, which only changes at the next redraw. */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Add"
+        disabled={checkoutInFlight}
+        onPress={() => addLine(espressoLine)}
+      />
+    </>
+  );
+}
+
+test('a tap that lands between beginCheckout and the next redraw is refused', () => {
+  const store = createBagStore({ randomUUID: () => UUID });
+  store.addLine(espressoLine);
+  const renders: boolean[] = [];
+  render(
+    <OrderProvider store={store}>
+      <CheckoutBar onRender={(inFlight) => renders.push(inFlight)} />
+    </OrderProvider>,
+  );
+  const rendersBefore = renders.length;
+  act(() => {
+    fireEvent.press(screen.getByRole('button', { name: 'Checkout' }));
+    // No redraw yet: the Add button is still enabled and its handler still sees checkoutInFlight false.
+    expect(renders).toHaveLength(rendersBefore);
+    fireEvent.press(screen.getByRole('button', { name: 'Add' }));
+  });
+  expect(renders.slice(rendersBefore)).toEqual([true]);
+  expect(store.getState().cart.map((line) => line.quantity)).toEqual([1]);
+  expect(screen.getByTestId('count')).toHaveTextContent('1');
+  const { cart, orderNote, fulfillmentOption } = store.getState();
+  expect(store.getCheckoutSession().attempt?.fingerprint).toBe(
+    checkoutFingerprint(cart, orderNote, fulfillmentOption),
+  );
+});

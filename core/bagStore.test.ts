@@ -147,6 +147,20 @@ describe('addLine', () => {
     });
   });
 
+  test('a note cut among blanks keeps them, in the stored note and in its key', () => {
+    const { store } = newStore();
+    const kept = `${'a'.repeat(118)}  `;
+    store.addLine(latte({ note: `${kept}tail` }));
+    store.addLine(latte({ note: 'a'.repeat(118) }));
+    store.addLine(latte({ note: `${kept}other` }));
+    const { cart } = store.getState();
+    expect(cart.map((line) => [line.note, line.quantity])).toEqual([
+      [kept, 2],
+      ['a'.repeat(118), 1],
+    ]);
+    for (const line of cart) expect(JSON.parse(line.key)[6]).toBe(line.note);
+  });
+
   test.each([
     ['10 000 characters', 'x'.repeat(10_000), 120],
     ['astral characters only', '😀'.repeat(100), 120],
@@ -249,6 +263,12 @@ describe('notes, option and totals', () => {
     expect(store.getState().orderNote).toBe(note.slice(0, 240));
     store.setOrderNote('  pack \r\n');
     expect(store.getState().orderNote).toBe('  pack \n');
+  });
+
+  test('an order note of astral characters is cut to 240 units without half a character', () => {
+    const { store } = newStore();
+    store.setOrderNote(`a${'😀'.repeat(150)}`);
+    expect(store.getState().orderNote).toBe(`a${'😀'.repeat(119)}`);
   });
 
   test('stores any option unchanged', () => {
@@ -413,6 +433,16 @@ describe('checkout cycles', () => {
     return attempt.id;
   }
 
+  test('the fingerprint of 2 cups at 38 with the note " pack " to go is the key and ":2:38|order-note:pack|fulfillment:to_go"', () => {
+    const { store } = newStore();
+    store.addLine(latte({ quantity: 2, unitPrice: 38 }));
+    store.setOrderNote(' pack ');
+    store.setFulfillmentOption('to_go');
+    const [line] = store.getState().cart;
+    const attempt = store.beginCheckout(fingerprintOf(store));
+    expect(attempt.fingerprint).toBe(`${line.key}:2:38|order-note:pack|fulfillment:to_go`);
+  });
+
   test('begin–finish cycles with an unchanged bag reuse one id', () => {
     const { store, randomUUID } = filledStore();
     const first = cycle(store);
@@ -567,7 +597,7 @@ describe('bag properties', () => {
     kind: fc.constant('add' as const),
     drinkId: fc.integer({ min: 1, max: 3 }),
     note: fc.oneof(
-      fc.constantFrom('', ' a ', 'a', 'a\r\n', '😀'.repeat(70)),
+      fc.constantFrom('', ' a ', 'a', 'a\r\n', '😀'.repeat(70), `${'a'.repeat(119)}  b`),
       fc.string({ unit: 'grapheme' }),
     ),
     quantity: fc.oneof(
@@ -661,7 +691,16 @@ describe('bag properties', () => {
           expect(new Set(keys).size).toBe(keys.length);
           for (const line of after.cart) {
             expect(Number.isSafeInteger(line.quantity) && line.quantity >= 1).toBe(true);
-            expect(line.key).toBe(bagLineKey(line));
+            expect(JSON.parse(line.key)).toEqual([
+              line.drinkId,
+              line.category,
+              line.productKind ?? null,
+              line.temperature,
+              line.milk,
+              line.sweetness,
+              line.note,
+              line.customizations,
+            ]);
             expect(line.note.length).toBeLessThanOrEqual(120);
           }
           expect(after.itemCount).toBe(after.cart.reduce((sum, line) => sum + line.quantity, 0));

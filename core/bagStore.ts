@@ -92,6 +92,11 @@ function field(value: unknown, name: string): unknown {
  * equal lines always write the same text whatever order their producer built the objects in.
  */
 export function bagLineKey(line: Omit<BagLineInput, 'quantity' | 'unitPrice'>): string {
+  return keyWithNormalizedNote(line, normalizeDrinkNote(line.note));
+}
+
+// The cut may leave blanks at the end of a note, so a note is normalized once only: a second trim would change it.
+function keyWithNormalizedNote(line: Omit<BagLineInput, 'quantity' | 'unitPrice'>, note: string): string {
   const customizations = listOf(line.customizations).map((group) => ({
     groupId: field(group, 'groupId'),
     label: field(group, 'label'),
@@ -110,7 +115,7 @@ export function bagLineKey(line: Omit<BagLineInput, 'quantity' | 'unitPrice'>): 
     line.temperature,
     line.milk,
     line.sweetness,
-    normalizeDrinkNote(line.note),
+    note,
     customizations,
   ]);
 }
@@ -210,7 +215,7 @@ export function createBagStore(options: BagStoreOptions): BagStore {
       // A line of no cups, part of a cup or more cups than count exactly would corrupt the totals.
       if (!isCupCount(input.quantity)) return;
       const note = normalizeDrinkNote(input.note);
-      const key = bagLineKey({ ...input, note });
+      const key = keyWithNormalizedNote(input, note);
       const index = state.cart.findIndex((line) => line.key === key);
       if (index >= 0) {
         const existing = state.cart[index];
