@@ -3,6 +3,10 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { type AddressInfo } from 'node:net';
 import { runInThisContext } from 'node:vm';
 
+import * as fc from 'fast-check';
+
+import { hostileJson } from '../test/jsonArbitraries';
+
 import { api, type ApiFetch, API_TIMEOUT_MS, ApiError, createApi } from './api';
 import { SERVICE_BASE_URL } from './config';
 
@@ -91,6 +95,20 @@ const routes: Record<string, Handler> = {
     await wait(200);
     res.end('ue}');
   },
+  '/too-late': async (_req, res) => {
+    await wait(400);
+    if (res.socket?.destroyed ?? true) return;
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.end('{"late":true}');
+  },
+  '/bare-null-ok': (_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.end('null');
+  },
+  '/bare-text-ok': (_req, res) => {
+    res.writeHead(201, { 'Content-Type': 'application/json' });
+    res.end('"saved"');
+  },
   '/silent': () => {
     // Never answers: the client's timer must give up.
   },
@@ -172,6 +190,37 @@ describe('request', () => {
     expect(reply.headers.accept).toBe('application/json');
   });
 
+  test('the token replaces an Authorization the caller gave', async () => {
+    const reply = (await client()('/echo', { headers: { authorization: 'Bearer stale' } }, 'tok-new')) as {
+      headers: Record<string, string>;
+    };
+    expect(reply.headers.authorization).toBe('Bearer tok-new');
+  });
+
+  test.each([
+    ['no token', undefined],
+    ['an empty token', ''],
+  ])('with %s no Authorization is sent, even one the caller put in its headers', async (_name, token) => {
+    const reply = (await client()(
+      '/echo',
+      { headers: { Authorization: 'Bearer leaked', 'X-Deletion-Recovery-Key': 'rk-1' } },
+      token,
+    )) as { headers: Record<string, string> };
+    expect(reply.headers).not.toHaveProperty('authorization');
+    expect(reply.headers['x-deletion-recovery-key']).toBe('rk-1');
+  });
+
+  test('a bodiless POST, as a sign-out sends, carries the token and no content type', async () => {
+    const reply = (await client()('/echo', { method: 'POST' }, 'tok-out')) as {
+      method: string;
+      headers: Record<string, string>;
+      body: string;
+    };
+    expect(reply).toMatchObject({ method: 'POST', body: '' });
+    expect(reply.headers.authorization).toBe('Bearer tok-out');
+    expect(reply.headers).not.toHaveProperty('content-type');
+  });
+
   test('the caller’s headers object is not changed', async () => {
     const headers = { Accept: 'text/plain' };
     await client()('/echo', { headers }, 'tok');
@@ -189,6 +238,8 @@ describe('successful replies', () => {
     ['/no-content', {}],
     ['/empty-ok', {}],
     ['/array', []],
+    ['/bare-null-ok', null],
+    ['/bare-text-ok', 'saved'],
   ])('%s gives %j', async (path, expected) => {
     await expect(client()(path)).resolves.toEqual(expected);
   });
@@ -210,6 +261,10 @@ describe('failures', () => {
       message: '暂时无法连接服务，请检查网络后重试。',
     });
     expect(error.payload).toBeUndefined();
+  });
+
+  test('a head that comes after the limit gives NETWORK_ERROR, not the late reply', async () => {
+    await expect(client(200)('/too-late')).rejects.toMatchObject({ code: 'NETWORK_ERROR', status: 0 });
   });
 
   test('a refused connection gives NETWORK_ERROR', async () => {
@@ -329,5 +384,58 @@ describe('the time-out timer', () => {
     expect(secondSettled).toBe(false);
     await jest.advanceTimersByTimeAsync(60);
     await expect(second).resolves.toMatchObject({ code: 'NETWORK_ERROR' });
+  });
+});
+
+describe('any reply', () => {
+  // Statuses that may carry a body; 204 is covered on the loopback server above.
+  const status = fc.integer({ min: 200, max: 599 }).filter((code) => ![204, 205, 304].includes(code));
+  const replying = (text: string, code: number) =>
+    createApi({ baseUrl: 'https://h', fetch: async () => new Response(text, { status: code }) });
+  const member = (body: unknown, name: string) =>
+    typeof body === 'object' && body !== null && !Array.isArray(body)
+      ? (body as Record<string, unknown>)[name]
+      : undefined;
+
+  test('a JSON body is the result of a 2xx reply and the payload of an ApiError otherwise', async () => {
+    await fc.assert(
+      fc.asyncProperty(status, hostileJson(['error', 'code']), async (code, value) => {
+        const text = JSON.stringify(value);
+        const body: unknown = JSON.parse(text);
+        const outcome = replying(text, code)('/p');
+        if (code <= 299) {
+          await expect(outcome).resolves.toEqual(body);
+          return;
+        }
+        const error = await failure(outcome);
+        const message = member(body, 'error');
+        const errorCode = member(body, 'code');
+        expect(error.status).toBe(code);
+        expect(error.message).toBe(typeof message === 'string' ? message : '操作没有完成，请重试。');
+        expect(error.code).toBe(typeof errorCode === 'string' ? errorCode : undefined);
+        expect(error.payload).toEqual(body);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  test('a body that is not JSON is an unreadable reply with the real status, 2xx included', async () => {
+    const notJson = fc.string({ minLength: 1 }).filter((text) => {
+      try {
+        JSON.parse(text);
+        return false;
+      } catch {
+        return true;
+      }
+    });
+    await fc.assert(
+      fc.asyncProperty(status, notJson, async (code, text) => {
+        const error = await failure(replying(text, code)('/p'));
+        expect(error).toMatchObject({ status: code, message: '服务暂时没有正确回应，请稍后再试。' });
+        expect(error.code).toBeUndefined();
+        expect(error.payload).toBeUndefined();
+      }),
+      { numRuns: 200 },
+    );
   });
 });

@@ -22,11 +22,15 @@ export type ApiOptions = {
   timeoutMs?: number;
 };
 
-function withHeader(headers: Record<string, string>, name: string, value: string): void {
+function withoutHeader(headers: Record<string, string>, name: string): void {
   const lower = name.toLowerCase();
   for (const key of Object.keys(headers)) {
     if (key.toLowerCase() === lower) delete headers[key];
   }
+}
+
+function withHeader(headers: Record<string, string>, name: string, value: string): void {
+  withoutHeader(headers, name);
   headers[name] = value;
 }
 
@@ -40,7 +44,9 @@ export function createApi({ baseUrl, fetch: fetchImpl, timeoutMs = API_TIMEOUT_M
   return async function api(path, request = {}, token) {
     const headers: Record<string, string> = { ...request.headers };
     withHeader(headers, 'Accept', 'application/json');
+    // Credentials travel only through the token argument, so a stray caller header never reaches the service.
     if (token) withHeader(headers, 'Authorization', `Bearer ${token}`);
+    else withoutHeader(headers, 'Authorization');
 
     const controller = new AbortController();
     // The time-out covers the response head only; a slow body is not cut.
