@@ -1,5 +1,7 @@
 import * as fc from 'fast-check';
 
+import { hostileJson } from '../test/jsonArbitraries';
+
 import { trimWhiteSpace } from './checkoutAttempts';
 import { getPickupNumber, getPickupPhrase } from './pickupCode';
 import { loadTraditionalChinese } from './traditionalChinese';
@@ -105,6 +107,38 @@ describe('getPickupPhrase', () => {
         const text = getPickupPhrase(order(phrase), locale);
         expect(text === undefined || (typeof text === 'string' && trimWhiteSpace(text) !== '')).toBe(true);
       }),
+    );
+  });
+});
+
+describe('an order of any shape', () => {
+  const orderMembers = ['orderNumber', 'pickupNumber', 'pickupPhrase', 'zh', 'en'];
+
+  test.each([null, undefined, 'A1', 42, [], [{ pickupNumber: '123' }]])(
+    'an order of %p has the empty number and no phrase',
+    (order) => {
+      expect(getPickupNumber(order)).toBe('');
+      for (const locale of ['en', 'zh', 'zh-Hant'] as const)
+        expect(getPickupPhrase(order, locale)).toBeUndefined();
+    },
+  );
+
+  test('a non-text order number gives the empty text rather than a value of another type', () => {
+    expect(getPickupNumber({ orderNumber: 42, pickupNumber: 'x' })).toBe('');
+  });
+
+  test('never throws and answers text, or a phrase that is never blank', () => {
+    fc.assert(
+      fc.property(
+        hostileJson(orderMembers),
+        fc.constantFrom('en', 'zh', 'zh-Hant' as const),
+        (order, locale) => {
+          expect(typeof getPickupNumber(order)).toBe('string');
+          const phrase = getPickupPhrase(order, locale);
+          expect(phrase === undefined || trimWhiteSpace(phrase) !== '').toBe(true);
+        },
+      ),
+      { numRuns: 500 },
     );
   });
 });

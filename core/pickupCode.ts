@@ -19,12 +19,13 @@ export function isValidPickupNumber(value: string): boolean {
 }
 
 /** The valid pickup number, trimmed, else the order number unchanged. Never converted to Traditional Chinese. */
-export function getPickupNumber(order: PickupFields): string {
-  if (typeof order.pickupNumber === 'string') {
-    const trimmed = trimWhiteSpace(order.pickupNumber);
+export function getPickupNumber(order: unknown): string {
+  const fields: PickupFields = isRecord(order) ? order : {};
+  if (typeof fields.pickupNumber === 'string') {
+    const trimmed = trimWhiteSpace(fields.pickupNumber);
     if (isValidPickupNumber(trimmed)) return trimmed;
   }
-  return typeof order.orderNumber === 'string' ? order.orderNumber : '';
+  return typeof fields.orderNumber === 'string' ? fields.orderNumber : '';
 }
 
 function phraseText(phrase: Record<string, unknown>, member: 'zh' | 'en'): string | undefined {
@@ -35,10 +36,11 @@ function phraseText(phrase: Record<string, unknown>, member: 'zh' | 'en'): strin
 }
 
 /** The phrase in the locale's own language only: English never stands in for Chinese, nor the reverse. */
-export function getPickupPhrase(order: PickupFields, locale: Locale): string | undefined {
-  if (!isRecord(order.pickupPhrase)) return undefined;
-  if (locale === 'en') return phraseText(order.pickupPhrase, 'en');
-  const chinese = phraseText(order.pickupPhrase, 'zh');
+export function getPickupPhrase(order: unknown, locale: Locale): string | undefined {
+  const phrase = isRecord(order) ? order.pickupPhrase : undefined;
+  if (!isRecord(phrase)) return undefined;
+  if (locale === 'en') return phraseText(phrase, 'en');
+  const chinese = phraseText(phrase, 'zh');
   if (chinese === undefined) return undefined;
   return locale === 'zh-Hant' ? toTraditionalChinese(chinese) : chinese;
 }
