@@ -1,6 +1,6 @@
 import { drinks, shopMenu } from '../test/fixtures/menu';
 import { type Drink } from './menuRecords';
-import { englishCaffeineLabel, localizeDrink, localizeOption } from './menuLocalization';
+import { englishCaffeineLabel, localizeDrink, localizeOption, toHongKongMenuText } from './menuLocalization';
 import { ENGLISH_MENU_TEXTS, NOTE_WORDS_EN } from './menuTranslations';
 import { loadTraditionalChinese, toTraditionalChinese } from './traditionalChinese';
 
@@ -17,6 +17,45 @@ const unlisted: Drink = {
   notes: ['焦糖', '龙眼', '海盐'],
   temperatures: ['冰'],
   caffeine: '中等咖啡因',
+};
+
+// Read and checked by hand: how each drink of the shop menu is named in Hong Kong Traditional Chinese.
+const TRADITIONAL_TITLES: Record<number, string> = {
+  1: '鴛鴦拿鐵',
+  2: '桂花拿鐵',
+  3: '金桔濃縮湯力',
+  4: '海鹽奶蓋冷萃',
+  5: '經典 Dirty',
+  6: '港式奶茶',
+  7: '濃縮咖啡',
+  8: '定製咖啡',
+  9: '美式咖啡',
+  10: '拿鐵',
+  11: '澳白',
+  12: '卡布奇諾',
+  13: '可塔朵',
+  14: '摩卡',
+  15: '耶加雪菲手沖',
+  16: '冷萃咖啡',
+  17: '肯尼亞 AA 手沖',
+  18: '燕麥 Dirty',
+  19: '桂花 Dirty',
+  20: '椰香 Dirty',
+  21: '焙茶 Dirty',
+  22: '焙茶拿鐵',
+  23: '抹茶拿鐵',
+  24: '熱可可',
+  25: '蜂蜜檸檬',
+  26: '洛神莓果冰飲',
+  27: '茉莉冷泡茶',
+  28: '濃縮湯力',
+  29: '柚子美式氣泡',
+  30: '西柚冷萃蘇打',
+  31: '椰子水美式',
+  32: '芭樂濃縮蘇打',
+  33: '咖啡可樂',
+  34: '百香果湯力',
+  35: '巴斯克芝士蛋糕',
 };
 
 describe('the built-in tables cover the shop menu', () => {
@@ -74,15 +113,35 @@ describe('localizeDrink', () => {
 
       const hant = localizeDrink(drink, 'zh-Hant');
       expect(hant).toEqual({
-        title: toTraditionalChinese(drink.zh),
+        title: TRADITIONAL_TITLES[id],
         secondaryName: drink.name,
-        category: toTraditionalChinese(drink.categoryLabel),
-        caffeine: toTraditionalChinese(drink.caffeine),
-        description: toTraditionalChinese(drink.description),
-        notes: drink.notes.map(toTraditionalChinese),
+        category: toHongKongMenuText(drink.categoryLabel),
+        caffeine: toHongKongMenuText(drink.caffeine),
+        description: toHongKongMenuText(drink.description),
+        notes: drink.notes.map(toHongKongMenuText),
       });
+      expect(Object.values(hant).flat().join('')).not.toMatch(/手衝|衝煮/);
     },
   );
+
+  test.each([
+    ['shows 手沖 for a pour-over, not 衝', 15, '埃塞俄比亞水洗耶加雪菲，手沖慢萃'],
+    ['keeps 濃郁 as one word', 14, '濃郁但不甜膩'],
+    ['keeps the Hong Kong 裏', 31, '清甜裏有甘蔗'],
+    ['writes 定製 for made to order', 8, '下單後由咖啡師與你當面商量配方'],
+  ])('in Traditional Chinese the menu %s', (_, id, fragment) => {
+    expect(
+      localizeDrink(
+        shopMenu.drinks.find((drink) => drink.id === id)!,
+        'zh-Hant',
+      ).description,
+    ).toContain(fragment);
+  });
+
+  test('the converter itself misreads 手冲, which is why menu texts are put right after it', () => {
+    expect(toTraditionalChinese('手冲')).toBe('手衝');
+    expect(toHongKongMenuText('手冲咖啡，冲煮')).toBe('手沖咖啡，沖煮');
+  });
 
   test.each([
     [1, '鴛鴦拿鐵', '高咖啡因，含茶', 'Contains tea caffeine'],

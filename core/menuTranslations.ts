@@ -94,7 +94,7 @@ export const ENGLISH_MENU_TEXTS: Readonly<Record<number, EnglishMenuText>> = {
   },
   20: {
     description:
-      'Chilled coconut milk with hot espresso and toasted coconut flakes, and a hint of brown sugar from the tropics.',
+      'Chilled coconut milk with hot espresso, topped with toasted coconut flakes. Tropical, with a hint of brown sugar.',
     notes: ['Coconut milk', 'Brown sugar', 'Toasted coconut'],
   },
   21: {
