@@ -1,6 +1,9 @@
 import * as fc from 'fast-check';
 
+import { hostileJson, MISSING, pathsOf, withNode } from '../test/jsonArbitraries';
+
 import { ApiError, orderOperationBusyError, networkError, staleSessionError } from './apiErrors';
+import { trimWhiteSpace } from './checkoutAttempts';
 import {
   canCustomerChangeOrder,
   createOrderEditLines,
@@ -11,7 +14,7 @@ import {
   replaceOrderInHistory,
   shouldDiscardOrderMutationAttempt,
 } from './orderEditRules';
-import { type Order, type OrderItem } from './orderRecords';
+import { type Order, type OrderItem, parseIsoDateTime } from './orderRecords';
 
 const shots = {
   groupId: 'shots',
@@ -342,56 +345,136 @@ describe('parseOrderMutationResult', () => {
 
   test('never throws on arbitrary JSON', () => {
     fc.assert(
-      fc.property(fc.jsonValue(), (payload) => {
+      fc.property(fc.oneof(fc.jsonValue(), hostileJson(['member', 'order', 'tier', 'items'])), (payload) => {
         expect(parseOrderMutationResult(payload, 'ord-1', 'received')).toBeUndefined();
       }),
     );
   });
 
-  // Fields the guard relies on, each with what it must be; a replacement that breaks the rule must be refused.
-  const textRule = (value: unknown) => typeof value === 'string';
-  const wholeRule = (least: number) => (value: unknown) =>
-    typeof value === 'number' && Number.isSafeInteger(value) && value >= least;
-  const anyWhole = (value: unknown) => typeof value === 'number' && Number.isSafeInteger(value);
-  const guarded: [string[], (value: unknown) => boolean][] = [
-    [['member', 'id'], anyWhole],
-    [['member', 'balanceCents'], anyWhole],
-    [['member', 'phone'], textRule],
-    [['member', 'tier', 'name'], textRule],
-    [['member', 'tier', 'discountBasisPoints'], anyWhole],
-    [['order', 'orderNumber'], textRule],
-    [['order', 'note'], textRule],
-    [['order', 'items', '0', 'drinkId'], anyWhole],
-    [['order', 'items', '0', 'drinkName'], textRule],
-    [['order', 'items', '0', 'quantity'], wholeRule(1)],
-    [['order', 'items', '0', 'unitPriceCents'], wholeRule(0)],
-    [['order', 'items', '0', 'sweetness'], textRule],
-    [['order', 'items', '0', 'customizations', '0', 'groupId'], textRule],
-    [['order', 'items', '0', 'customizations', '0', 'choices', '1', 'priceDeltaCents'], wholeRule(0)],
-    [['order', 'items', '0', 'customizations', '0', 'choices', '1', 'labelEn'], textRule],
+  // Every node of a sound answer with what it must be; a replacement or removal that breaks it must be refused.
+  // Container nodes may be replaced by another container; the nodes inside them are checked on their own.
+  type Rule = (value: unknown) => boolean;
+  const text: Rule = (value) => typeof value === 'string';
+  const anyWhole: Rule = (value) => typeof value === 'number' && Number.isSafeInteger(value);
+  const wholeFrom =
+    (least: number): Rule =>
+    (value) =>
+      anyWhole(value) && (value as number) >= least;
+  const nullOr =
+    (rule: Rule): Rule =>
+    (value) =>
+      value === null || rule(value);
+  const sameAs =
+    (original: unknown): Rule =>
+    (value) =>
+      value === original;
+  const record: Rule = (value) => typeof value === 'object' && value !== null && !Array.isArray(value);
+  const removableRecord: Rule = (value) => value === MISSING || record(value);
+  const list: Rule = Array.isArray;
+  const dateTime: Rule = (value) => parseIsoDateTime(value) !== undefined;
+  const nonBlank: Rule = (value) => typeof value === 'string' && trimWhiteSpace(value) !== '';
+  const item0 = 'order.items.0';
+  const group0 = `${item0}.customizations.0`;
+  const choiceRules = (index: number): [string, Rule][] => [
+    [`${group0}.choices.${index}`, removableRecord],
+    [`${group0}.choices.${index}.choiceId`, text],
+    [`${group0}.choices.${index}.label`, text],
+    [`${group0}.choices.${index}.labelEn`, text],
+    [`${group0}.choices.${index}.priceDeltaCents`, wholeFrom(0)],
   ];
+  const guarded: [string, Rule][] = [
+    ['member', record],
+    ['member.id', anyWhole],
+    ['member.displayName', text],
+    ['member.phone', text],
+    ['member.email', nullOr(text)],
+    ['member.balanceCents', anyWhole],
+    ['member.totalSpentCents', anyWhole],
+    ['member.orderCount', anyWhole],
+    ['member.status', text],
+    ['member.createdAt', text],
+    ['member.tier', record],
+    ['member.tier.id', nullOr(anyWhole)],
+    ['member.tier.name', text],
+    ['member.tier.discountBasisPoints', anyWhole],
+    ['order', record],
+    ['order.id', sameAs('ord-1')],
+    ['order.orderNumber', text],
+    ['order.status', sameAs('received')],
+    ['order.statusUpdatedAt', dateTime],
+    ['order.createdAt', dateTime],
+    ['order.note', text],
+    // Any other value of one amount breaks subtotal − discount + fee = total.
+    ['order.subtotalCents', sameAs(8600)],
+    ['order.discountCents', sameAs(860)],
+    ['order.discountLabel', nullOr(text)],
+    ['order.takeawayFeeCents', sameAs(0)],
+    ['order.totalCents', sameAs(7740)],
+    ['order.fulfillmentOption', (value) => ['arden_49a', 'arden_51b', 'to_go'].includes(value as string)],
+    ['order.fulfillmentLabel', record],
+    ['order.fulfillmentLabel.zh', nonBlank],
+    ['order.fulfillmentLabel.en', nonBlank],
+    ['order.items', (value) => Array.isArray(value) && value.length > 0],
+    [item0, record],
+    [`${item0}.drinkId`, anyWhole],
+    [`${item0}.drinkName`, text],
+    [`${item0}.unitPriceCents`, wholeFrom(0)],
+    [`${item0}.quantity`, wholeFrom(1)],
+    [`${item0}.lineTotalCents`, wholeFrom(0)],
+    [`${item0}.temperature`, text],
+    [`${item0}.milk`, text],
+    [`${item0}.sweetness`, text],
+    [`${item0}.note`, text],
+    [`${item0}.customizations`, (value) => value === MISSING || list(value)],
+    [group0, removableRecord],
+    [`${group0}.groupId`, text],
+    [`${group0}.label`, text],
+    [`${group0}.labelEn`, text],
+    [`${group0}.choices`, list],
+    ...choiceRules(0),
+    ...choiceRules(1),
+  ];
+  // The guard leaves the item id alone: the service may omit it.
+  const unexamined = [`${item0}.id`];
 
-  function withField(payload: unknown, path: string[], value: unknown): unknown {
-    const copy = structuredClone(payload) as Record<string, unknown>;
-    let target = copy;
-    for (const key of path.slice(0, -1)) target = target[key] as Record<string, unknown>;
-    target[path[path.length - 1]] = value;
-    return copy;
-  }
+  test('the table names every node of the sound answer', () => {
+    const names = pathsOf(result()).map((path) => path.join('.'));
+    expect(names.filter((name) => !unexamined.includes(name)).sort()).toEqual(
+      guarded.map(([name]) => name).sort(),
+    );
+  });
 
-  test('never accepts a field that breaks its rule', () => {
+  test('never accepts a node replaced or removed against its rule, at any depth', () => {
+    const names = ['id', 'zh', 'en', 'choices', 'customizations', 'items', 'tier', 'member', 'order'];
     fc.assert(
       fc.property(
         fc.constantFrom(...guarded),
-        fc.oneof(fc.jsonValue(), fc.constantFrom(-1, 0.5, 2 ** 53, Number.NaN, '7', null)),
-        ([path, rule], value) => {
-          fc.pre(!rule(value));
-          expect(
-            parseOrderMutationResult(withField(result(), path, value), 'ord-1', 'received'),
-          ).toBeUndefined();
+        fc.oneof(fc.constant<unknown>(MISSING), hostileJson(names)),
+        ([name, rule], replacement) => {
+          fc.pre(!rule(replacement));
+          const payload = withNode(result(), name.split('.'), replacement);
+          expect(parseOrderMutationResult(payload, 'ord-1', 'received')).toBeUndefined();
         },
       ),
+      { numRuns: 2000 },
     );
+  });
+
+  test('a replacement that keeps to its rule is still accepted', () => {
+    const kept: [string, unknown][] = [
+      ['member.email', 'chan@example.hk'],
+      ['member.tier.id', null],
+      ['member.balanceCents', -500],
+      ['order.discountLabel', null],
+      ['order.fulfillmentOption', 'arden_51b'],
+      [`${item0}.customizations`, MISSING],
+      [`${group0}.choices.1`, MISSING],
+      [`${item0}.quantity`, 2 ** 53 - 1],
+    ];
+    for (const [name, value] of kept)
+      expect(
+        parseOrderMutationResult(withNode(result(), name.split('.'), value), 'ord-1', 'received'),
+      ).toBeDefined();
   });
 
   test('never accepts a changed amount that no longer adds up', () => {
@@ -401,7 +484,7 @@ describe('parseOrderMutationResult', () => {
         fc.integer({ min: -1000, max: 1000 }).filter((delta) => delta !== 0),
         (field, delta) => {
           const payload = result();
-          const changed = withField(payload, ['order', field], (payload.order[field] as number) + delta);
+          const changed = withNode(payload, ['order', field], (payload.order[field] as number) + delta);
           expect(parseOrderMutationResult(changed, 'ord-1', 'received')).toBeUndefined();
         },
       ),
