@@ -223,6 +223,22 @@ describe('menu store', () => {
     });
   });
 
+  test.each(['null', 'true', '42', '"menu"', '[]', '{}', '[{"version":1,"drinks":[]}]', '{"drinks":null}'])(
+    'a cached copy and a service answer of %s change nothing and never throw',
+    async (text) => {
+      const { store, network } = setup({ cache: { [MENU_STORAGE_KEY]: text } });
+      const started = store.start();
+      await flush();
+      network.calls[0].answer.resolve(reply(text));
+      await expect(started).resolves.toBeUndefined();
+      expect(store.getState()).toMatchObject({
+        drinks: FALLBACK_DRINKS,
+        isRefreshing: false,
+        isUsingCachedMenu: true,
+      });
+    },
+  );
+
   test('a failed cache write is ignored: the new menu stays in memory', async () => {
     const { store, network, keyValueStore } = setup();
     keyValueStore.setItem.mockRejectedValueOnce(new Error('disk full'));
