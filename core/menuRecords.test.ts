@@ -60,6 +60,21 @@ describe('validateMenuPayload', () => {
     }
   });
 
+  test.each(shopMenu.drinks.map((drink) => [drink.id, drink.name, drink] as const))(
+    'shop drink %i (%s) has both names, a description, three notes and its category’s labels',
+    (_, __, drink) => {
+      expect(drink.name.trim()).not.toBe('');
+      expect(drink.zh.trim()).not.toBe('');
+      expect(drink.description.trim()).not.toBe('');
+      expect(drink.notes).toHaveLength(3);
+      expect(drink.caffeine).toMatch(/咖啡因/);
+      expect(Number.isInteger(drink.price) && drink.price > 0).toBe(true);
+      const category = shopMenu.categories?.find((entry) => entry.id === drink.category);
+      expect(category).toBeDefined();
+      expect([drink.categoryLabel, drink.categoryLabelEn]).toEqual([category?.label, category?.labelEn]);
+    },
+  );
+
   const text65 = 'a'.repeat(65);
   const drinkAt = (menu: Raw, index = 0) => menu.drinks[index];
 
@@ -140,7 +155,10 @@ describe('validateMenuPayload', () => {
       'a category label of 40 characters',
       (menu) => ({ ...menu, categories: [category('tea', 1, '茶'.repeat(40))] }),
     ],
-    ['a category id of 64 characters', (menu) => ({ ...menu, categories: [category('a'.repeat(64), 1, 'Tea')] })],
+    [
+      'a category id of 64 characters',
+      (menu) => ({ ...menu, categories: [category('a'.repeat(64), 1, 'Tea')] }),
+    ],
     ['publishedAt of any type', (menu) => ({ ...menu, publishedAt: { at: [1] } })],
     ['unknown keys', (menu) => ({ ...menu, extra: null, drinks: [{ ...drinkAt(menu), extra: null }] })],
   ])('accepts %s', (_, change) => {
