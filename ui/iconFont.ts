@@ -1,12 +1,14 @@
-import { MaterialSymbols_400Regular } from '@expo-google-fonts/material-symbols/400Regular';
 import { useFonts } from 'expo-font';
 import { createContext, useContext } from 'react';
 
 export const ICON_FONT_FAMILY = 'MaterialSymbols_400Regular';
 
+// Material Symbols (regular, weight 400) cut down to the app's glyphs by scripts/subset-icons.py: ~10 KB, not ~1 MB.
+const ICON_FONT = require('../assets/fonts/MaterialSymbolsVelmora.ttf');
+
 /** Loads the icon font; icons stay blank (never show their glyph names) until it is ready. */
 export function useIconFont(): boolean {
-  const [isLoaded] = useFonts({ [ICON_FONT_FAMILY]: MaterialSymbols_400Regular });
+  const [isLoaded] = useFonts({ [ICON_FONT_FAMILY]: ICON_FONT });
   return isLoaded;
 }
 
