@@ -154,9 +154,9 @@ export function placeOrder(ctx: ServiceContext, auth: Authenticated, body: unkno
     throw serviceError('VALIDATION_ERROR', { field: 'paymentMethod' });
   }
   const note = readOrderNote(input);
-  const requestHash = sha256Hex(
-    canonicalJson({ items: lines, expectedTotalCents, fulfillmentOption, paymentMethod, note }),
-  );
+  // The app keeps one id for one bag and may resend it with a quoted total after PRICE_CHANGED, or after a lost
+  // reply once its estimate moved: the id names what is ordered, not the total the app expected.
+  const requestHash = sha256Hex(canonicalJson({ items: lines, fulfillmentOption, paymentMethod, note }));
 
   return ctx.db.transaction((): OperationResult => {
     const earlier = findAttempt(ctx, auth.memberId, 'checkout', checkoutId);
