@@ -1,5 +1,8 @@
 import * as fc from 'fast-check';
 
+import { deepFreeze, hostileJson, MISSING, mutatedAnywhere, withNode } from '../test/jsonArbitraries';
+
+import { parseIsoDateTime } from './orderRecords';
 import {
   canCommitDrinkReview,
   canReviewOrder,
@@ -104,28 +107,71 @@ describe('parseDrinkReviewResult', () => {
     },
   );
 
-  test('never throws on arbitrary JSON and never accepts a broken field', () => {
+  const reviewMembers = ['review', 'orderId', 'orderItemId', 'rating', 'comment', 'createdAt', 'updatedAt'];
+
+  test('never throws on arbitrary JSON', () => {
     fc.assert(
-      fc.property(fc.jsonValue(), (value) => parseDrinkReviewResult(value, 'ord-1', 41) === undefined),
+      fc.property(fc.oneof(fc.jsonValue(), hostileJson(reviewMembers)), (value) => {
+        expect(parseDrinkReviewResult(value, 'ord-1', 41)).toBeUndefined();
+      }),
+      { numRuns: 500 },
     );
+  });
+
+  // What each member must be for the sound review above (created 1 May, updated 2 May).
+  const createdAt = parseIsoDateTime('2024-05-01T08:30:00Z') as number;
+  const updatedAt = parseIsoDateTime('2024-05-02T08:30:00Z') as number;
+  const rules: Record<string, (value: unknown) => boolean> = {
+    orderId: (value) => value === 'ord-1',
+    orderItemId: (value) => value === 41,
+    rating: (value) => typeof value === 'number' && [1, 2, 3, 4, 5].includes(value),
+    comment: (value) =>
+      typeof value === 'string' && normalizeReviewComment(value) === value && [...value].length <= 280,
+    createdAt: (value) => (parseIsoDateTime(value) ?? Infinity) <= updatedAt,
+    updatedAt: (value) => (parseIsoDateTime(value) ?? -Infinity) >= createdAt,
+  };
+
+  test('never accepts a member replaced or removed against its rule', () => {
     fc.assert(
       fc.property(
-        fc.constantFrom('orderId', 'orderItemId', 'rating', 'comment', 'createdAt', 'updatedAt'),
-        fc.oneof(fc.jsonValue(), fc.constantFrom(0, 6, 41.5, Number.NaN, null)),
+        fc.constantFrom(...Object.keys(rules)),
+        fc.oneof(
+          fc.constant<unknown>(MISSING),
+          fc.jsonValue(),
+          hostileJson(),
+          fc.constantFrom(
+            0,
+            6,
+            41.5,
+            '41',
+            4.000001,
+            'ord-1 ',
+            '2024-04-30T08:30:00Z',
+            '2024-05-03T00:00:00Z',
+          ),
+        ),
         (field, value) => {
-          const broken = review({ [field]: value });
-          const stillValid =
-            (field === 'rating' && typeof value === 'number' && [1, 2, 3, 4, 5].includes(value)) ||
-            (field === 'comment' &&
-              typeof value === 'string' &&
-              normalizeReviewComment(value) === value &&
-              [...value].length <= 280) ||
-            (field === 'orderId' && value === 'ord-1') ||
-            (field === 'orderItemId' && value === 41);
-          fc.pre(!stillValid);
-          expect(parseDrinkReviewResult({ review: broken }, 'ord-1', 41)).toBeUndefined();
+          fc.pre(value === MISSING || !rules[field](value));
+          const response = withNode({ review: review() }, ['review', field], value);
+          expect(parseDrinkReviewResult(response, 'ord-1', 41)).toBeUndefined();
         },
       ),
+      { numRuns: 1000 },
+    );
+  });
+
+  test('a review whose members or their containers are mutated at any depth never throws', () => {
+    fc.assert(
+      fc.property(
+        mutatedAnywhere({ review: review({ extra: { nested: [null] } }) }, reviewMembers),
+        ({ value }) => {
+          const parsed = parseDrinkReviewResult(value, 'ord-1', 41);
+          if (parsed !== undefined)
+            for (const [field, rule] of Object.entries(rules))
+              expect(rule(parsed[field as keyof DrinkReview])).toBe(true);
+        },
+      ),
+      { numRuns: 500 },
     );
   });
 });
@@ -173,5 +219,58 @@ describe('writing a review into the orders', () => {
     ],
   ])('%s → %p', (_name, current, list, orderId, itemId, expected) => {
     expect(canCommitDrinkReview(snapshot, current, list, orderId, itemId)).toBe(expected);
+  });
+});
+
+describe('orders of any shape', () => {
+  const saved = review() as DrinkReview;
+  const orderMembers = ['id', 'status', 'items', 'review'];
+  const ordersOfAnyShape = fc.array(
+    fc.oneof(
+      hostileJson(orderMembers),
+      fc.record({
+        id: fc.oneof(fc.constant('ord-1'), hostileJson()),
+        status: fc.oneof(fc.constant('completed'), hostileJson()),
+        items: fc.oneof(
+          fc.array(fc.oneof(fc.record({ id: fc.constantFrom<unknown>(41, '41', null) }), hostileJson())),
+          hostileJson(),
+        ),
+      }),
+    ),
+    { maxLength: 5 },
+  );
+
+  test('writing a review and asking whether it may be written never throw', () => {
+    fc.assert(
+      fc.property(ordersOfAnyShape, (orders) => {
+        // Frozen, so that any write into the given list or its orders throws.
+        deepFreeze(orders);
+        const next = replaceOrderItemReview(orders as { id?: unknown }[], 'ord-1', 41, saved);
+        expect(next).toHaveLength(orders.length);
+        const allowed = canCommitDrinkReview(
+          { token: 't', generation: 1 },
+          { token: 't', generation: 1 },
+          orders as { id?: unknown }[],
+          'ord-1',
+          41,
+        );
+        expect(typeof allowed).toBe('boolean');
+        // Whatever was allowed is what the write lands in: a completed order of that id holding the item.
+        if (allowed) {
+          const landed = next.some((order) => {
+            const { status, items } = (order ?? {}) as { status?: unknown; items?: unknown };
+            return (
+              status === 'completed' &&
+              Array.isArray(items) &&
+              items.some(
+                (item: { id?: unknown; review?: unknown } | null) => item?.id === 41 && item.review === saved,
+              )
+            );
+          });
+          expect(landed).toBe(true);
+        }
+      }),
+      { numRuns: 500 },
+    );
   });
 });

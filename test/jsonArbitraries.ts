@@ -103,3 +103,12 @@ export function mutatedAnywhere(
     })
     .map(({ path, replacement }) => ({ path, replacement, value: withNode(sample, path, replacement) }));
 }
+
+/** Freezes a tree in place, so that any write into it throws in a test. */
+export function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const child of Object.values(value)) deepFreeze(child);
+  }
+  return value;
+}
