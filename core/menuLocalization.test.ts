@@ -1,6 +1,6 @@
 import { drinks, shopMenu } from '../test/fixtures/menu';
 import { type Drink } from './menuRecords';
-import { englishCaffeineLabel, localizeDrink, localizeOption, toHongKongMenuText } from './menuLocalization';
+import { englishCaffeineLabel, localizeDrink, localizeOption } from './menuLocalization';
 import { ENGLISH_MENU_TEXTS, NOTE_WORDS_EN } from './menuTranslations';
 import { loadTraditionalChinese, toTraditionalChinese } from './traditionalChinese';
 
@@ -115,10 +115,10 @@ describe('localizeDrink', () => {
       expect(hant).toEqual({
         title: TRADITIONAL_TITLES[id],
         secondaryName: drink.name,
-        category: toHongKongMenuText(drink.categoryLabel),
-        caffeine: toHongKongMenuText(drink.caffeine),
-        description: toHongKongMenuText(drink.description),
-        notes: drink.notes.map(toHongKongMenuText),
+        category: toTraditionalChinese(drink.categoryLabel),
+        caffeine: toTraditionalChinese(drink.caffeine),
+        description: toTraditionalChinese(drink.description),
+        notes: drink.notes.map(toTraditionalChinese),
       });
       expect(Object.values(hant).flat().join('')).not.toMatch(/手衝|衝煮/);
     },
@@ -138,9 +138,12 @@ describe('localizeDrink', () => {
     ).toContain(fragment);
   });
 
-  test('the converter itself misreads 手冲, which is why menu texts are put right after it', () => {
-    expect(toTraditionalChinese('手冲')).toBe('手衝');
-    expect(toHongKongMenuText('手冲咖啡，冲煮')).toBe('手沖咖啡，沖煮');
+  test.each([
+    ['手冲咖啡，冲煮', '手沖咖啡，沖煮'],
+    // Outside the coffee words 冲 keeps the converter's reading.
+    ['时间冲突', '時間衝突'],
+  ])('the converter writes %s as %s', (simplified, traditional) => {
+    expect(toTraditionalChinese(simplified)).toBe(traditional);
   });
 
   test.each([

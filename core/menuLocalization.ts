@@ -30,19 +30,6 @@ function ownEntry<T>(table: Readonly<Record<string | number, T>>, key: string | 
   return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
 }
 
-// Words the general converter gets wrong on a coffee menu: the water of a pour-over is 沖 (pour), not 衝 (rush).
-const HONG_KONG_MENU_WORDS: readonly (readonly [string, string])[] = [
-  ['手衝', '手沖'],
-  ['衝煮', '沖煮'],
-];
-
-/** Simplified menu text in Hong Kong Traditional Chinese, with the coffee words the converter misreads put right. */
-export function toHongKongMenuText(simplified: string): string {
-  let text = toTraditionalChinese(simplified);
-  for (const [wrong, right] of HONG_KONG_MENU_WORDS) text = text.split(wrong).join(right);
-  return text;
-}
-
 /** The English caffeine label, read from the characters of the Chinese one. */
 export function englishCaffeineLabel(caffeine: string): string {
   if (caffeine.includes('含茶'))
@@ -70,7 +57,7 @@ export function localizeDrink(drink: LocalizableDrink, locale: Locale): Localize
         : drink.notes.map((note, index) => ownEntry(NOTE_WORDS_EN, note) ?? `House ingredient ${index + 1}`),
     };
   }
-  const convert = locale === 'zh-Hant' ? toHongKongMenuText : (chinese: string) => chinese;
+  const convert = locale === 'zh-Hant' ? toTraditionalChinese : (chinese: string) => chinese;
   return {
     title: convert(drink.zh),
     secondaryName: drink.name,
@@ -86,5 +73,5 @@ export function localizeOption(option: string, locale: Locale): string {
   // The converter would keep 温 here; Hong Kong menus write 常溫.
   if (locale === 'zh-Hant' && option === '常温') return '常溫';
   if (locale === 'en') return ownEntry(OPTION_WORDS_EN, option) ?? 'House option';
-  return locale === 'zh-Hant' ? toHongKongMenuText(option) : option;
+  return locale === 'zh-Hant' ? toTraditionalChinese(option) : option;
 }

@@ -3,6 +3,12 @@
 
 type Converter = (text: string) => string;
 
+// Words the general converter gets wrong in a coffee house: the water of a pour-over is 沖 (pour), not 衝 (rush).
+const COFFEE_WORDS: readonly (readonly [string, string])[] = [
+  ['手衝', '手沖'],
+  ['衝煮', '沖煮'],
+];
+
 let converter: Converter | undefined;
 let loading: Promise<Converter> | undefined;
 const listeners = new Set<() => void>();
@@ -13,7 +19,12 @@ async function buildConverter(): Promise<Converter> {
     import('opencc-js/from/cn'),
     import('opencc-js/to/hk'),
   ]);
-  return ConverterFactory(fromCn.default, toHk.default);
+  const convert = ConverterFactory(fromCn.default, toHk.default);
+  return (text) => {
+    let converted = convert(text);
+    for (const [wrong, right] of COFFEE_WORDS) converted = converted.split(wrong).join(right);
+    return converted;
+  };
 }
 
 /** Starts loading the converter (once) and resolves when `toTraditionalChinese` is ready. */
