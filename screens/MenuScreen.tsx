@@ -1,0 +1,536 @@
+import { router } from 'expo-router';
+import { memo, useCallback, useMemo, useState } from 'react';
+import {
+  FlatList,
+  type ListRenderItem,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAccount } from '../core/AccountProvider';
+import { type CopyCatalogue } from '../core/copy';
+import { isCustomCoffeeDrink } from '../core/customCoffee';
+import { type Locale, localizeText } from '../core/language';
+import { useLanguage } from '../core/LanguageProvider';
+import { localizeDrink } from '../core/menuLocalization';
+import { type Category, type Drink } from '../core/menuRecords';
+import { useMenu } from '../core/MenuProvider';
+import { useOrder } from '../core/OrderProvider';
+import { BrandLockup } from '../ui/BrandLockup';
+import { BrandSlogan } from '../ui/BrandSlogan';
+import { DrinkArt } from '../ui/DrinkArt';
+import { FloatingCart, floatingCartRoom } from '../ui/FloatingCart';
+import { formatPlainDollars } from '../ui/money';
+import { SettingsButton } from '../ui/SettingsButton';
+import { SubwayTilePattern } from '../ui/SubwayTilePattern';
+import { type SymbolName, SymbolView } from '../ui/SymbolView';
+import { colors, radii, spacing } from '../ui/tokens';
+
+export const ALL_CATEGORIES = 'all';
+const ONLINE_GREEN = '#43A45A';
+
+export type CategoryChip = { readonly id: string; readonly label: string };
+
+/** "all" first, then one chip per category in the menu's order. */
+export function categoryChips(
+  categories: readonly Category[],
+  locale: Locale,
+  allLabel: string,
+): CategoryChip[] {
+  return [
+    { id: ALL_CATEGORIES, label: allLabel },
+    ...categories.map((category) => ({
+      id: category.id,
+      label: localizeText(locale, category.label, category.labelEn),
+    })),
+  ];
+}
+
+/** The chosen chip while its category is on the menu, else "all"; the choice itself is kept for its return. */
+export function effectiveCategory(chosen: string, categories: readonly Category[]): string {
+  if (chosen === ALL_CATEGORIES) return chosen;
+  return categories.some((category) => category.id === chosen) ? chosen : ALL_CATEGORIES;
+}
+
+/** The grid's drinks in menu order; the custom coffee has its own card and never appears here. */
+export function shownDrinks(drinks: readonly Drink[], category: string): Drink[] {
+  return drinks.filter(
+    (drink) => !isCustomCoffeeDrink(drink) && (category === ALL_CATEGORIES || drink.category === category),
+  );
+}
+
+export function menuCardWidth(windowWidth: number): number {
+  return (windowWidth - 2 * spacing.md - spacing.sm) / 2;
+}
+
+export function MenuScreen() {
+  const { locale, t } = useLanguage();
+  const { drinks, categories, isRefreshing, isUsingCachedMenu, refresh } = useMenu();
+  const { itemCount } = useOrder();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const [chosenCategory, setChosenCategory] = useState(ALL_CATEGORIES);
+
+  const chips = useMemo(() => categoryChips(categories, locale, t.all), [categories, locale, t.all]);
+  const category = effectiveCategory(chosenCategory, categories);
+  const grid = useMemo(() => shownDrinks(drinks, category), [drinks, category]);
+  const cardWidth = menuCardWidth(width);
+
+  const renderDrink = useCallback<ListRenderItem<Drink>>(
+    ({ item }) => <DrinkCard drink={item} locale={locale} soldOut={t.soldOut} width={cardWidth} />,
+    [locale, t.soldOut, cardWidth],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <FlatList
+        data={grid}
+        keyExtractor={(drink) => String(drink.id)}
+        renderItem={renderDrink}
+        numColumns={2}
+        columnWrapperStyle={styles.gridRow}
+        ItemSeparatorComponent={GridGap}
+        initialNumToRender={8}
+        contentContainerStyle={{ paddingTop: insets.top }}
+        refreshControl={
+          <RefreshControl
+            refreshing={isRefreshing}
+            onRefresh={() => void refresh()}
+            tintColor={colors.coral}
+            colors={[colors.coral]}
+          />
+        }
+        ListHeaderComponent={
+          <View>
+            <MenuHeader t={t} locale={locale} itemCount={itemCount} />
+            <View style={styles.body}>
+              <SyncStatus text={isUsingCachedMenu ? t.storeOffline : t.storeSynced} />
+              <Hero t={t} />
+              <FeatureCards t={t} />
+              <GridHeading t={t} />
+            </View>
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              contentContainerStyle={styles.chips}
+              style={styles.chipsScroll}
+            >
+              {chips.map((chip) => (
+                <Chip
+                  key={chip.id}
+                  chip={chip}
+                  isChosen={chip.id === category}
+                  onPress={() => setChosenCategory(chip.id)}
+                />
+              ))}
+            </ScrollView>
+          </View>
+        }
+        ListFooterComponent={
+          <View style={{ height: itemCount > 0 ? floatingCartRoom(insets.bottom) : 40 }} />
+        }
+      />
+      <FloatingCart />
+    </View>
+  );
+}
+
+function GridGap() {
+  return <View style={styles.gridGap} />;
+}
+
+function MenuHeader({ t, locale, itemCount }: { t: CopyCatalogue; locale: Locale; itemCount: number }) {
+  const { isSignedIn, member } = useAccount();
+  return (
+    <View style={styles.header}>
+      <BrandLockup height={28} />
+      <View style={styles.headerActions}>
+        <SettingsButton />
+        <HeaderButton
+          icon={isSignedIn ? 'person.fill' : 'person'}
+          label={localizeText(locale, '会员账户', 'Member account')}
+          onPress={() => router.push(isSignedIn ? '/account' : '/login')}
+        >
+          {member ? <View style={styles.memberDot} testID="member-dot" /> : null}
+        </HeaderButton>
+        <HeaderButton icon="bag" label={`${t.bag} · ${itemCount}`} onPress={() => router.push('/cart')}>
+          {itemCount > 0 ? (
+            <View style={styles.bagBadge} pointerEvents="none">
+              <Text style={styles.bagBadgeText}>{itemCount}</Text>
+            </View>
+          ) : null}
+        </HeaderButton>
+      </View>
+    </View>
+  );
+}
+
+function HeaderButton({
+  icon,
+  label,
+  onPress,
+  children,
+}: {
+  icon: SymbolName;
+  label: string;
+  onPress: () => void;
+  children?: React.ReactNode;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.headerButton, pressed ? styles.headerButtonPressed : null]}
+    >
+      <SymbolView name={icon} size={22} tintColor={colors.ink} />
+      {children}
+    </Pressable>
+  );
+}
+
+function SyncStatus({ text }: { text: string }) {
+  return (
+    <View style={styles.status}>
+      <View style={styles.statusDot} />
+      <Text style={styles.statusText}>{text}</Text>
+    </View>
+  );
+}
+
+function Hero({ t }: { t: CopyCatalogue }) {
+  return (
+    <View style={styles.hero}>
+      <BrandSlogan width={166} />
+      <Text accessibilityRole="header" style={styles.heroTitle}>
+        {t.heroTitle.replace('?', '')}
+        <Text style={styles.heroMark}>?</Text>
+      </Text>
+      <Text style={styles.heroCopy}>{t.heroCopy}</Text>
+    </View>
+  );
+}
+
+function FeatureCards({ t }: { t: CopyCatalogue }) {
+  return (
+    <View style={styles.features}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t.designTitle}
+        onPress={() => router.push('/design')}
+        style={({ pressed }) => [styles.feature, styles.designCard, pressed ? styles.cardPressed : null]}
+      >
+        <View>
+          <Text style={[styles.featureKicker, styles.designKicker]}>COFFEE DESIGN</Text>
+          <Text style={styles.designMark}>?</Text>
+        </View>
+        <View style={styles.featureFoot}>
+          <Text numberOfLines={3} style={[styles.featureTitle, styles.designTitle]}>
+            {t.designTitle}
+          </Text>
+          <ArrowMark tint={colors.coral} fill={colors.ink} />
+        </View>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t.customCoffeeTitle}
+        onPress={() => router.push('/custom-coffee')}
+        style={({ pressed }) => [styles.feature, styles.customCard, pressed ? styles.cardPressed : null]}
+      >
+        <SubwayTilePattern compact />
+        <View pointerEvents="none" style={styles.customVeil} />
+        <View style={styles.customTop}>
+          <Text style={styles.featureKicker}>MADE FOR YOU</Text>
+          <View style={styles.cupCircle}>
+            <SymbolView name="cup.and.saucer.fill" size={24} tintColor={colors.ink} />
+          </View>
+        </View>
+        <View style={styles.featureFoot}>
+          <Text numberOfLines={3} style={styles.featureTitle}>
+            {t.customCoffeeTitle}
+          </Text>
+          <ArrowMark tint={colors.paper} fill={colors.ink} />
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
+function ArrowMark({ tint, fill }: { tint: string; fill: string }) {
+  return (
+    <View style={[styles.arrowMark, { backgroundColor: fill }]}>
+      <SymbolView name="arrow.up.right" size={20} tintColor={tint} />
+    </View>
+  );
+}
+
+function GridHeading({ t }: { t: CopyCatalogue }) {
+  return (
+    <View style={styles.gridHeading}>
+      <View style={styles.flex}>
+        <Text style={styles.eyebrow}>02 / DRINK GRID</Text>
+        <Text accessibilityRole="header" style={styles.gridTitle}>
+          {t.drinkGrid}
+        </Text>
+      </View>
+      <Text style={styles.gridHint}>{t.menuHint}</Text>
+    </View>
+  );
+}
+
+function Chip({ chip, isChosen, onPress }: { chip: CategoryChip; isChosen: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={chip.label}
+      accessibilityState={{ selected: isChosen }}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.chip,
+        isChosen ? styles.chipChosen : null,
+        pressed ? styles.chipPressed : null,
+      ]}
+    >
+      <Text style={[styles.chipText, isChosen ? styles.chipTextChosen : null]}>{chip.label}</Text>
+    </Pressable>
+  );
+}
+
+const DrinkCard = memo(function DrinkCard({
+  drink,
+  locale,
+  soldOut,
+  width,
+}: {
+  drink: Drink;
+  locale: Locale;
+  soldOut: string;
+  width: number;
+}) {
+  const texts = localizeDrink(drink, locale);
+  const price = formatPlainDollars(drink.price);
+  const isSoldOut = drink.isAvailable === false;
+  const artHeight = (width * 2) / 3;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${texts.title}, $${price}`}
+      onPress={() => router.push({ pathname: '/drink/[id]', params: { id: String(drink.id) } })}
+      style={({ pressed }) => [
+        styles.card,
+        { width },
+        isSoldOut ? styles.cardSoldOut : null,
+        pressed ? styles.cardPressed : null,
+      ]}
+    >
+      <View>
+        <DrinkArt
+          drinkId={drink.id}
+          size={width}
+          height={artHeight}
+          imageUrl={drink.imageUrl}
+          imageFocalPoint={drink.imageFocalPoint}
+        />
+        <View style={styles.indexBadge}>
+          <Text style={styles.indexText}>{`0${drink.id}`}</Text>
+        </View>
+        {isSoldOut ? (
+          <View style={styles.soldOutBadge}>
+            <Text style={styles.soldOutText}>{soldOut}</Text>
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.cardBody}>
+        <Text numberOfLines={1} style={styles.cardCategory}>
+          {texts.category.toUpperCase()}
+        </Text>
+        <Text numberOfLines={1} style={styles.cardTitle}>
+          {texts.title}
+        </Text>
+        {texts.secondaryName ? (
+          <Text numberOfLines={1} style={styles.cardSecondary}>
+            {texts.secondaryName}
+          </Text>
+        ) : null}
+        <View style={styles.cardFoot}>
+          <Text numberOfLines={1} style={styles.cardNotes}>
+            {texts.notes.slice(0, 2).join(' · ')}
+          </Text>
+          <Text style={styles.cardPrice}>{`$${price}`}</Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.paper },
+  flex: { flex: 1 },
+  header: {
+    height: 58,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.md,
+  },
+  headerActions: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  headerButton: {
+    width: 44,
+    height: 44,
+    borderRadius: radii.pill,
+    backgroundColor: 'rgba(21, 19, 17, 0.06)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  headerButtonPressed: { opacity: 0.55 },
+  memberDot: {
+    position: 'absolute',
+    right: 5,
+    bottom: 5,
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: ONLINE_GREEN,
+    borderWidth: 1.5,
+    borderColor: colors.paper,
+  },
+  bagBadge: {
+    position: 'absolute',
+    top: -2,
+    right: -2,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 4,
+    borderRadius: 9,
+    backgroundColor: colors.coral,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bagBadgeText: { color: colors.white, fontSize: 11, fontWeight: '800' },
+  body: { paddingHorizontal: spacing.md, gap: spacing.lg },
+  status: {
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: spacing.xs,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+    borderRadius: radii.pill,
+    backgroundColor: colors.tile,
+    borderWidth: 1,
+    borderColor: colors.line,
+  },
+  statusDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: ONLINE_GREEN },
+  statusText: { fontSize: 13, fontWeight: '700', color: colors.ink },
+  hero: { gap: spacing.sm },
+  heroTitle: { fontSize: 34, lineHeight: 40, fontWeight: '900', color: colors.ink, letterSpacing: -0.6 },
+  heroMark: { color: colors.coral },
+  heroCopy: { fontSize: 15, lineHeight: 22, color: colors.muted },
+  features: { flexDirection: 'row', gap: spacing.sm },
+  feature: {
+    flex: 1,
+    minHeight: 206,
+    borderRadius: radii.lg,
+    padding: spacing.md,
+    justifyContent: 'space-between',
+    overflow: 'hidden',
+  },
+  designCard: { backgroundColor: colors.coral },
+  customCard: { backgroundColor: '#D7E3E6' },
+  customVeil: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'rgba(241,247,248,0.16)',
+  },
+  customTop: { gap: spacing.sm, alignItems: 'flex-start' },
+  featureKicker: { fontSize: 11, fontWeight: '900', letterSpacing: 1.4, color: colors.ink },
+  designKicker: { color: colors.ink },
+  designMark: { fontSize: 64, lineHeight: 70, fontWeight: '900', color: colors.ink, marginTop: 2 },
+  cupCircle: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: 'rgba(255, 255, 255, 0.82)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  featureFoot: { gap: spacing.sm, flexDirection: 'row', alignItems: 'flex-end' },
+  featureTitle: { flex: 1, fontSize: 19, lineHeight: 24, fontWeight: '900', color: colors.ink },
+  designTitle: { color: colors.ink },
+  arrowMark: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  gridHeading: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.sm, marginTop: spacing.xs },
+  eyebrow: { fontSize: 11, fontWeight: '900', letterSpacing: 1.4, color: colors.coral },
+  gridTitle: { marginTop: 4, fontSize: 24, fontWeight: '900', color: colors.ink },
+  gridHint: { fontSize: 13, color: colors.muted, paddingBottom: 3 },
+  chipsScroll: { marginTop: spacing.md, marginBottom: spacing.md, flexGrow: 0 },
+  chips: { paddingHorizontal: spacing.md, gap: 8 },
+  chip: {
+    paddingHorizontal: 15,
+    height: 36,
+    justifyContent: 'center',
+    borderRadius: radii.pill,
+    borderWidth: 1,
+    borderColor: colors.line,
+  },
+  chipChosen: { backgroundColor: colors.ink, borderColor: colors.ink },
+  chipPressed: { opacity: 0.7 },
+  chipText: { fontSize: 14, fontWeight: '700', color: colors.ink },
+  chipTextChosen: { color: colors.paper },
+  gridRow: { paddingHorizontal: spacing.md, gap: spacing.sm },
+  gridGap: { height: spacing.sm },
+  card: {
+    borderRadius: radii.md,
+    overflow: 'hidden',
+    backgroundColor: colors.tile,
+    borderWidth: 1,
+    borderColor: colors.line,
+  },
+  cardSoldOut: { opacity: 0.62 },
+  cardPressed: { opacity: 0.82, transform: [{ scale: 0.985 }] },
+  indexBadge: {
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    minWidth: 30,
+    height: 30,
+    paddingHorizontal: 6,
+    borderRadius: 15,
+    backgroundColor: colors.paper,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  indexText: { fontSize: 11, fontWeight: '900', color: colors.ink, fontVariant: ['tabular-nums'] },
+  soldOutBadge: {
+    position: 'absolute',
+    right: 8,
+    bottom: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: radii.pill,
+    backgroundColor: colors.ink,
+  },
+  soldOutText: { fontSize: 10, fontWeight: '900', letterSpacing: 0.8, color: colors.paper },
+  cardBody: { padding: 12, gap: 3 },
+  cardCategory: { fontSize: 10, fontWeight: '900', letterSpacing: 1.1, color: colors.coral },
+  cardTitle: { fontSize: 16, fontWeight: '900', color: colors.ink },
+  cardSecondary: { fontSize: 12, color: colors.muted },
+  cardFoot: { marginTop: 6, flexDirection: 'row', alignItems: 'center', gap: 6 },
+  cardNotes: { flex: 1, fontSize: 11, color: colors.muted },
+  cardPrice: { fontSize: 15, fontWeight: '900', color: colors.ink },
+});
