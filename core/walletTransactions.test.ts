@@ -1,5 +1,8 @@
 import * as fc from 'fast-check';
 
+import { deepFreeze, hostileJson, MISSING, mutatedAnywhere, withNode } from '../test/jsonArbitraries';
+
+import { trimWhiteSpace } from './checkoutAttempts';
 import { loadTraditionalChinese } from './traditionalChinese';
 import {
   parseWalletTransactions,
@@ -136,48 +139,108 @@ describe('parseWalletTransactions', () => {
     });
   });
 
+  const walletMembers = [
+    'id',
+    'amountCents',
+    'balanceAfterCents',
+    'type',
+    'note',
+    'createdAt',
+    'pricing',
+    'originalAmountCents',
+    'discountCents',
+    'paidAmountCents',
+    'discountLabel',
+    'orderNumber',
+  ];
+  const isWhole = (v: unknown) => typeof v === 'number' && Number.isSafeInteger(v);
+  const rules: Record<string, (v: unknown) => boolean> = {
+    id: (v) => isWhole(v) && (v as number) > 0,
+    amountCents: isWhole,
+    balanceAfterCents: isWhole,
+    type: (v) => typeof v === 'string' && v.length >= 1 && v.length <= 80,
+    note: (v) => typeof v === 'string',
+    createdAt: (v) => typeof v === 'string' && walletTimestamp(v) > 0,
+  };
+  const isSound = (t: WalletTransaction) =>
+    Object.entries(rules).every(([field, rule]) => rule(t[field as keyof WalletTransaction]));
+
   test('never throws and keeps only sound transactions, in payload order', () => {
     fc.assert(
-      fc.property(fc.jsonValue(), (value) => {
-        const parsed = parseWalletTransactions(value);
-        for (const t of parsed) {
-          expect(Number.isSafeInteger(t.id) && t.id > 0).toBe(true);
-          expect(Number.isSafeInteger(t.amountCents) && Number.isSafeInteger(t.balanceAfterCents)).toBe(true);
-          expect(walletTimestamp(t.createdAt)).toBeGreaterThan(0);
-        }
-        if (!Array.isArray(value)) expect(parsed).toEqual([]);
-      }),
+      fc.property(
+        fc.oneof(fc.jsonValue(), hostileJson(walletMembers), fc.array(hostileJson(walletMembers))),
+        (value) => {
+          const parsed = parseWalletTransactions(value);
+          for (const t of parsed) expect(isSound(t)).toBe(true);
+          if (!Array.isArray(value)) expect(parsed).toEqual([]);
+        },
+      ),
+      { numRuns: 500 },
     );
   });
 
-  test('a field broken by any JSON value drops the transaction or nulls its pricing, never passes through', () => {
-    const rules: Record<string, (v: unknown) => boolean> = {
-      id: (v) => typeof v === 'number' && Number.isSafeInteger(v) && v > 0,
-      amountCents: (v) => typeof v === 'number' && Number.isSafeInteger(v),
-      balanceAfterCents: (v) => typeof v === 'number' && Number.isSafeInteger(v),
-      type: (v) => typeof v === 'string' && v.length >= 1 && v.length <= 80,
-      note: (v) => typeof v === 'string',
-      createdAt: (v) => walletTimestamp(v) > 0,
-    };
+  const fieldBreaking = fc.oneof(
+    fc.constant<unknown>(MISSING),
+    fc.jsonValue(),
+    hostileJson(),
+    fc.constantFrom(0, -1, 0.5, 2 ** 53, Number.NaN, '', '12', 'x'.repeat(81), '1970-01-01 00:00:00'),
+  );
+
+  test('a member broken or removed drops the transaction, never passes through', () => {
     fc.assert(
-      fc.property(
-        fc.constantFrom(...Object.keys(rules)),
-        fc.oneof(fc.jsonValue(), fc.constantFrom(0, -1, 0.5, 2 ** 53, Number.NaN, '')),
-        (field, value) => {
-          fc.pre(!rules[field](value));
-          expect(parseWalletTransactions([raw({ [field]: value })])).toEqual([]);
-        },
-      ),
+      fc.property(fc.constantFrom(...Object.keys(rules)), fieldBreaking, (field, value) => {
+        fc.pre(value === MISSING || !rules[field](value));
+        expect(parseWalletTransactions([withNode(raw(), [field], value)])).toEqual([]);
+      }),
+      { numRuns: 1000 },
     );
+  });
+
+  const label = (limit: number) => (v: unknown) =>
+    v === MISSING ||
+    v === null ||
+    (typeof v === 'string' && trimWhiteSpace(v).length >= 1 && trimWhiteSpace(v).length <= limit);
+  const pricingRules: Record<string, (v: unknown) => boolean> = {
+    // The breakdown must still add up, so any other value of one amount breaks it.
+    originalAmountCents: (v) => v === 8600,
+    discountCents: (v) => v === 860,
+    paidAmountCents: (v) => v === 7740,
+    discountLabel: label(80),
+    orderNumber: label(40),
+  };
+
+  test('a pricing member broken or removed nulls the pricing and keeps the transaction', () => {
     fc.assert(
       fc.property(
-        fc.constantFrom('originalAmountCents', 'discountCents', 'paidAmountCents'),
-        fc.jsonValue(),
+        fc.constantFrom(...Object.keys(pricingRules)),
+        fc.oneof(fieldBreaking, fc.constantFrom(' '.repeat(3), 'x'.repeat(41), ` ${'x'.repeat(80)} `)),
         (field, value) => {
-          fc.pre(value !== (sound as Record<string, unknown>)[field]);
-          expect(pricingOf({ ...sound, [field]: value })).toBeNull();
+          fc.pre(!pricingRules[field](value));
+          const parsed = parseWalletTransactions([withNode(raw(), ['pricing', field], value)]);
+          expect(parsed).toHaveLength(1);
+          expect(parsed[0].pricing).toBeNull();
         },
       ),
+      { numRuns: 1000 },
+    );
+  });
+
+  test('a wallet mutated at any depth never throws and never keeps an unsound transaction', () => {
+    const wallet = [
+      raw(),
+      raw({ id: 13, pricing: null }),
+      raw({ id: 14, pricing: { ...sound, extra: [null] } }),
+    ];
+    fc.assert(
+      fc.property(mutatedAnywhere(wallet, walletMembers), ({ value }) => {
+        const parsed = parseWalletTransactions(value);
+        for (const t of parsed) {
+          expect(isSound(t)).toBe(true);
+          if (t.pricing !== null)
+            expect(t.pricing.originalAmountCents - t.pricing.discountCents).toBe(t.pricing.paidAmountCents);
+        }
+      }),
+      { numRuns: 1000 },
     );
   });
 });
@@ -197,6 +260,53 @@ describe('sortWalletTransactionsNewestFirst', () => {
     const copy = [...input];
     expect(sortWalletTransactionsNewestFirst(input).map((x) => x.id)).toEqual([3, 4, 1, 5, 2]);
     expect(input).toEqual(copy);
+  });
+});
+
+describe('timestamps, order and titles of any input', () => {
+  test('walletTimestamp never throws and gives a whole number of milliseconds', () => {
+    fc.assert(
+      fc.property(fc.oneof(hostileJson(), fc.string()), (value) => {
+        expect(Number.isSafeInteger(walletTimestamp(value))).toBe(true);
+      }),
+    );
+  });
+
+  test('walletTransactionTitle never throws and always names the movement', () => {
+    fc.assert(
+      fc.property(hostileJson(), fc.constantFrom('en', 'zh', 'zh-Hant' as const), (type, locale) => {
+        const title = walletTransactionTitle(type, locale);
+        expect(typeof title === 'string' && title.length > 0).toBe(true);
+      }),
+    );
+  });
+
+  test('sorting is a permutation, latest first then larger id first, and leaves its input alone', () => {
+    const times = fc.constantFrom(
+      '2024-05-01 08:30:00',
+      '2024-05-01T08:30:00Z',
+      '2024-05-02 00:00:00',
+      'garbled',
+      '',
+    );
+    const transactions = fc.uniqueArray(
+      fc
+        .record({ id: fc.integer({ min: 1, max: 50 }), createdAt: times })
+        .map(({ id, createdAt }) => ({ ...raw({ id, createdAt }), pricing: null }) as WalletTransaction),
+      { selector: (t) => t.id, maxLength: 8 },
+    );
+    fc.assert(
+      fc.property(transactions, (input) => {
+        deepFreeze(input);
+        const sorted = sortWalletTransactionsNewestFirst(input);
+        expect(new Set(sorted)).toEqual(new Set(input));
+        for (let i = 1; i < sorted.length; i += 1) {
+          const [a, b] = [sorted[i - 1], sorted[i]];
+          const [ta, tb] = [walletTimestamp(a.createdAt), walletTimestamp(b.createdAt)];
+          expect(ta > tb || (ta === tb && a.id > b.id)).toBe(true);
+        }
+      }),
+    );
   });
 });
 
