@@ -1,5 +1,5 @@
-import { PendingScreen } from '../ui/PendingScreen';
+import { CustomCoffeeScreen } from '../screens/CustomCoffeeScreen';
 
-export default function Route() {
-  return <PendingScreen titleZh="定制咖啡" titleEn="Custom Coffee" />;
+export default function CustomCoffeeRoute() {
+  return <CustomCoffeeScreen />;
 }

@@ -1,5 +1,5 @@
-import { PendingScreen } from '../ui/PendingScreen';
+import { DesignScreen } from '../screens/DesignScreen';
 
-export default function Route() {
-  return <PendingScreen titleZh="Coffee Design" titleEn="Coffee Design" />;
+export default function DesignRoute() {
+  return <DesignScreen />;
 }

@@ -1,5 +1,18 @@
-import { PendingScreen } from '../../ui/PendingScreen';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function Route() {
-  return <PendingScreen titleZh="饮品" titleEn="Drink" />;
+import { DrinkDetailScreen } from '../../screens/DrinkDetailScreen';
+
+export default function DrinkRoute() {
+  const { id, reorder, temperature, milk, sweetness, note, customizations } = useLocalSearchParams();
+  return (
+    <DrinkDetailScreen
+      id={id}
+      reorder={reorder}
+      temperature={temperature}
+      milk={milk}
+      sweetness={sweetness}
+      note={note}
+      customizations={customizations}
+    />
+  );
 }

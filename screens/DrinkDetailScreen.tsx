@@ -1,0 +1,782 @@
+import { router } from 'expo-router';
+import { type ReactNode, useMemo, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { DRINK_NOTE_MAX_LENGTH } from '../core/bagStore';
+import { limitUtf16Length } from '../core/checkoutAttempts';
+import { useLanguage } from '../core/LanguageProvider';
+import { type Locale, localizedCopy, localizeText } from '../core/language';
+import { useMenu } from '../core/MenuProvider';
+import { localizeDrink, localizeOption } from '../core/menuLocalization';
+import { type Drink } from '../core/menuRecords';
+import {
+  createDefaultCustomOptionSelections,
+  customizationSnapshotsFrom,
+  customOptionGroupLimit,
+  customOptionSelectionPriceCents,
+  customOptionSelectionsComplete,
+  type CustomOptionChoice,
+  type CustomOptionGroup,
+  type CustomOptionSelections,
+  isOatMilkSelection,
+  NO_MILK_SELECTION,
+  normalizeOatMilkSelection,
+  OAT_MILK_PRICE_CENTS,
+  OAT_MILK_SELECTION,
+  sanitizeCustomOptionSelections,
+  visibleCustomOptionGroups,
+  WHOLE_MILK_SELECTION,
+} from '../core/optionRules';
+import { useOrder } from '../core/OrderProvider';
+import { DrinkArt } from '../ui/DrinkArt';
+import { DrinkImageViewer } from '../ui/DrinkImageViewer';
+import { dollarsToCents, formatPlainCents } from '../ui/money';
+import { SettingsButton } from '../ui/SettingsButton';
+import { SymbolView } from '../ui/SymbolView';
+import { colors, radii, spacing } from '../ui/tokens';
+
+/** Route parameters as they arrive: texts, or anything else, which is never taken. */
+export type DrinkDetailParams = {
+  id?: unknown;
+  reorder?: unknown;
+  temperature?: unknown;
+  milk?: unknown;
+  sweetness?: unknown;
+  note?: unknown;
+  customizations?: unknown;
+};
+
+const SWEETNESS_CHOICES = ['少甜', '标准', '不加糖'] as const;
+const MILK_CHOICES = [WHOLE_MILK_SELECTION, OAT_MILK_SELECTION] as const;
+const NO_TEMPERATURE = '冰';
+
+type Choices = {
+  temperature: string;
+  milk: string;
+  sweetness: string;
+  note: string;
+  selections: CustomOptionSelections;
+};
+
+// Group ids come from the service, so "__proto__" is a possible id: write entries as own properties.
+function withGroup(
+  selections: CustomOptionSelections,
+  groupId: string,
+  ids: string[],
+): CustomOptionSelections {
+  const next: Record<string, readonly string[]> = {};
+  for (const [key, value] of Object.entries(selections)) {
+    Object.defineProperty(next, key, { value, enumerable: true, writable: true, configurable: true });
+  }
+  Object.defineProperty(next, groupId, { value: ids, enumerable: true, writable: true, configurable: true });
+  return next;
+}
+
+function selectionsFromParameter(drink: Drink, parameter: unknown): CustomOptionSelections {
+  const groups = drink.customOptionGroups ?? [];
+  let selections: CustomOptionSelections = createDefaultCustomOptionSelections(groups);
+  if (typeof parameter !== 'string') return selections;
+  let entries: unknown;
+  try {
+    entries = JSON.parse(parameter);
+  } catch {
+    return selections;
+  }
+  if (!Array.isArray(entries)) return selections;
+  for (const entry of entries) {
+    if (typeof entry !== 'object' || entry === null) continue;
+    const { groupId, choiceIds } = entry as { groupId?: unknown; choiceIds?: unknown };
+    if (typeof groupId !== 'string' || !Array.isArray(choiceIds)) continue;
+    const group = groups.find((candidate) => candidate.id === groupId);
+    if (!group) continue;
+    const named = choiceIds.filter(
+      (choiceId): choiceId is string =>
+        typeof choiceId === 'string' && group.choices.some((choice) => choice.id === choiceId),
+    );
+    selections = withGroup(selections, groupId, named.slice(0, Math.max(0, customOptionGroupLimit(group))));
+  }
+  return sanitizeCustomOptionSelections(groups, selections);
+}
+
+function initialChoices(drink: Drink | undefined, params: DrinkDetailParams): Choices {
+  const { temperature, milk, sweetness, note } = params;
+  let chosenTemperature = NO_TEMPERATURE;
+  if (drink) {
+    if (typeof temperature === 'string' && (drink.temperatures as readonly string[]).includes(temperature)) {
+      chosenTemperature = temperature;
+    } else if (drink.temperatures.length > 0) {
+      chosenTemperature = drink.temperatures[0];
+    }
+  }
+  return {
+    temperature: chosenTemperature,
+    milk:
+      milk === WHOLE_MILK_SELECTION || isOatMilkSelection(milk)
+        ? normalizeOatMilkSelection(milk as string)
+        : WHOLE_MILK_SELECTION,
+    sweetness:
+      typeof sweetness === 'string' && (SWEETNESS_CHOICES as readonly string[]).includes(sweetness)
+        ? sweetness
+        : '标准',
+    note: typeof note === 'string' ? limitUtf16Length(note, DRINK_NOTE_MAX_LENGTH) : '',
+    // A drink that is not on the menu yet starts with no custom choices at all, not even the defaults.
+    selections: drink ? selectionsFromParameter(drink, params.customizations) : {},
+  };
+}
+
+function tapChoice(
+  groups: readonly CustomOptionGroup[],
+  clean: Record<string, string[]>,
+  group: CustomOptionGroup,
+  choice: CustomOptionChoice,
+): Record<string, string[]> {
+  const current = clean[group.id] ?? [];
+  const isChosen = current.includes(choice.id);
+  let next: string[];
+  if (group.selection === 'single') {
+    next = isChosen && !group.required ? [] : [choice.id];
+  } else if (isChosen) {
+    next = current.filter((id) => id !== choice.id);
+  } else if (current.length < group.maxSelections) {
+    next = [...current, choice.id];
+  } else {
+    return clean;
+  }
+  return sanitizeCustomOptionSelections(groups, withGroup(clean, group.id, next));
+}
+
+export function DrinkDetailScreen(params: DrinkDetailParams) {
+  const { locale, t } = useLanguage();
+  const { getDrink } = useMenu();
+  const id = typeof params.id === 'string' ? params.id : undefined;
+  const drink = id === undefined ? undefined : getDrink(id);
+  const [choices, setChoices] = useState<Choices>(() => initialChoices(drink, params));
+  const [quantity, setQuantity] = useState(1);
+  const [isViewerOpen, setViewerOpen] = useState(false);
+
+  if (!drink) return <DrinkNotFound />;
+  return (
+    <DrinkDetail
+      drink={drink}
+      locale={locale}
+      t={t}
+      choices={choices}
+      onChoicesChange={setChoices}
+      quantity={quantity}
+      onQuantityChange={setQuantity}
+      isReorder={params.reorder === '1'}
+      isViewerOpen={isViewerOpen}
+      onViewerOpenChange={setViewerOpen}
+    />
+  );
+}
+
+type Catalogue = ReturnType<typeof useLanguage>['t'];
+
+function goBack() {
+  if (router.canGoBack()) router.back();
+  else router.replace('/');
+}
+
+function DrinkDetail({
+  drink,
+  locale,
+  t,
+  choices,
+  onChoicesChange,
+  quantity,
+  onQuantityChange,
+  isReorder,
+  isViewerOpen,
+  onViewerOpenChange,
+}: {
+  drink: Drink;
+  locale: Locale;
+  t: Catalogue;
+  choices: Choices;
+  onChoicesChange: (update: (previous: Choices) => Choices) => void;
+  quantity: number;
+  onQuantityChange: (update: (previous: number) => number) => void;
+  isReorder: boolean;
+  isViewerOpen: boolean;
+  onViewerOpenChange: (isOpen: boolean) => void;
+}) {
+  const { addLine } = useOrder();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const texts = useMemo(() => localizeDrink(drink, locale), [drink, locale]);
+  const groups = useMemo(() => drink.customOptionGroups ?? [], [drink]);
+  const clean = useMemo(
+    () => sanitizeCustomOptionSelections(groups, choices.selections),
+    [groups, choices.selections],
+  );
+  const visibleGroups = useMemo(() => visibleCustomOptionGroups(groups, clean), [groups, clean]);
+  const isComplete = customOptionSelectionsComplete(groups, clean);
+  const isSoldOut = drink.isAvailable === false;
+  const hasOatMilk = drink.milk === true && choices.milk === OAT_MILK_SELECTION;
+  const unitPriceCents =
+    // The menu gives dollars; convert once and count in cents from here on.
+    dollarsToCents(drink.price) +
+    (hasOatMilk ? OAT_MILK_PRICE_CENTS : 0) +
+    customOptionSelectionPriceCents(groups, clean);
+  const lineCents = unitPriceCents * quantity;
+  const canAdd = !isSoldOut && isComplete;
+  const artSize = width - 2 * spacing.md;
+  const copy = localizedCopy(locale, COPY_ZH, COPY_EN);
+
+  let addText: string;
+  if (isSoldOut) addText = t.soldOutToday;
+  else if (isComplete) addText = `${t.addToBag} · $${formatPlainCents(lineCents)}`;
+  else addText = copy.completeRequired;
+
+  function set<K extends keyof Choices>(key: K, value: Choices[K]) {
+    onChoicesChange((previous) => ({ ...previous, [key]: value }));
+  }
+
+  function addToBag() {
+    if (!canAdd) return;
+    addLine({
+      drinkId: drink.id,
+      category: drink.category,
+      ...(drink.productKind ? { productKind: drink.productKind } : {}),
+      temperature: choices.temperature,
+      milk: drink.milk === true ? choices.milk : NO_MILK_SELECTION,
+      sweetness: choices.sweetness,
+      customizations: customizationSnapshotsFrom(groups, clean),
+      note: choices.note,
+      quantity,
+      unitPrice: unitPriceCents / 100,
+    });
+    // The bag may refuse the line while a checkout is running; the screen leaves all the same.
+    goBack();
+  }
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <View style={styles.header}>
+        <RoundButton icon="chevron.left" label={t.back} onPress={goBack} />
+        <Text style={styles.headerLabel} numberOfLines={1} pointerEvents="none">
+          {`DRINK 0${drink.id}`}
+        </Text>
+        <View style={styles.flex} />
+        <View style={styles.headerActions}>
+          <SettingsButton />
+          <RoundButton icon="bag" label={t.openBag} onPress={() => router.push('/cart')} />
+        </View>
+      </View>
+
+      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView
+          style={styles.flex}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={[styles.content, { paddingBottom: 130 + insets.bottom }]}
+        >
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={localizeText(
+              locale,
+              `放大查看${texts.title}图片`,
+              `Enlarge image of ${texts.title}`,
+            )}
+            accessibilityHint={localizeText(
+              locale,
+              '打开全屏图片，可双指缩放',
+              'Opens a full-screen image with pinch to zoom',
+            )}
+            onPress={() => onViewerOpenChange(true)}
+            style={{ width: artSize, height: artSize }}
+          >
+            <DrinkArt
+              drinkId={drink.id}
+              size={artSize}
+              imageUrl={drink.imageUrl}
+              imageFocalPoint={drink.imageFocalPoint}
+              style={styles.art}
+            />
+            <View pointerEvents="none" style={styles.artBadge}>
+              <Text style={styles.artBadgeText}>{`0${drink.id}`}</Text>
+            </View>
+            <View pointerEvents="none" style={styles.artZoomMark}>
+              <SymbolView name="arrow.up.left.and.arrow.down.right" size={18} tintColor={colors.paper} />
+            </View>
+          </Pressable>
+
+          <View style={styles.metaRow}>
+            <View style={styles.flex}>
+              <Text style={styles.kicker}>{`${texts.category.toUpperCase()} · ${texts.caffeine}`}</Text>
+              {isReorder ? <Text style={styles.reorderHint}>{copy.reorderHint}</Text> : null}
+            </View>
+            <Text style={styles.basePrice}>{`$${drink.price}`}</Text>
+          </View>
+
+          <Text
+            accessibilityRole="header"
+            style={[styles.title, locale === 'en' ? styles.titleEnglish : null]}
+          >
+            {texts.title}
+          </Text>
+          {texts.secondaryName !== '' ? (
+            <Text style={styles.secondaryName}>{texts.secondaryName}</Text>
+          ) : null}
+          <Text style={styles.description}>{texts.description}</Text>
+
+          {drink.temperatures.length > 0 ? (
+            <Section title={t.temperature} hint={t.chooseOne}>
+              <ChoiceRow>
+                {drink.temperatures.map((temperature) => (
+                  <Choice
+                    key={temperature}
+                    kind="radio"
+                    label={localizeOption(temperature, locale)}
+                    isChosen={choices.temperature === temperature}
+                    onPress={() => set('temperature', temperature)}
+                  />
+                ))}
+              </ChoiceRow>
+            </Section>
+          ) : null}
+
+          {drink.milk === true ? (
+            <Section title={t.milk} hint={t.oatMilkHelper}>
+              <ChoiceRow>
+                {MILK_CHOICES.map((milk) => (
+                  <Choice
+                    key={milk}
+                    kind="radio"
+                    label={localizeOption(milk, locale)}
+                    isChosen={choices.milk === milk}
+                    onPress={() => set('milk', milk)}
+                  />
+                ))}
+              </ChoiceRow>
+            </Section>
+          ) : null}
+
+          <Section title={t.sweetness} hint={t.standardRecommended} isTight>
+            <ChoiceRow>
+              {SWEETNESS_CHOICES.map((sweetness) => (
+                <Choice
+                  key={sweetness}
+                  kind="radio"
+                  label={localizeOption(sweetness, locale)}
+                  isChosen={choices.sweetness === sweetness}
+                  onPress={() => set('sweetness', sweetness)}
+                />
+              ))}
+            </ChoiceRow>
+          </Section>
+
+          {visibleGroups.map(({ group, choices: visibleChoices }) => (
+            <Section
+              key={group.id}
+              title={localizeText(locale, group.label, group.labelEn)}
+              hint={groupHint(group, locale)}
+            >
+              <ChoiceRow>
+                {visibleChoices.map((choice) => (
+                  <Choice
+                    key={choice.id}
+                    kind={group.selection === 'single' ? 'radio' : 'checkbox'}
+                    isPaired={visibleChoices.length === 4}
+                    label={choiceLabel(choice, locale)}
+                    isChosen={(clean[group.id] ?? []).includes(choice.id)}
+                    onPress={() =>
+                      onChoicesChange((previous) => ({
+                        ...previous,
+                        selections: tapChoice(
+                          groups,
+                          sanitizeCustomOptionSelections(groups, previous.selections),
+                          group,
+                          choice,
+                        ),
+                      }))
+                    }
+                  />
+                ))}
+              </ChoiceRow>
+            </Section>
+          ))}
+
+          {texts.notes.length > 0 ? (
+            <View style={styles.notes}>
+              {texts.notes.map((note, index) => (
+                <View key={`${index}-${note}`} style={styles.noteChip}>
+                  <Text style={styles.noteChipText}>{note}</Text>
+                </View>
+              ))}
+            </View>
+          ) : null}
+
+          <Section title={copy.noteTitle} hint={copy.noteHint}>
+            <TextInput
+              accessibilityLabel={copy.noteTitle}
+              value={choices.note}
+              onChangeText={(text) => set('note', limitUtf16Length(text, DRINK_NOTE_MAX_LENGTH))}
+              maxLength={DRINK_NOTE_MAX_LENGTH}
+              multiline
+              placeholder={copy.notePlaceholder}
+              placeholderTextColor={colors.muted}
+              style={styles.noteInput}
+            />
+            <Text style={styles.noteCounter}>{`${choices.note.length}/${DRINK_NOTE_MAX_LENGTH}`}</Text>
+          </Section>
+        </ScrollView>
+      </KeyboardAvoidingView>
+
+      <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 12) }]}>
+        <View style={styles.stepper}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t.decreaseQuantity}
+            onPress={() => onQuantityChange((previous) => Math.max(1, previous - 1))}
+            style={styles.stepperButton}
+          >
+            <SymbolView name="minus" size={20} tintColor={colors.ink} />
+          </Pressable>
+          <Text style={styles.quantity}>{quantity}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t.increaseQuantity}
+            onPress={() => onQuantityChange((previous) => previous + 1)}
+            style={styles.stepperButton}
+          >
+            <SymbolView name="plus" size={20} tintColor={colors.ink} />
+          </Pressable>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !canAdd }}
+          disabled={!canAdd}
+          onPress={addToBag}
+          style={[styles.addButton, !canAdd ? styles.addButtonDisabled : null]}
+        >
+          <Text
+            style={[styles.addButtonText, !canAdd ? styles.addButtonTextDisabled : null]}
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            minimumFontScale={0.78}
+          >
+            {addText}
+          </Text>
+        </Pressable>
+      </View>
+
+      <DrinkImageViewer
+        drinkId={drink.id}
+        imageUrl={drink.imageUrl}
+        locale={locale}
+        title={texts.title}
+        visible={isViewerOpen}
+        onClose={() => onViewerOpenChange(false)}
+      />
+    </View>
+  );
+}
+
+function groupHint(group: CustomOptionGroup, locale: Locale): string {
+  const isSingle = group.selection === 'single';
+  return localizeText(
+    locale,
+    `${group.required ? '必选' : '可选'} · ${isSingle ? '单选' : `最多 ${group.maxSelections} 项`}`,
+    `${group.required ? 'Required' : 'Optional'} · ${isSingle ? 'Choose one' : `Up to ${group.maxSelections}`}`,
+  );
+}
+
+function choiceLabel(choice: CustomOptionChoice, locale: Locale): string {
+  const label = localizeText(locale, choice.label, choice.labelEn);
+  return choice.priceDeltaCents > 0 ? `${label} · +$${formatPlainCents(choice.priceDeltaCents)}` : label;
+}
+
+const COPY_ZH = {
+  completeRequired: '请完成必选项',
+  reorderHint: '已带入上次配置，可重新选择',
+  noteTitle: '仅这杯备注',
+  noteHint: `可选 · 最多 ${DRINK_NOTE_MAX_LENGTH} 字`,
+  notePlaceholder: '例如：不要吸管、少冰',
+};
+
+const COPY_EN: typeof COPY_ZH = {
+  completeRequired: 'Complete required options',
+  reorderHint: 'Last order restored — change anything you like',
+  noteTitle: 'For this drink',
+  noteHint: `Optional · ${DRINK_NOTE_MAX_LENGTH} characters`,
+  notePlaceholder: 'e.g. No straw, light ice',
+};
+
+function DrinkNotFound() {
+  const { t } = useLanguage();
+  return (
+    <View style={styles.notFound}>
+      <Text style={styles.notFoundText}>{t.drinkNotFound}</Text>
+      <Pressable accessibilityRole="link" onPress={() => router.replace('/')} hitSlop={8}>
+        <Text style={styles.notFoundLink}>{t.backToMenu}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function RoundButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: 'chevron.left' | 'bag';
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.roundButton}
+    >
+      <SymbolView name={icon} size={22} tintColor={colors.ink} />
+    </Pressable>
+  );
+}
+
+function Section({
+  title,
+  hint,
+  isTight = false,
+  children,
+}: {
+  title: string;
+  hint: string;
+  isTight?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <View style={[styles.section, isTight ? styles.sectionTight : null]}>
+      <View style={styles.sectionHead}>
+        <Text style={styles.sectionTitle}>{title}</Text>
+        <Text style={styles.sectionHint}>{hint}</Text>
+      </View>
+      {children}
+    </View>
+  );
+}
+
+function ChoiceRow({ children }: { children: ReactNode }) {
+  return <View style={styles.choiceRow}>{children}</View>;
+}
+
+function Choice({
+  kind,
+  label,
+  isChosen,
+  isPaired = false,
+  onPress,
+}: {
+  kind: 'radio' | 'checkbox';
+  label: string;
+  isChosen: boolean;
+  /** Four choices sit two to a row; any other number three to a row, growing to fill the last one. */
+  isPaired?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole={kind}
+      accessibilityLabel={label}
+      accessibilityState={{ checked: isChosen }}
+      onPress={onPress}
+      style={[styles.choice, isPaired ? styles.choicePaired : null, isChosen ? styles.choiceChosen : null]}
+    >
+      <Text
+        style={[styles.choiceText, isChosen ? styles.choiceTextChosen : null]}
+        numberOfLines={2}
+        adjustsFontSizeToFit
+        minimumFontScale={0.78}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  screen: { flex: 1, backgroundColor: colors.paper },
+  header: {
+    height: 58,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.md,
+    gap: spacing.sm,
+  },
+  headerLabel: {
+    position: 'absolute',
+    left: 120,
+    right: 120,
+    textAlign: 'center',
+    fontSize: 12,
+    fontWeight: '800',
+    letterSpacing: 1.6,
+    color: colors.ink,
+  },
+  headerActions: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  roundButton: {
+    width: 40,
+    height: 40,
+    borderRadius: radii.pill,
+    backgroundColor: 'rgba(21, 19, 17, 0.06)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  content: { paddingHorizontal: spacing.md, paddingTop: spacing.xs },
+  art: { borderRadius: radii.lg },
+  artBadge: {
+    position: 'absolute',
+    top: spacing.md,
+    left: spacing.md,
+    minWidth: 44,
+    height: 30,
+    paddingHorizontal: spacing.sm,
+    borderRadius: radii.pill,
+    backgroundColor: colors.coral,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  artBadgeText: { fontSize: 13, fontWeight: '900', color: colors.ink, letterSpacing: 0.8 },
+  artZoomMark: {
+    position: 'absolute',
+    right: spacing.md,
+    bottom: spacing.md,
+    width: 38,
+    height: 38,
+    borderRadius: radii.pill,
+    backgroundColor: 'rgba(21, 19, 17, 0.78)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  metaRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    marginTop: spacing.lg,
+    gap: spacing.md,
+  },
+  kicker: { fontSize: 12, fontWeight: '800', letterSpacing: 1.2, color: colors.coral },
+  reorderHint: { marginTop: spacing.xs, fontSize: 13, fontWeight: '600', color: colors.muted },
+  basePrice: { fontSize: 22, fontWeight: '900', color: colors.ink },
+  title: { marginTop: spacing.sm, fontSize: 38, lineHeight: 44, fontWeight: '900', color: colors.ink },
+  titleEnglish: { fontSize: 32, lineHeight: 37, maxWidth: 340 },
+  secondaryName: { marginTop: 2, fontSize: 16, fontWeight: '700', color: colors.muted },
+  description: { marginTop: spacing.sm, fontSize: 15, lineHeight: 22, color: colors.ink },
+  section: { marginTop: spacing.lg },
+  sectionTight: { marginTop: spacing.md },
+  sectionHead: {
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    justifyContent: 'space-between',
+    marginBottom: spacing.sm,
+    gap: spacing.sm,
+  },
+  sectionTitle: { fontSize: 17, fontWeight: '800', color: colors.ink },
+  sectionHint: { flexShrink: 1, fontSize: 12, fontWeight: '600', color: colors.muted, textAlign: 'right' },
+  choiceRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  choice: {
+    flexGrow: 1,
+    flexBasis: '30%',
+    minHeight: 50,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 8,
+    borderRadius: radii.sm,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.tile,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  choicePaired: { flexBasis: '45%' },
+  choiceChosen: { backgroundColor: colors.ink, borderColor: colors.ink },
+  choiceText: { fontSize: 14, fontWeight: '700', color: colors.ink, textAlign: 'center' },
+  choiceTextChosen: { color: colors.paper },
+  notes: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs, marginTop: spacing.lg },
+  noteChip: {
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: radii.pill,
+    borderWidth: 1,
+    borderColor: colors.line,
+  },
+  noteChipText: { fontSize: 13, fontWeight: '600', color: colors.ink },
+  noteInput: {
+    minHeight: 88,
+    padding: 12,
+    borderRadius: radii.sm,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.tile,
+    fontSize: 15,
+    color: colors.ink,
+    textAlignVertical: 'top',
+  },
+  noteCounter: { marginTop: spacing.xs, alignSelf: 'flex-end', fontSize: 12, color: colors.muted },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingTop: 12,
+    paddingHorizontal: spacing.md,
+    backgroundColor: colors.paper,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.line,
+  },
+  stepper: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 54,
+    borderRadius: radii.pill,
+    backgroundColor: colors.tile,
+    borderWidth: 1,
+    borderColor: colors.line,
+    paddingHorizontal: 4,
+  },
+  stepperButton: {
+    width: 44,
+    height: 44,
+    borderRadius: radii.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  quantity: { minWidth: 28, textAlign: 'center', fontSize: 17, fontWeight: '800', color: colors.ink },
+  addButton: {
+    flex: 1,
+    height: 54,
+    borderRadius: radii.pill,
+    backgroundColor: colors.coral,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.md,
+  },
+  addButtonDisabled: { backgroundColor: colors.line },
+  addButtonText: { fontSize: 16, fontWeight: '900', color: colors.ink },
+  addButtonTextDisabled: { color: colors.muted },
+  notFound: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.md,
+    padding: spacing.lg,
+    backgroundColor: colors.paper,
+  },
+  notFoundText: { fontSize: 17, fontWeight: '700', color: colors.ink, textAlign: 'center' },
+  notFoundLink: { fontSize: 15, fontWeight: '800', color: colors.coral, textDecorationLine: 'underline' },
+});

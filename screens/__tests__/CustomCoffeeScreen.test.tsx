@@ -1,0 +1,227 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { CUSTOM_COFFEE_STAFF_NOTE } from '../../core/customCoffee';
+import { type Locale } from '../../core/language';
+import { type MenuFetch } from '../../core/menuStore';
+import { loadTraditionalChinese } from '../../core/traditionalChinese';
+import { rawShopMenu, SHOP_MENU_TEXT } from '../../test/fixtures/menu';
+import { createTestProviders, type fakeMenuService } from '../../test/renderWithProviders';
+import { pushedPaths, resetRouterCalls } from '../../test/routerMock';
+import { CustomCoffeeScreen } from '../CustomCoffeeScreen';
+
+jest.mock('expo-router', () => jest.requireActual('../../test/routerMock').expoRouterModule());
+
+beforeAll(() => loadTraditionalChinese());
+beforeEach(resetRouterCalls);
+
+let cleanUps: (() => void)[] = [];
+afterEach(() => {
+  for (const cleanUp of cleanUps) cleanUp();
+  cleanUps = [];
+});
+
+/** A menu service that answers each request only when the test says so. */
+function heldMenuService() {
+  const pending: ((body: string) => void)[] = [];
+  const fetch: MenuFetch = () =>
+    new Promise((resolve) => pending.push((body) => resolve({ status: 200, text: async () => body })));
+  const service: ReturnType<typeof fakeMenuService> = { fetch, requests: [], answerWith: () => {} };
+  return {
+    service,
+    get pendingCount() {
+      return pending.length;
+    },
+    async answer(body: string) {
+      await waitFor(() => expect(pending.length).toBeGreaterThan(0));
+      const next = pending.shift();
+      await act(async () => next?.(body));
+    },
+  };
+}
+
+function menuWithCustomCoffee(change: (drink: Record<string, unknown>) => void): string {
+  const menu = rawShopMenu();
+  const drink = menu.drinks.find((candidate) => candidate.slug === 'custom-coffee');
+  if (!drink) throw new Error('the shop menu has no custom coffee');
+  change(drink);
+  return JSON.stringify(menu);
+}
+
+const WITHOUT_CUSTOM_COFFEE = menuWithCustomCoffee((drink) => {
+  drink.slug = 'house-coffee';
+});
+
+async function openCustomCoffee(options: { locale?: Locale; menuText?: string } = {}) {
+  const providers = createTestProviders({ systemLocale: options.locale ?? 'en' });
+  if (options.menuText) providers.menuService.answerWith({ status: 200, body: options.menuText });
+  await providers.menu.start();
+  const view = render(providers.wrap(<CustomCoffeeScreen />));
+  cleanUps.push(() => {
+    view.unmount();
+    providers.account.dispose();
+  });
+  await act(async () => {});
+  return providers;
+}
+
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+const isDisabled = (name: string | RegExp) => button(name).props.accessibilityState?.disabled === true;
+const orderButton = () => button(/^(Add to bag|Custom Coffee is not open yet)$/);
+/** The order button's text (its arrow is an icon glyph, not part of the text). */
+const expectOrderText = (text: string) => expect(within(orderButton()).getByText(text)).toBeTruthy();
+
+test('quantities run from 1 to 20, and the amount follows at $88 a cup', async () => {
+  await openCustomCoffee();
+  expect(screen.getByText('$88')).toBeTruthy();
+  expectOrderText('Add to bag · $88');
+  expect(isDisabled('Decrease quantity')).toBe(true);
+  expect(isDisabled('Increase quantity')).toBe(false);
+  for (let press = 0; press < 25; press += 1) fireEvent.press(button('Increase quantity'));
+  expectOrderText('Add to bag · $1760');
+  expect(isDisabled('Increase quantity')).toBe(true);
+  fireEvent.press(button('Decrease quantity'));
+  expectOrderText('Add to bag · $1672');
+});
+
+test('three cups go into the bag as one line with the staff note, then the cart opens', async () => {
+  const { bag } = await openCustomCoffee();
+  fireEvent.press(button('Increase quantity'));
+  fireEvent.press(button('Increase quantity'));
+  expectOrderText('Add to bag · $264');
+  fireEvent.press(orderButton());
+  expect(bag.getState().cart).toEqual([
+    {
+      drinkId: 8,
+      category: 'signature',
+      productKind: 'drink',
+      temperature: '热',
+      milk: '原味牛奶',
+      sweetness: '标准',
+      customizations: [],
+      note: CUSTOM_COFFEE_STAFF_NOTE,
+      quantity: 3,
+      unitPrice: 88,
+      key: expect.any(String),
+    },
+  ]);
+  expect(pushedPaths()).toEqual(['/cart']);
+  // The quantity stays; a second addition merges into the same line.
+  expectOrderText('Add to bag · $264');
+  fireEvent.press(orderButton());
+  expect(bag.getState().cart).toEqual([expect.objectContaining({ quantity: 6 })]);
+  expect(bag.getState().itemCount).toBe(6);
+});
+
+test.each([
+  ['no custom coffee on the menu', WITHOUT_CUSTOM_COFFEE],
+  ['a custom coffee priced 90', menuWithCustomCoffee((drink) => Object.assign(drink, { price: 90 }))],
+  [
+    'a custom coffee marked unavailable',
+    menuWithCustomCoffee((drink) => Object.assign(drink, { isAvailable: false })),
+  ],
+  [
+    'a custom coffee with an option group',
+    menuWithCustomCoffee((drink) =>
+      Object.assign(drink, { customOptionGroups: rawShopMenu().drinks[0].customOptionGroups }),
+    ),
+  ],
+])('%s shows the warning card and nothing can be added', async (_case, menuText) => {
+  const { bag } = await openCustomCoffee({ menuText });
+  expect(screen.getByText('Custom Coffee is not open yet', { exact: true })).toBeTruthy();
+  expect(screen.queryByText('$88')).toBeNull();
+  expectOrderText('Waiting for the shop');
+  expect(orderButton().props.accessibilityLabel).toBe('Custom Coffee is not open yet');
+  expect(isDisabled('Custom Coffee is not open yet')).toBe(true);
+  expect(isDisabled('Decrease quantity')).toBe(true);
+  expect(isDisabled('Increase quantity')).toBe(true);
+  fireEvent.press(orderButton());
+  fireEvent.press(button('Increase quantity'));
+  expect(bag.getState().cart).toEqual([]);
+  expect(pushedPaths()).toEqual([]);
+});
+
+test('the retry button syncs the menu, reads "Syncing…" meanwhile, and a published product opens the screen', async () => {
+  const held = heldMenuService();
+  const providers = createTestProviders({ menuService: held.service });
+  const start = providers.menu.start();
+  await held.answer(WITHOUT_CUSTOM_COFFEE);
+  await act(() => start);
+  const view = render(providers.wrap(<CustomCoffeeScreen />));
+  cleanUps.push(() => {
+    view.unmount();
+    providers.account.dispose();
+  });
+  await act(async () => {});
+
+  function startRefresh(): Promise<void> {
+    let refresh!: Promise<void>;
+    act(() => {
+      refresh = providers.menu.refresh();
+    });
+    return refresh;
+  }
+
+  fireEvent.press(button('Increase quantity'));
+  fireEvent.press(button('Sync menu again'));
+  expect(held.pendingCount).toBe(1);
+  expect(isDisabled('Syncing…')).toBe(true);
+  fireEvent.press(button('Syncing…'));
+  expect(held.pendingCount).toBe(1);
+
+  await held.answer(SHOP_MENU_TEXT);
+  expect(screen.queryByRole('button', { name: 'Sync menu again' })).toBeNull();
+  expect(screen.getByText('$88')).toBeTruthy();
+  // The quantity was kept at 1 while nothing could be ordered, and the controls now work.
+  expectOrderText('Add to bag · $88');
+  fireEvent.press(button('Increase quantity'));
+  expectOrderText('Add to bag · $176');
+
+  // A later sync that reprices the product closes the screen again and keeps the quantity.
+  fireEvent.press(button('Increase quantity'));
+  const refresh = startRefresh();
+  await held.answer(menuWithCustomCoffee((drink) => Object.assign(drink, { price: 88.5 })));
+  await act(() => refresh);
+  expectOrderText('Waiting for the shop');
+  const back = startRefresh();
+  await held.answer(SHOP_MENU_TEXT);
+  await act(() => back);
+  expectOrderText('Add to bag · $264');
+});
+
+test('the bag button and its badge follow the bag, also for lines added elsewhere', async () => {
+  const { bag } = await openCustomCoffee();
+  expect(button('Open bag · 0')).toBeTruthy();
+  act(() =>
+    bag.addLine({
+      drinkId: 1,
+      category: 'signature',
+      temperature: '冰',
+      milk: '原味牛奶',
+      sweetness: '标准',
+      customizations: [],
+      note: '',
+      quantity: 2,
+      unitPrice: 42,
+    }),
+  );
+  expect(within(button('Open bag · 2')).getByText('2')).toBeTruthy();
+  fireEvent.press(button('Open bag · 2'));
+  expect(pushedPaths()).toEqual(['/cart']);
+});
+
+test('while a checkout runs the line is refused and the cart opens all the same', async () => {
+  const { bag } = await openCustomCoffee();
+  act(() => {
+    bag.beginCheckout('fingerprint');
+  });
+  fireEvent.press(orderButton());
+  expect(bag.getState().cart).toEqual([]);
+  expect(pushedPaths()).toEqual(['/cart']);
+});
+
+test('the texts follow the language', async () => {
+  await openCustomCoffee({ locale: 'zh-Hant' });
+  expect(screen.getByText('你先下單，\n風味見面再聊。')).toBeTruthy();
+  expect(within(button('放進購物袋')).getByText('放進購物袋 · $88')).toBeTruthy();
+  expect(screen.getByText('MADE FOR YOU · 01')).toBeTruthy();
+});
