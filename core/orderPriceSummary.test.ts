@@ -1,5 +1,7 @@
 import * as fc from 'fast-check';
 
+import { hostileJson, MISSING, mutatedAnywhere, withNode } from '../test/jsonArbitraries';
+
 import {
   formatOrderSnapshotMoney,
   orderItemPriceSnapshot,
@@ -8,6 +10,9 @@ import {
 } from './orderPriceSummary';
 
 const MAX = Number.MAX_SAFE_INTEGER;
+
+const isRecordValue = (value: unknown) =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const takeawayGroup = (delta: unknown = 300) => ({
   groupId: 'service',
@@ -91,6 +96,44 @@ describe('orderItemPriceSnapshot', () => {
       incomplete: true,
       needsReview: false,
     });
+  });
+});
+
+describe('item price snapshots of any input', () => {
+  const item = fc
+    .record({ unit: fc.integer({ min: 0, max: 1_000_000 }), quantity: fc.integer({ min: 1, max: 1_000 }) })
+    .map(({ unit, quantity }) => ({ unitPriceCents: unit, quantity, lineTotalCents: unit * quantity }));
+
+  test('a consistent item is exact, and any change of one of its three amounts is caught', () => {
+    fc.assert(
+      fc.property(
+        item,
+        fc.constantFrom('unitPriceCents', 'quantity', 'lineTotalCents'),
+        fc.oneof(fc.constant<unknown>(MISSING), fc.integer(), hostileJson()),
+        (sound, field, replacement) => {
+          expect(orderItemPriceSnapshot(sound)).toMatchObject({ incomplete: false, needsReview: false });
+          fc.pre(replacement !== sound[field as keyof typeof sound]);
+          const mutated = orderItemPriceSnapshot(withNode(sound, [field], replacement));
+          // Only a unit price of 0 hides a changed quantity: 0 × any cups is still the line total 0.
+          fc.pre(!(field === 'quantity' && sound.unitPriceCents === 0 && mutated.quantity !== undefined));
+          expect(mutated.incomplete || mutated.needsReview).toBe(true);
+        },
+      ),
+      { numRuns: 500 },
+    );
+  });
+
+  test('never throws, and a snapshot that needs review has all three amounts', () => {
+    fc.assert(
+      fc.property(hostileJson(['unitPriceCents', 'quantity', 'lineTotalCents']), (value) => {
+        const snapshot = orderItemPriceSnapshot(value);
+        if (snapshot.needsReview) expect(snapshot.incomplete).toBe(false);
+        expect(snapshot.incomplete).toBe(
+          [snapshot.unitPriceCents, snapshot.quantity, snapshot.lineTotalCents].includes(undefined),
+        );
+      }),
+      { numRuns: 500 },
+    );
   });
 });
 
@@ -377,19 +420,133 @@ describe('orderPriceSummary', () => {
       fc.property(
         consistentOrder,
         fc.constantFrom(...amountFields, ...itemFields),
-        fc.jsonValue(),
+        fc.oneof(fc.constant<unknown>(MISSING), fc.jsonValue(), hostileJson()),
         (order, field, replacement) => {
           const items = order.items as Record<string, unknown>[];
           const isItemField = (itemFields as readonly string[]).includes(field);
           const original = isItemField ? items[0][field] : order[field];
           fc.pre(replacement !== original);
-          const mutated = isItemField
-            ? { ...order, items: [{ ...items[0], [field]: replacement }, ...items.slice(1)] }
-            : { ...order, [field]: replacement };
+          // Without the field a fee of 0 is read from sums that agree: the one removal that stays clean.
+          fc.pre(!(field === 'takeawayFeeCents' && replacement === MISSING && original === 0));
+          const mutated = withNode(order, isItemField ? ['items', '0', field] : [field], replacement);
           const summary = orderPriceSummary(mutated);
           expect(summary.incomplete || summary.needsReview).toBe(true);
         },
       ),
+    );
+  });
+  test('a snapshot that is no longer marked complete, readable or priced never leaves the summary clean', () => {
+    const snapshotNodes: [string[], (value: unknown) => boolean][] = [
+      [['items', '0', 'customizationsSnapshotComplete'], (value) => value === true],
+      [['items', '0', 'customizations'], Array.isArray],
+      [['items', '0', 'customizations', '1'], (value) => value === MISSING || isRecordValue(value)],
+      [['items', '0', 'customizations', '1', 'choices'], Array.isArray],
+      // Removing the takeaway choice or its group leaves an item without a surcharge, which is still exact.
+      [
+        ['items', '0', 'customizations', '1', 'choices', '0'],
+        (value) => value === MISSING || isRecordValue(value),
+      ],
+      [
+        ['items', '0', 'customizations', '1', 'choices', '0', 'priceDeltaCents'],
+        (value) => typeof value === 'number' && Number.isSafeInteger(value) && value >= 0,
+      ],
+    ];
+    fc.assert(
+      fc.property(
+        consistentOrder,
+        fc.constantFrom(...snapshotNodes),
+        fc.oneof(
+          fc.constant<unknown>(MISSING),
+          hostileJson(['label', 'labelEn', 'choices', 'priceDeltaCents']),
+        ),
+        (order, [path, mayStayClean], replacement) => {
+          fc.pre(!mayStayClean(replacement));
+          const summary = orderPriceSummary(withNode(order, path, replacement));
+          expect(summary.incomplete || summary.needsReview).toBe(true);
+          expect(summary.embeddedTakeawayFeeCents).toBeUndefined();
+        },
+      ),
+      { numRuns: 1000 },
+    );
+  });
+
+  // Whatever the input, a summary that calls itself clean shows amounts that add up to what was charged.
+  function expectHonest(input: unknown) {
+    const summary = orderPriceSummary(input);
+    if (summary.incomplete || summary.needsReview) {
+      expect(summary.embeddedTakeawayFeeCents).toBeUndefined();
+      expect(summary.displaySubtotalCents).toBe(summary.subtotalCents);
+      return;
+    }
+    const lines = summary.displayItems.reduce((sum, item) => sum + (item.displayLineTotalCents ?? NaN), 0);
+    expect(lines).toBe(summary.displaySubtotalCents);
+    expect(
+      (summary.displaySubtotalCents ?? NaN) -
+        (summary.discountCents ?? NaN) +
+        (summary.displayTakeawayFeeCents ?? NaN),
+    ).toBe(summary.totalCents);
+    for (const item of summary.displayItems) {
+      expect(item.displayUnitPriceCents).toBeGreaterThanOrEqual(0);
+      expect(item.displayLineTotalCents).toBe((item.displayUnitPriceCents ?? NaN) * (item.quantity ?? NaN));
+    }
+  }
+
+  const orderMembers = [
+    'items',
+    'subtotalCents',
+    'discountCents',
+    'takeawayFeeCents',
+    'totalCents',
+    'unitPriceCents',
+    'quantity',
+    'lineTotalCents',
+    'customizations',
+    'customizationsSnapshotComplete',
+    'choices',
+    'label',
+    'labelEn',
+    'priceDeltaCents',
+    'status',
+    'paymentStatus',
+    'paymentMethod',
+  ];
+
+  test('never throws on hostile JSON, and is never clean on it', () => {
+    fc.assert(
+      fc.property(hostileJson(orderMembers), (value) => {
+        expectHonest(value);
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  test('a sound order mutated at any depth never throws and never shows a sum that does not add up', () => {
+    const sample = toGoOrder({
+      items: [
+        toGoItem(),
+        toGoItem({
+          id: 42,
+          unitPriceCents: 3800,
+          quantity: 1,
+          lineTotalCents: 3800,
+          customizations: [shotGroup, takeawayGroup()],
+        }),
+      ],
+      subtotalCents: 12400,
+      discountCents: 1240,
+      takeawayFeeCents: 0,
+      totalCents: 11160,
+    });
+    expect(orderPriceSummary(sample)).toMatchObject({
+      incomplete: false,
+      needsReview: false,
+      embeddedTakeawayFeeCents: 900,
+    });
+    fc.assert(
+      fc.property(mutatedAnywhere(sample, orderMembers), ({ value }) => {
+        expectHonest(value);
+      }),
+      { numRuns: 2000 },
     );
   });
 });
