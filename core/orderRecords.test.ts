@@ -1,5 +1,9 @@
 import * as fc from 'fast-check';
 
+import { hostileJson } from '../test/jsonArbitraries';
+
+import { trimWhiteSpace } from './checkoutAttempts';
+
 import {
   isStoredAmount,
   orderHistoryNumber,
@@ -61,7 +65,7 @@ describe('parseIsoDateTime', () => {
 
   test('never throws and gives a finite number or nothing', () => {
     fc.assert(
-      fc.property(fc.oneof(fc.jsonValue(), fc.string()), (value) => {
+      fc.property(fc.oneof(fc.jsonValue(), hostileJson(), fc.string()), (value) => {
         const time = parseIsoDateTime(value);
         return time === undefined || Number.isFinite(time);
       }),
@@ -95,8 +99,45 @@ describe('orderHistoryNumber', () => {
   });
 });
 
+test('orderHistoryNumber never throws and gives "—" or the end of the trimmed number', () => {
+  fc.assert(
+    fc.property(fc.oneof(hostileJson(), fc.string()), (value) => {
+      const shown = orderHistoryNumber(value);
+      if (typeof value === 'string' && trimWhiteSpace(value) !== '') {
+        expect(shown).toBe(trimWhiteSpace(value).slice(-4));
+      } else {
+        expect(shown).toBe('—');
+      }
+    }),
+  );
+});
+
 describe('sorting the history', () => {
   const order = (id: string, createdAt: unknown) => ({ id, createdAt });
+
+  test('newest first, then unreadable times, each group in its input order', () => {
+    const createdAt = fc.oneof(
+      fc.constantFrom(
+        '2024-05-01T08:00:00Z',
+        '2024-05-01T16:00:00+08:00',
+        '2024-05-02T00:00:00Z',
+        '2023-12-31T23:59:59.999Z',
+      ),
+      hostileJson(),
+    );
+    fc.assert(
+      fc.property(fc.array(createdAt, { maxLength: 10 }), (times) => {
+        const input = times.map((time, index) => order(String(index), time));
+        const sorted = sortOrdersNewestFirst(input);
+        for (let i = 1; i < sorted.length; i += 1) {
+          const [a, b] = [parseIsoDateTime(sorted[i - 1].createdAt), parseIsoDateTime(sorted[i].createdAt)];
+          const inInputOrder = Number(sorted[i - 1].id) < Number(sorted[i].id);
+          if (a === undefined) expect(b === undefined && inInputOrder).toBe(true);
+          else if (b !== undefined) expect(a > b || (a === b && inInputOrder)).toBe(true);
+        }
+      }),
+    );
+  });
 
   test('newest first, unreadable times last in their input order', () => {
     const sorted = sortOrdersNewestFirst([
@@ -127,7 +168,7 @@ describe('sorting the history', () => {
 
   test('never throws on any list and is a stable permutation', () => {
     fc.assert(
-      fc.property(fc.array(fc.jsonValue()), (orders) => {
+      fc.property(fc.array(fc.oneof(fc.jsonValue(), hostileJson(['createdAt', 'id']))), (orders) => {
         const sorted = sortOrdersNewestFirst(orders);
         expect(sorted).toHaveLength(orders.length);
         expect(new Set(sorted)).toEqual(new Set(orders));
