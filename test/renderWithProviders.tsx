@@ -3,13 +3,15 @@ import { type ReactElement, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AccountProvider } from '../core/AccountProvider';
-import { createAccountStore, type AccountStore } from '../core/accountStore';
+import { createAccountStore, type AccountStore, type Member } from '../core/accountStore';
 import {
+  accountReply,
   fakeKeyValueStore,
   fakeSecureStore,
   fakeService,
   sequentialUUID,
   sha256,
+  TOKEN_A,
 } from '../core/accountTestKit';
 import { type Api } from '../core/api';
 import { type BagStore, createBagStore } from '../core/bagStore';
@@ -17,6 +19,11 @@ import { type LanguagePreference, LANGUAGE_STORAGE_KEY, type Locale } from '../c
 import { LanguageProvider } from '../core/LanguageProvider';
 import { createLanguageStore, type LanguageStore } from '../core/languageStore';
 import { MenuProvider } from '../core/MenuProvider';
+import {
+  INSTALLATION_MARKER_KEY,
+  INSTALLATION_MARKER_VALUE,
+  MEMBER_SESSION_KEY,
+} from '../core/memberSession';
 import { createMenuStore, type MenuFetch, type MenuStore } from '../core/menuStore';
 import { OrderProvider } from '../core/OrderProvider';
 import { type AppLifecycleState, type AppStateSource } from '../core/platform/appState';
@@ -39,9 +46,12 @@ export type MenuAnswer = { status: number; body: string } | 'network-error';
 export function fakeMenuService(first: MenuAnswer = { status: 200, body: SHOP_MENU_TEXT }) {
   let answer: MenuAnswer = first;
   const requests: string[] = [];
+  const holds: Promise<void>[] = [];
   const fetch: MenuFetch = async (url) => {
     requests.push(url);
     const current = answer;
+    const hold = holds.shift();
+    if (hold) await hold;
     if (current === 'network-error') throw new TypeError('Network request failed');
     return { status: current.status, text: async () => current.body };
   };
@@ -51,6 +61,12 @@ export function fakeMenuService(first: MenuAnswer = { status: 200, body: SHOP_ME
     /** Every later refresh gets this answer. */
     answerWith(next: MenuAnswer) {
       answer = next;
+    },
+    /** The next request waits for the returned release before it answers. */
+    holdNext(): () => void {
+      let release!: () => void;
+      holds.push(new Promise<void>((resolve) => (release = resolve)));
+      return release;
     },
   };
 }
@@ -88,6 +104,10 @@ export type ProviderOptions = {
   menuService?: ReturnType<typeof fakeMenuService>;
   /** The member service; by default a double that leaves every request unanswered. */
   api?: Api;
+  /** Sets up the member service double before the stores start (ignored with `api`). */
+  prepareService?: (service: ReturnType<typeof fakeService>) => void;
+  /** Starts signed in as this member: a stored session that the account load restores. */
+  member?: Member;
   /** Secure items present at start (a stored member session). */
   secureStorage?: Record<string, string>;
   /** A bag prepared by the test, for instance with lines already added. */
@@ -110,13 +130,21 @@ export type TestProviders = {
 
 /** The app's real stores, wired to in-memory storage, a fake menu service and a member service double. */
 export function createTestProviders(options: ProviderOptions = {}): TestProviders {
-  const storage = { ...options.storage };
+  const storage: Record<string, string> = {
+    [INSTALLATION_MARKER_KEY]: INSTALLATION_MARKER_VALUE,
+    ...options.storage,
+  };
   if (options.languagePreference) storage[LANGUAGE_STORAGE_KEY] = options.languagePreference;
   const keyValues = fakeKeyValueStore(storage);
-  const secure = fakeSecureStore(options.secureStorage);
+  const member = options.member;
+  const secure = fakeSecureStore(
+    member ? { [MEMBER_SESSION_KEY]: TOKEN_A, ...options.secureStorage } : options.secureStorage,
+  );
   const appState = fakeAppState();
   const menuService = options.menuService ?? fakeMenuService();
   const service = options.api ? undefined : fakeService();
+  if (service && member) service.on('GET', '/api/v1/account', () => accountReply(member));
+  if (service) options.prepareService?.(service);
 
   const language = createLanguageStore({
     keyValueStore: keyValues.store,
