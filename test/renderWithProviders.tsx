@@ -40,18 +40,23 @@ export const TEST_WINDOW = {
 };
 
 /** One answer of the fake menu service: a status and a body, or a network failure. */
-export type MenuAnswer = { status: number; body: string } | 'network-error';
+export type MenuAnswer =
+  | {
+      status: number;
+      body: string;
+      /** The answer waits for this, so a test can look at the screen while the refresh is under way. */
+      after?: Promise<void>;
+    }
+  | 'network-error';
 
 /** A menu service whose answers the test changes between refreshes. */
 export function fakeMenuService(first: MenuAnswer = { status: 200, body: SHOP_MENU_TEXT }) {
   let answer: MenuAnswer = first;
   const requests: string[] = [];
-  const holds: Promise<void>[] = [];
   const fetch: MenuFetch = async (url) => {
     requests.push(url);
     const current = answer;
-    const hold = holds.shift();
-    if (hold) await hold;
+    if (current !== 'network-error' && current.after) await current.after;
     if (current === 'network-error') throw new TypeError('Network request failed');
     return { status: current.status, text: async () => current.body };
   };
@@ -61,12 +66,6 @@ export function fakeMenuService(first: MenuAnswer = { status: 200, body: SHOP_ME
     /** Every later refresh gets this answer. */
     answerWith(next: MenuAnswer) {
       answer = next;
-    },
-    /** The next request waits for the returned release before it answers. */
-    holdNext(): () => void {
-      let release!: () => void;
-      holds.push(new Promise<void>((resolve) => (release = resolve)));
-      return release;
     },
   };
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 
-import { memberRecord } from '../../core/accountTestKit';
+import { deferred, memberRecord } from '../../core/accountTestKit';
 import { type BagLineInput } from '../../core/bagStore';
 import { drinks, rawShopMenu, SHOP_MENU_TEXT } from '../../test/fixtures/menu';
 import { fakeMenuService, renderWithProviders } from '../../test/renderWithProviders';
@@ -173,15 +173,17 @@ describe('the sync status', () => {
     const refreshControl = () => screen.UNSAFE_getByType(RefreshControl);
     expect(refreshControl().props.refreshing).toBe(false);
 
-    let release = menuService.holdNext();
+    let gate = deferred<void>();
+    menuService.answerWith({ status: 200, body: SHOP_MENU_TEXT, after: gate.promise });
     await act(async () => refreshControl().props.onRefresh());
     expect(menuService.requests).toHaveLength(2);
     expect(refreshControl().props.refreshing).toBe(true);
-    await act(async () => release());
+    await act(async () => gate.resolve());
     await waitFor(() => expect(refreshControl().props.refreshing).toBe(false));
 
     // A refresh the screen did not start (the app returning to the foreground) shows the indicator too.
-    release = menuService.holdNext();
+    gate = deferred<void>();
+    menuService.answerWith({ status: 200, body: SHOP_MENU_TEXT, after: gate.promise });
     await act(async () => {
       view.appState.change('background');
       view.appState.change('active');
@@ -189,7 +191,7 @@ describe('the sync status', () => {
     expect(menuService.requests).toHaveLength(3);
     expect(refreshControl().props.refreshing).toBe(true);
     expect(refreshControl().props.tintColor).toBe('#F06C58');
-    await act(async () => release());
+    await act(async () => gate.resolve());
     await waitFor(() => expect(refreshControl().props.refreshing).toBe(false));
     view.cleanUp();
   });
