@@ -2,7 +2,11 @@
 // a member service whose replies the test hands out one by one, and real SHA-256.
 import { createHash } from 'crypto';
 
-import { type Api, type ApiRequest } from './api';
+import { createAccountStore, type AccountStore, type Member } from './accountStore';
+import { ApiError, type Api, type ApiRequest } from './api';
+import { INSTALLATION_MARKER_KEY, INSTALLATION_MARKER_VALUE, MEMBER_SESSION_KEY } from './memberSession';
+import { type Order } from './orderRecords';
+import { type AppLifecycleState, type AppStateSource } from './platform/appState';
 import { type KeyValueStore } from './platform/keyValueStore';
 import { type SecureStore } from './platform/secureStore';
 
@@ -205,4 +209,236 @@ export function sequentialUUID(): string {
   uuidCounter += 1;
   const hex = uuidCounter.toString(16).padStart(12, '0');
   return `1b4e28ba-2fa1-41d2-883f-${hex}`;
+}
+
+/** A member record as the service sends it; valid under the order mutation guard. */
+export function memberRecord(overrides: Partial<Member> = {}): Member {
+  return {
+    id: 42,
+    displayName: 'Mei Chan',
+    phone: '+85291234567',
+    email: null,
+    balanceCents: 50_000,
+    totalSpentCents: 12_000,
+    orderCount: 3,
+    status: 'active',
+    createdAt: '2024-11-02T08:00:00Z',
+    tier: { id: 2, name: 'Gold', discountBasisPoints: 1000 },
+    ...overrides,
+  };
+}
+
+/** An order record of one cup; valid under the order mutation guard for its own id and status. */
+export function orderRecord(overrides: Partial<Record<keyof Order, unknown>> = {}): Order {
+  return {
+    id: 'ord-1',
+    orderNumber: 'A20250314-0042',
+    status: 'received',
+    statusUpdatedAt: '2025-03-14T09:20:00Z',
+    createdAt: '2025-03-14T09:19:00Z',
+    note: '',
+    items: [
+      {
+        id: 501,
+        drinkId: 3,
+        drinkName: 'Kumquat Espresso Tonic',
+        unitPriceCents: 4300,
+        quantity: 2,
+        lineTotalCents: 8600,
+        temperature: 'iced',
+        milk: 'none',
+        sweetness: 'regular',
+        note: '',
+      },
+    ],
+    subtotalCents: 8600,
+    discountCents: 860,
+    discountLabel: 'Gold',
+    takeawayFeeCents: 0,
+    totalCents: 7740,
+    fulfillmentOption: 'arden_49a',
+    fulfillmentLabel: { zh: '雁石街 49A', en: '49A Arden Street' },
+    ...overrides,
+  } as Order;
+}
+
+export function walletRecord(id: number, amountCents = -7740): Record<string, unknown> {
+  return {
+    id,
+    amountCents,
+    balanceAfterCents: 50_000,
+    type: 'order_payment',
+    note: '',
+    createdAt: '2025-03-14T09:19:00Z',
+  };
+}
+
+export function accountReply(
+  member: Member = memberRecord(),
+  orders: readonly Order[] = [],
+  wallet: readonly unknown[] = [],
+) {
+  return { member, orders, wallet };
+}
+
+/** Application lifecycle notices that the test sends itself. */
+export function fakeAppState(initial: AppLifecycleState = 'active') {
+  const listeners = new Set<(state: AppLifecycleState) => void>();
+  const source: AppStateSource = {
+    currentState: initial,
+    addEventListener: (_type, listener) => {
+      listeners.add(listener);
+      return { remove: () => listeners.delete(listener) };
+    },
+  };
+  return {
+    source,
+    get listenerCount() {
+      return listeners.size;
+    },
+    change(next: AppLifecycleState) {
+      for (const listener of [...listeners]) listener(next);
+    },
+  };
+}
+
+const hang = () => new Promise<never>(() => undefined);
+
+const liveStores = new Set<AccountStore>();
+
+/** Ends every store a harness made, so no polling timer or listener outlives its test. */
+export function disposeHarnessStores(): void {
+  for (const store of liveStores) store.dispose();
+  liveStores.clear();
+}
+
+type Harness = {
+  secure: ReturnType<typeof fakeSecureStore>;
+  keyValue: ReturnType<typeof fakeKeyValueStore>;
+  service: ReturnType<typeof fakeService>;
+  app: ReturnType<typeof fakeAppState>;
+  store: AccountStore;
+  /** How many storage and service calls this run of the app has made. */
+  readonly operations: number;
+  /** Ends this run of the app at once: the given and every later storage or service call never happens. */
+  crashAtOperation(index: number): void;
+  /** A new run of the app over what the stores hold, with a fresh service double. */
+  restart(prepare?: (service: ReturnType<typeof fakeService>) => void): Harness;
+  clock: { now: number };
+};
+
+export type HarnessOptions = {
+  secure?: Record<string, string>;
+  keyValue?: Record<string, string>;
+  appState?: AppLifecycleState;
+  /** Sets the service up before the store starts (its start sequence may call at once). */
+  prepare?: (service: ReturnType<typeof fakeService>) => void;
+  randomUUID?: () => string;
+};
+
+/**
+ * One run of the app: an account store over fake secure and plain stores, a service double and lifecycle
+ * notices. `restart` keeps the stored values, as a new launch of the app on the same device does.
+ */
+export function accountHarness(
+  options: HarnessOptions = {},
+  carried?: {
+    secure: ReturnType<typeof fakeSecureStore>;
+    keyValue: ReturnType<typeof fakeKeyValueStore>;
+    clock: { now: number };
+  },
+): Harness {
+  const secure = carried?.secure ?? fakeSecureStore(options.secure);
+  const keyValue =
+    carried?.keyValue ??
+    fakeKeyValueStore(options.keyValue ?? { [INSTALLATION_MARKER_KEY]: INSTALLATION_MARKER_VALUE });
+  const clock = carried?.clock ?? { now: FIXED_NOW };
+  const service = fakeService();
+  options.prepare?.(service);
+  const app = fakeAppState(options.appState);
+  let operations = 0;
+  let crashAt = Infinity;
+
+  function run<T>(work: () => Promise<T>): Promise<T> {
+    if (operations >= crashAt) {
+      store.dispose();
+      return hang();
+    }
+    operations += 1;
+    return work();
+  }
+  const secureStore: SecureStore = {
+    getItem: (key) => run(() => secure.store.getItem(key)),
+    setItem: (key, value) => run(() => secure.store.setItem(key, value)),
+    deleteItem: (key) => run(() => secure.store.deleteItem(key)),
+  };
+  const keyValueStore: KeyValueStore = {
+    getItem: (key) => run(() => keyValue.store.getItem(key)),
+    setItem: (key, value) => run(() => keyValue.store.setItem(key, value)),
+    removeItem: (key) => run(() => keyValue.store.removeItem(key)),
+  };
+  const api: Api = (path, request, token) => run(() => service.api(path, request, token));
+
+  const store = createAccountStore({
+    api,
+    secureStore,
+    keyValueStore,
+    randomUUID: options.randomUUID ?? sequentialUUID,
+    sha256,
+    appState: app.source,
+    now: () => clock.now,
+  });
+  liveStores.add(store);
+  const harness: Harness = {
+    secure,
+    keyValue,
+    service,
+    app,
+    store,
+    clock,
+    get operations() {
+      return operations;
+    },
+    crashAtOperation(index) {
+      crashAt = index;
+      if (operations >= crashAt) store.dispose();
+    },
+    restart(prepare) {
+      crashAt = Math.min(crashAt, operations);
+      store.dispose();
+      return accountHarness({ ...options, prepare }, { secure, keyValue, clock });
+    },
+  };
+  return harness;
+}
+
+export const TOKEN_A = 'token-a-5d1f0c';
+export const TOKEN_B = 'token-b-93e7aa';
+
+/** A run of the app that restored TOKEN_A's session with this account at start. */
+export async function startSignedIn(
+  account: ReturnType<typeof accountReply> = accountReply(),
+  options: HarnessOptions = {},
+): Promise<Harness> {
+  const harness = accountHarness({
+    ...options,
+    secure: { [MEMBER_SESSION_KEY]: TOKEN_A, ...options.secure },
+    prepare: (service) => {
+      service.on('GET', '/api/v1/account', () => account);
+      options.prepare?.(service);
+    },
+  });
+  await expectStarted(harness, 'activated');
+  harness.service.off('GET', '/api/v1/account');
+  return harness;
+}
+
+async function expectStarted(harness: Harness, result: string) {
+  const started = await harness.store.started;
+  if (started !== result) throw new Error(`start ended ${String(started)}, not ${result}`);
+}
+
+/** A failure as the service client raises it for an error reply. */
+export function serviceError(status: number, code?: string): ApiError {
+  return new ApiError(`service said ${status}`, status, code);
 }
