@@ -43,7 +43,7 @@ describe('brand marks', () => {
     const lockup = screen.getByRole('image', { name: 'Velmora' });
     expect(boxOf(lockup).height).toBe(25);
     const [wordmark, logo] = lockup.findAll(
-      (node) => node.props.source !== undefined && node.type === 'Image',
+      (node) => node.props.source !== undefined && typeof node.type === 'string',
     );
     expect(boxOf(wordmark).height).toBeCloseTo(18);
     expect(boxOf(wordmark).width).toBeCloseTo(18 * (225 / 77));
