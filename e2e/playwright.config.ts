@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import {
   E2E_BUILD_DIR,
@@ -16,6 +16,8 @@ const executablePath = process.env.VELMORA_CHROMIUM_RESOLVED;
 if (!executablePath)
   throw new Error('Run the browser tests through `npm run test:e2e`, which finds Chromium.');
 
+// The servers run from the repository root, where their paths are written.
+const root = resolve(__dirname, '..');
 const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
 
 export default defineConfig({
@@ -53,6 +55,7 @@ export default defineConfig({
   webServer: [
     {
       command: `npx tsx member-service/src/main.ts`,
+      cwd: root,
       url: `${E2E_SERVICE_URL}/api/v1/menu`,
       reuseExistingServer: false,
       timeout: 60_000,
@@ -67,6 +70,7 @@ export default defineConfig({
     },
     {
       command: `node e2e/serve-web.mjs ${E2E_BUILD_DIR} ${E2E_WEB_PORT}`,
+      cwd: root,
       url: E2E_WEB_URL,
       reuseExistingServer: false,
       timeout: 30_000,
