@@ -1,5 +1,5 @@
-import { PendingScreen } from '../ui/PendingScreen';
+import { SettingsScreen } from '../screens/SettingsScreen';
 
 export default function Route() {
-  return <PendingScreen titleZh="设置" titleEn="Settings" />;
+  return <SettingsScreen />;
 }

@@ -15,7 +15,13 @@ import {
 } from '../core/accountTestKit';
 import { type Api } from '../core/api';
 import { type BagStore, createBagStore } from '../core/bagStore';
-import { type LanguagePreference, LANGUAGE_STORAGE_KEY, type Locale } from '../core/language';
+import {
+  type LanguagePreference,
+  LANGUAGE_STORAGE_KEY,
+  type Locale,
+  resolveSystemLocale,
+  type SystemLocaleInfo,
+} from '../core/language';
 import { LanguageProvider } from '../core/LanguageProvider';
 import { createLanguageStore, type LanguageStore } from '../core/languageStore';
 import { MenuProvider } from '../core/MenuProvider';
@@ -95,6 +101,8 @@ export function fakeAppState(initial: AppLifecycleState = 'active') {
 export type ProviderOptions = {
   /** The system's resolved locale; "en" unless given. */
   systemLocale?: Locale;
+  /** The system's first preferred locale as the device reports it, resolved as the app resolves it. */
+  systemLocaleInfo?: SystemLocaleInfo;
   /** A stored language choice, as a customer made it in an earlier run. */
   languagePreference?: LanguagePreference;
   /** Plain key-value items present at start (the cached menu, markers). */
@@ -123,6 +131,8 @@ export type TestProviders = {
   service: ReturnType<typeof fakeService> | undefined;
   appState: ReturnType<typeof fakeAppState>;
   keyValues: ReturnType<typeof fakeKeyValueStore>;
+  /** Changes the device's language; the app reads it again when it next becomes active. */
+  changeSystemLocale(info: SystemLocaleInfo): void;
   /** Providers around a tree, bound to these same stores (for `rerender`). */
   wrap(children: ReactNode): ReactElement;
 };
@@ -145,10 +155,11 @@ export function createTestProviders(options: ProviderOptions = {}): TestProvider
   if (service && member) service.on('GET', '/api/v1/account', () => accountReply(member));
   if (service) options.prepareService?.(service);
 
+  let systemInfo = options.systemLocaleInfo;
   const language = createLanguageStore({
     keyValueStore: keyValues.store,
     appState: appState.source,
-    readSystemLocale: () => options.systemLocale ?? 'en',
+    readSystemLocale: () => (systemInfo ? resolveSystemLocale(systemInfo) : (options.systemLocale ?? 'en')),
     loadTraditionalChinese,
     isTraditionalChineseReady,
   });
@@ -187,7 +198,22 @@ export function createTestProviders(options: ProviderOptions = {}): TestProvider
     );
   }
 
-  return { language, account, menu, bag, menuService, service, appState, keyValues, wrap };
+  function changeSystemLocale(info: SystemLocaleInfo) {
+    systemInfo = info;
+  }
+
+  return {
+    language,
+    account,
+    menu,
+    bag,
+    menuService,
+    service,
+    appState,
+    keyValues,
+    changeSystemLocale,
+    wrap,
+  };
 }
 
 /**

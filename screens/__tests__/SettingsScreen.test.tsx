@@ -1,0 +1,94 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { LANGUAGE_STORAGE_KEY } from '../../core/language';
+import { renderWithProviders } from '../../test/renderWithProviders';
+import { resetRouterCalls, routerCalls } from '../../test/routerMock';
+import { SettingsScreen } from '../SettingsScreen';
+
+jest.mock('expo-router', () => jest.requireActual('../../test/routerMock').expoRouterModule());
+
+beforeEach(resetRouterCalls);
+
+function radios() {
+  return screen.getAllByRole('radio').map((row) => ({
+    label: row.props.accessibilityLabel as string,
+    checked: Boolean(row.props.accessibilityState?.checked),
+    value: row.props.accessibilityValue?.text as string | undefined,
+  }));
+}
+
+async function renderSettings(options: Parameters<typeof renderWithProviders>[1] = {}) {
+  const view = renderWithProviders(<SettingsScreen />, options);
+  await act(async () => {});
+  return view;
+}
+
+test.each([
+  [{ languageCode: 'zh', languageTag: 'zh-CN' }, '跟随系统', '当前系统语言：简体中文'],
+  [{ languageCode: 'zh', languageTag: 'zh-HK' }, '跟隨系統', '當前系統語言：繁體中文'],
+  [{ languageCode: 'en', languageTag: 'en-GB' }, 'Follow System', 'System language: English'],
+  [{ languageCode: 'ja', languageTag: 'ja-JP' }, 'Follow System', 'System language: English'],
+])('a new installation on %j follows the system: %p, %p', async (systemLocaleInfo, label, detail) => {
+  const view = await renderSettings({ systemLocaleInfo });
+  await waitFor(() => expect(screen.getByText(detail)).toBeTruthy());
+  expect(radios()[0]).toEqual({ label, checked: true, value: expect.any(String) });
+  expect(radios().filter((row) => row.checked)).toHaveLength(1);
+  view.cleanUp();
+});
+
+test('the four options stand in order, and only the chosen one carries "Selected"', async () => {
+  const view = await renderSettings({ languagePreference: 'en', systemLocale: 'zh' });
+  expect(radios()).toEqual([
+    { label: 'Follow System', checked: false, value: undefined },
+    { label: 'Simplified Chinese', checked: false, value: undefined },
+    { label: 'Traditional Chinese', checked: false, value: undefined },
+    { label: 'English', checked: true, value: 'Selected' },
+  ]);
+  expect(screen.getByText('System language: Simplified Chinese')).toBeTruthy();
+  expect(screen.queryByText('Selected')).toBeNull();
+  view.cleanUp();
+});
+
+test('choosing English redraws the screen in English at once and keeps the choice', async () => {
+  const view = await renderSettings({ systemLocale: 'zh' });
+  expect(screen.getByText('设置')).toBeTruthy();
+  fireEvent.press(screen.getByRole('radio', { name: '英文' }));
+  expect(screen.getByText('Settings')).toBeTruthy();
+  expect(screen.getByText('System language: Simplified Chinese')).toBeTruthy();
+  expect(radios()[3]).toEqual({ label: 'English', checked: true, value: 'Selected' });
+  await waitFor(() => expect(view.keyValues.values.get(LANGUAGE_STORAGE_KEY)).toBe('en'));
+  view.cleanUp();
+});
+
+test('choosing Traditional Chinese converts the screen, then Follow System returns to the system language', async () => {
+  const view = await renderSettings({ systemLocale: 'en' });
+  fireEvent.press(screen.getByRole('radio', { name: 'Traditional Chinese' }));
+  await waitFor(() => expect(screen.getByText('設置')).toBeTruthy());
+  expect(radios().map((row) => row.label)).toEqual(['跟隨系統', '簡體中文', '繁體中文', '英文']);
+  expect(screen.getByText('當前系統語言：英文')).toBeTruthy();
+  expect(radios()[2]).toMatchObject({ checked: true, value: '已選擇' });
+
+  fireEvent.press(screen.getByRole('radio', { name: '跟隨系統' }));
+  expect(screen.getByText('Settings')).toBeTruthy();
+  expect(radios()[0]).toMatchObject({ label: 'Follow System', checked: true });
+  view.cleanUp();
+});
+
+test('the system detail follows a change of the device language when the app becomes active', async () => {
+  const view = await renderSettings({ systemLocaleInfo: { languageCode: 'en', languageTag: 'en-HK' } });
+  expect(screen.getByText('System language: English')).toBeTruthy();
+  view.changeSystemLocale({ languageCode: 'zh', languageScriptCode: 'Hans', languageTag: 'zh-Hans-CN' });
+  await act(async () => {
+    view.appState.change('background');
+    view.appState.change('active');
+  });
+  await waitFor(() => expect(screen.getByText('当前系统语言：简体中文')).toBeTruthy());
+  view.cleanUp();
+});
+
+test('the back button goes back one screen', async () => {
+  const view = await renderSettings();
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  expect(routerCalls.map((call) => call.method)).toEqual(['back']);
+  view.cleanUp();
+});
