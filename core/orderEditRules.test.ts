@@ -139,6 +139,29 @@ describe('edit lines', () => {
     expect(custom.note).toBe('a\nb');
   });
 
+  test('an item that is not a record gives a line without a drink instead of a crash', () => {
+    const lines = createOrderEditLines(order({ items: [null, item(), 'cup', []] }));
+    expect(lines.map((line) => line.key)).toEqual(['0-undefined', '41-5', '2-undefined', '3-undefined']);
+    expect(lines[0]).toMatchObject({ drinkId: undefined, quantity: 1, customizations: [] });
+  });
+
+  test('edit lines never throw for items of any shape', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          fc.array(hostileJson(['id', 'drinkId', 'quantity', 'milk', 'customizations'])),
+          hostileJson(),
+        ),
+        (items) => {
+          const lines = createOrderEditLines({ items } as Pick<Order, 'items'>);
+          expect(lines).toHaveLength(Array.isArray(items) ? items.length : 0);
+          for (const line of lines) expect(Number.isInteger(line.quantity) && line.quantity >= 1).toBe(true);
+        },
+      ),
+      { numRuns: 500 },
+    );
+  });
+
   test('the subtotal counts a negative unit price as 0', () => {
     const lines = createOrderEditLines(
       order({ items: [item({ quantity: 2 }), item({ id: 42, quantity: 3 })] }),

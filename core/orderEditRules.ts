@@ -71,10 +71,17 @@ function editQuantity(quantity: unknown): number {
   return Math.max(1, Math.trunc(quantity));
 }
 
+// Ids come from an unguarded payload; a value that is no primitive is written as its JSON rather than throwing.
+const keyPart = (value: unknown): string =>
+  typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value);
+
 export function createOrderEditLines(order: Pick<Order, 'items'>): OrderEditLine[] {
-  const items: readonly OrderItem[] = Array.isArray(order.items) ? order.items : [];
+  const listed: readonly unknown[] = Array.isArray(order.items) ? order.items : [];
+  // Orders of the account payload are not guarded: an unreadable item becomes a line without a drink, which the
+  // edit screen cannot save, rather than a crash.
+  const items = listed.map((item) => (isRecord(item) ? item : {}) as OrderItem);
   return items.map((item, index) => ({
-    key: `${item.id ?? index}-${item.drinkId}`,
+    key: `${keyPart(item.id ?? index)}-${keyPart(item.drinkId)}`,
     drinkId: item.drinkId,
     drinkName: item.drinkName,
     quantity: editQuantity(item.quantity),
