@@ -1,0 +1,105 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, Modal, StyleSheet } from 'react-native';
+
+import { loadTraditionalChinese } from '../core/traditionalChinese';
+
+import { renderWithProviders } from '../test/renderWithProviders';
+import { DrinkImageViewer } from './DrinkImageViewer';
+
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
+
+function renderViewer(props: Partial<Parameters<typeof DrinkImageViewer>[0]> = {}) {
+  const onClose = jest.fn();
+  const view = renderWithProviders(
+    <DrinkImageViewer
+      drinkId={4}
+      locale="en"
+      title="Sea Salt Cream Cold Brew"
+      visible
+      onClose={onClose}
+      {...props}
+    />,
+  );
+  return { ...view, onClose };
+}
+
+test('while hidden it draws nothing', async () => {
+  const view = renderViewer({ visible: false });
+  await act(async () => {});
+  expect(screen.UNSAFE_queryByType(Modal)).toBeNull();
+  expect(screen.queryByText('Sea Salt Cream Cold Brew')).toBeNull();
+  view.cleanUp();
+});
+
+test('it fades in full screen with the title, the drink number, the close button and the hint', async () => {
+  const view = renderViewer();
+  await act(async () => {});
+  const modal = screen.UNSAFE_getByType(Modal);
+  expect(modal.props.animationType).toBe('fade');
+  expect(screen.getByText('Sea Salt Cream Cold Brew')).toBeTruthy();
+  expect(screen.getByText('DRINK 04')).toBeTruthy();
+  expect(screen.getByText('Pinch to zoom and drag to inspect details')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Close image preview' }));
+  expect(view.onClose).toHaveBeenCalledTimes(1);
+  view.cleanUp();
+});
+
+test('the system back request closes it', async () => {
+  const view = renderViewer();
+  await act(async () => {});
+  screen.UNSAFE_getByType(Modal).props.onRequestClose();
+  expect(view.onClose).toHaveBeenCalledTimes(1);
+  view.cleanUp();
+});
+
+test('a drink without a photograph shows its sprite cell at the window width', async () => {
+  const view = renderViewer();
+  await act(async () => {});
+  const frame = StyleSheet.flatten(screen.getByTestId('drink-art-sprite').props.style);
+  const window = Dimensions.get('window');
+  expect(frame).toMatchObject({
+    width: window.width,
+    height: window.height - 168,
+    backgroundColor: '#0D0C0B',
+  });
+  view.cleanUp();
+});
+
+test('a photograph is shown whole ("contain"), whatever its size', async () => {
+  const view = renderViewer({ imageUrl: 'https://img.test/cold-brew.jpg' });
+  await act(async () => {});
+  const photo = screen.getByTestId('drink-art-photo');
+  fireEvent(photo, 'load', { nativeEvent: { source: { width: 1000, height: 500 } } });
+  expect(screen.getByTestId('drink-art-photo').props.resizeMode).toBe('contain');
+  view.cleanUp();
+});
+
+test.each([
+  ['zh', '关闭图片预览', '双指捏合可放大，拖动查看细节'],
+  ['zh-Hant', '關閉圖片預覽', '雙指捏合可放大，拖動查看細節'],
+] as const)('in %p the close label and hint are translated', async (locale, close, hint) => {
+  await loadTraditionalChinese();
+  const view = renderWithProviders(
+    <DrinkImageViewer drinkId={1} locale={locale} title="鸳鸯拿铁" visible onClose={() => {}} />,
+    {
+      languagePreference: locale,
+    },
+  );
+  await act(async () => {});
+  expect(screen.getByRole('button', { name: close })).toBeTruthy();
+  expect(screen.getByText(hint)).toBeTruthy();
+  view.cleanUp();
+});
+
+test('a short window still gives the art 240 points of height', async () => {
+  const window = Dimensions.get('window');
+  jest.spyOn(Dimensions, 'get').mockReturnValue({ ...window, height: 300 });
+  const view = renderViewer();
+  await act(async () => {});
+  expect(StyleSheet.flatten(screen.getByTestId('drink-art-sprite').props.style).height).toBe(240);
+  view.cleanUp();
+  jest.restoreAllMocks();
+});
