@@ -35,7 +35,7 @@ export type Harness = {
   /** Milliseconds added to the real clock, so a test can step past time windows. */
   clock: { offsetMs: number };
   now(): number;
-  request(method: string, url: string, options?: RequestOptions): Promise<Reply>;
+  request: RequestFunction;
   staff(method: string, url: string, body?: unknown): Promise<Reply>;
   signIn(phone?: string, pin?: string): Promise<{ token: string; member: Record<string, unknown> }>;
   register(fields: {
@@ -52,6 +52,58 @@ function parse(raw: string): Reply['body'] {
   if (raw === '') return {};
   const value: unknown = JSON.parse(raw);
   return (typeof value === 'object' && value !== null ? value : { value }) as Reply['body'];
+}
+
+export type RequestFunction = (method: string, url: string, options?: RequestOptions) => Promise<Reply>;
+
+/** A JSON client of one origin over loopback HTTP, with its own keep-alive connections. */
+export function httpClient(origin: string): { request: RequestFunction; close(): void } {
+  const base = new URL(origin);
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
+
+  const request: RequestFunction = (method, url, { body, token, headers = {} } = {}) => {
+    const sent: Record<string, string> = { ...headers };
+    if (token) sent.authorization = `Bearer ${token}`;
+    let payload: string | undefined;
+    if (typeof body === 'string') payload = body;
+    else if (body !== undefined) {
+      payload = JSON.stringify(body);
+      sent['content-type'] ??= 'application/json';
+    }
+    if (payload !== undefined) sent['content-length'] = String(Buffer.byteLength(payload));
+    return new Promise<Reply>((resolve, reject) => {
+      const outgoing = http.request(
+        { host: base.hostname, port: base.port, path: url, method, headers: sent, agent },
+        (incoming) => {
+          const chunks: Buffer[] = [];
+          incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+          incoming.on('end', () => {
+            const raw = Buffer.concat(chunks).toString('utf8');
+            try {
+              resolve({
+                status: incoming.statusCode ?? 0,
+                // Photographs and site pages are not JSON; everything under /api/ is.
+                body: /json/.test(String(incoming.headers['content-type'])) ? parse(raw) : {},
+                raw,
+                headers: incoming.headers,
+              });
+            } catch (error) {
+              reject(
+                new Error(
+                  `${method} ${url} answered ${incoming.statusCode} with a body that is not JSON: ${raw.slice(0, 200)}`,
+                  { cause: error },
+                ),
+              );
+            }
+          });
+          incoming.on('error', reject);
+        },
+      );
+      outgoing.on('error', reject);
+      outgoing.end(payload);
+    });
+  };
+  return { request, close: () => agent.destroy() };
 }
 
 export async function openHarness(
@@ -76,49 +128,8 @@ export async function openHarness(
   // Real HTTP on loopback: what the app and the browser tests meet, framework parsing included.
   const address = await service.app.listen({ host: '127.0.0.1', port: 0 });
   const base = new URL(address);
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
-
-  const request: Harness['request'] = (method, url, { body, token, headers = {} } = {}) => {
-    const sent: Record<string, string> = { ...headers };
-    if (token) sent.authorization = `Bearer ${token}`;
-    let payload: string | undefined;
-    if (typeof body === 'string') payload = body;
-    else if (body !== undefined) {
-      payload = JSON.stringify(body);
-      sent['content-type'] ??= 'application/json';
-    }
-    if (payload !== undefined) sent['content-length'] = String(Buffer.byteLength(payload));
-    return new Promise<Reply>((resolve, reject) => {
-      const outgoing = http.request(
-        { host: base.hostname, port: base.port, path: url, method, headers: sent, agent },
-        (incoming) => {
-          const chunks: Buffer[] = [];
-          incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
-          incoming.on('end', () => {
-            const raw = Buffer.concat(chunks).toString('utf8');
-            try {
-              resolve({
-                status: incoming.statusCode ?? 0,
-                body: parse(raw),
-                raw,
-                headers: incoming.headers,
-              });
-            } catch (error) {
-              reject(
-                new Error(
-                  `${method} ${url} answered ${incoming.statusCode} with a body that is not JSON: ${raw.slice(0, 200)}`,
-                  { cause: error },
-                ),
-              );
-            }
-          });
-          incoming.on('error', reject);
-        },
-      );
-      outgoing.on('error', reject);
-      outgoing.end(payload);
-    });
-  };
+  service.setPublicUrl(base.origin);
+  const { request, close: closeClient } = httpClient(base.origin);
 
   const harness: Harness = {
     service,
@@ -145,7 +156,7 @@ export async function openHarness(
     },
     url: base.origin,
     async close() {
-      agent.destroy();
+      closeClient();
       await service.close();
       if (!keepDataDir) rmSync(dataDir, { recursive: true, force: true });
     },
