@@ -591,7 +591,9 @@ function Choice({
     <Pressable
       accessibilityRole={kind}
       accessibilityLabel={label}
+      // The web build reads only the aria form of the state.
       accessibilityState={{ checked: isChosen }}
+      aria-checked={isChosen}
       onPress={onPress}
       style={[styles.choice, isPaired ? styles.choicePaired : null, isChosen ? styles.choiceChosen : null]}
     >
