@@ -455,7 +455,7 @@ const styles = StyleSheet.create({
   customTop: { gap: spacing.sm, alignItems: 'flex-start' },
   featureKicker: { fontSize: 11, fontWeight: '900', letterSpacing: 1.4, color: colors.ink },
   designKicker: { color: colors.ink },
-  designMark: { fontSize: 64, lineHeight: 70, fontWeight: '900', color: colors.ink, marginTop: 2 },
+  designMark: { fontSize: 56, lineHeight: 62, fontWeight: '900', color: colors.ink, marginTop: 2 },
   cupCircle: {
     width: 48,
     height: 48,
@@ -464,10 +464,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  featureFoot: { gap: spacing.sm, flexDirection: 'row', alignItems: 'flex-end' },
-  featureTitle: { flex: 1, fontSize: 19, lineHeight: 24, fontWeight: '900', color: colors.ink },
+  // The title takes the card's full width so short Chinese titles stay on one line; the arrow sits under it.
+  featureFoot: { gap: spacing.sm },
+  featureTitle: { fontSize: 19, lineHeight: 24, fontWeight: '900', color: colors.ink },
   designTitle: { color: colors.ink },
   arrowMark: {
+    alignSelf: 'flex-end',
     width: 36,
     height: 36,
     borderRadius: 18,
