@@ -288,8 +288,8 @@ const styles = StyleSheet.create({
   },
   headerActions: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   roundButton: {
-    width: 40,
-    height: 40,
+    width: 44,
+    height: 44,
     borderRadius: radii.pill,
     backgroundColor: 'rgba(21, 19, 17, 0.06)',
     alignItems: 'center',

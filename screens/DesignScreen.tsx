@@ -494,14 +494,20 @@ function AlternativeCard({
           if (width > 0) setArtWidth(width);
         }}
       >
-        <DrinkArt
-          drinkId={drink.id}
-          size={artWidth}
-          height={ALTERNATIVE_ART_HEIGHT}
-          imageUrl={drink.imageUrl}
-          imageFocalPoint={drink.imageFocalPoint}
-          style={styles.alternativeArt}
-        />
+        {drink.imageUrl ? (
+          <DrinkArt
+            drinkId={drink.id}
+            size={artWidth}
+            height={ALTERNATIVE_ART_HEIGHT}
+            imageUrl={drink.imageUrl}
+            imageFocalPoint={drink.imageFocalPoint}
+          />
+        ) : (
+          // A sprite cell is a square drawing with the cup in its lower half: show that band, not the top.
+          <View style={{ marginTop: -Math.round(artWidth * 0.6 - ALTERNATIVE_ART_HEIGHT / 2) }}>
+            <DrinkArt drinkId={drink.id} size={artWidth} />
+          </View>
+        )}
       </View>
       <Text numberOfLines={1} style={styles.alternativeTitle}>
         {texts.title}
@@ -563,8 +569,8 @@ const styles = StyleSheet.create({
   headerLabel: { fontSize: 12, fontWeight: '800', letterSpacing: 1.6, color: colors.coral },
   headerActions: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   closeButton: {
-    width: 40,
-    height: 40,
+    width: 44,
+    height: 44,
     borderRadius: radii.pill,
     backgroundColor: PAPER_FAINT,
     borderWidth: 1,
@@ -677,8 +683,13 @@ const styles = StyleSheet.create({
     borderColor: PAPER_LINE,
   },
   alternativePressed: { borderColor: colors.coral },
-  alternativeArtBox: { alignSelf: 'stretch' },
-  alternativeArt: { borderRadius: radii.sm },
+  alternativeArtBox: {
+    alignSelf: 'stretch',
+    height: ALTERNATIVE_ART_HEIGHT,
+    overflow: 'hidden',
+    borderRadius: radii.sm,
+    backgroundColor: '#DED6C9',
+  },
   alternativeTitle: { marginTop: spacing.xs, fontSize: 14, fontWeight: '800', color: colors.paper },
   alternativeNotes: { marginTop: 2, fontSize: 12, color: PAPER_DIM },
   primaryButton: {

@@ -573,6 +573,21 @@ function ChoiceRow({ children }: { children: ReactNode }) {
   return <View style={styles.choiceRow}>{children}</View>;
 }
 
+const CHOICE_FONT_SIZE = 14;
+const CHOICE_MIN_FONT_SCALE = 0.78;
+
+/** A rough width of bold text: CJK characters take a full em, Latin letters a little over half of one. */
+function estimatedTextWidth(text: string, fontSize: number): number {
+  let ems = 0;
+  for (const character of text) {
+    const code = character.codePointAt(0) ?? 0;
+    if (code >= 0x2e80) ems += 1;
+    else if (character >= 'A' && character <= 'Z') ems += 0.68;
+    else ems += 0.56;
+  }
+  return ems * fontSize;
+}
+
 function Choice({
   kind,
   label,
@@ -587,6 +602,12 @@ function Choice({
   isPaired?: boolean;
   onPress: () => void;
 }) {
+  // The web build cannot shrink text to fit, so a label too long for two lines is set at the smallest size there.
+  const [textWidth, setTextWidth] = useState(0);
+  const isTooLong =
+    Platform.OS === 'web' &&
+    textWidth > 0 &&
+    estimatedTextWidth(label, CHOICE_FONT_SIZE) > 2 * textWidth * 0.9;
   return (
     <Pressable
       accessibilityRole={kind}
@@ -595,13 +616,18 @@ function Choice({
       accessibilityState={{ checked: isChosen }}
       aria-checked={isChosen}
       onPress={onPress}
+      onLayout={(event) => setTextWidth(event.nativeEvent.layout.width - 2 * spacing.sm - 2)}
       style={[styles.choice, isPaired ? styles.choicePaired : null, isChosen ? styles.choiceChosen : null]}
     >
       <Text
-        style={[styles.choiceText, isChosen ? styles.choiceTextChosen : null]}
+        style={[
+          styles.choiceText,
+          isTooLong ? styles.choiceTextSmall : null,
+          isChosen ? styles.choiceTextChosen : null,
+        ]}
         numberOfLines={2}
         adjustsFontSizeToFit
-        minimumFontScale={0.78}
+        minimumFontScale={CHOICE_MIN_FONT_SCALE}
       >
         {label}
       </Text>
@@ -631,8 +657,8 @@ const styles = StyleSheet.create({
   },
   headerActions: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   roundButton: {
-    width: 40,
-    height: 40,
+    width: 44,
+    height: 44,
     borderRadius: radii.pill,
     backgroundColor: 'rgba(21, 19, 17, 0.06)',
     alignItems: 'center',
@@ -704,7 +730,8 @@ const styles = StyleSheet.create({
   },
   choicePaired: { flexBasis: '45%' },
   choiceChosen: { backgroundColor: colors.ink, borderColor: colors.ink },
-  choiceText: { fontSize: 14, fontWeight: '700', color: colors.ink, textAlign: 'center' },
+  choiceText: { fontSize: CHOICE_FONT_SIZE, fontWeight: '700', color: colors.ink, textAlign: 'center' },
+  choiceTextSmall: { fontSize: CHOICE_FONT_SIZE * CHOICE_MIN_FONT_SCALE },
   choiceTextChosen: { color: colors.paper },
   notes: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs, marginTop: spacing.lg },
   noteChip: {
