@@ -1,8 +1,65 @@
+import { type Page } from '@playwright/test';
+
 import { expect, openApp, test } from './fixtures';
+
+/** The drink cards of the grid, by their accessible names ("title, $price"). */
+function drinkCard(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true });
+}
+
+function chip(page: Page, label: string) {
+  return page.getByRole('button', { name: label, exact: true });
+}
 
 test('the menu shows the synced status and filters the grid by category', async ({ page }) => {
   await openApp(page);
   await expect(page.getByText('Arden Street · Menu synced')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Not sure what to drink?' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Custom Coffee' })).toBeVisible();
+  await expect(chip(page, 'All')).toHaveAttribute('aria-selected', 'true');
+  await expect(drinkCard(page, 'Yuenyeung Latte, $42')).toBeVisible();
+
+  await chip(page, 'Dirty').click();
+  await expect(chip(page, 'Dirty')).toHaveAttribute('aria-selected', 'true');
+  await expect(chip(page, 'All')).toHaveAttribute('aria-selected', 'false');
+  await expect(drinkCard(page, 'Classic Dirty, $40')).toBeVisible();
+  await expect(drinkCard(page, 'Hojicha Dirty, $46')).toBeVisible();
+  await expect(drinkCard(page, 'Yuenyeung Latte, $42')).toHaveCount(0);
+
+  await chip(page, 'All').click();
+  await expect(drinkCard(page, 'Yuenyeung Latte, $42')).toBeVisible();
+});
+
+test('a drink card opens the drink and the guided-flow cards open their flows', async ({ page }) => {
+  await openApp(page);
+  await expect(page.getByText('Arden Street · Menu synced')).toBeVisible();
+  await drinkCard(page, 'Osmanthus Latte, $45').click();
+  await expect(page).toHaveURL(/\/drink\/2$/);
+  await page.goBack();
+  await page.getByRole('button', { name: 'Custom Coffee' }).click();
+  await expect(page).toHaveURL(/\/custom-coffee$/);
+});
+
+test('with the service unreachable the menu shows the offline status and the built-in drinks', async ({
+  page,
+  problems,
+}) => {
+  let blocked = 0;
+  await page.route(/\/api\/v1\/menu(\?|$)/, (route) => {
+    blocked += 1;
+    return route.abort('connectionrefused');
+  });
+  await openApp(page);
+  await expect(page.getByText('Arden Street · Offline menu')).toBeVisible();
+  await expect.poll(() => blocked).toBeGreaterThan(0);
+  await expect(drinkCard(page, 'Hong Kong Milk Tea, $34')).toBeVisible();
+  await expect(drinkCard(page, 'Classic Dirty, $40')).toBeVisible();
+  // Drinks that only the service's menu has are not shown.
+  await expect(drinkCard(page, 'Latte, $38')).toHaveCount(0);
+  await expect(page.getByText('Arden Street · Menu synced')).toHaveCount(0);
+
+  // Chromium logs each refused request itself; the app adds nothing, so only those lines are forgiven.
+  const refused = problems.errors.filter((line) => line.includes('net::ERR_CONNECTION_REFUSED'));
+  expect(refused.length).toBeLessThanOrEqual(blocked);
+  problems.errors = problems.errors.filter((line) => !refused.includes(line));
 });

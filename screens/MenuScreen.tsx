@@ -289,7 +289,7 @@ function Chip({ chip, isChosen, onPress }: { chip: CategoryChip; isChosen: boole
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={chip.label}
-      accessibilityState={{ selected: isChosen }}
+      aria-selected={isChosen}
       onPress={onPress}
       style={({ pressed }) => [
         styles.chip,

@@ -131,8 +131,8 @@ function OptionRow({
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={option.label}
-      accessibilityState={{ checked: isChosen }}
-      accessibilityValue={isChosen ? { text: selectedText } : undefined}
+      aria-checked={isChosen}
+      aria-valuetext={isChosen ? selectedText : undefined}
       onPress={onPress}
       style={({ pressed }) => [
         styles.row,

@@ -30,7 +30,10 @@ function chip(name: string) {
 function chipsNamed(name: string) {
   return screen
     .queryAllByRole('button')
-    .filter((element) => element.props.accessibilityLabel === name && element.props.accessibilityState);
+    .filter(
+      (element) =>
+        element.props.accessibilityLabel === name && element.props.accessibilityState?.selected !== undefined,
+    );
 }
 
 /** The labels of the chips marked as chosen; exactly one is expected. */

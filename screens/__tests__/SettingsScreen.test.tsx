@@ -12,7 +12,7 @@ beforeEach(resetRouterCalls);
 function radios() {
   return screen.getAllByRole('radio').map((row) => ({
     label: row.props.accessibilityLabel as string,
-    checked: Boolean(row.props.accessibilityState?.checked),
+    checked: row.props.accessibilityState?.checked === true,
     value: row.props.accessibilityValue?.text as string | undefined,
   }));
 }
