@@ -13,6 +13,7 @@ import {
   TOKEN_B,
   accountHarness,
   accountReply,
+  deletionReceipt,
   disposeHarnessStores,
   memberRecord,
   orderRecord,
@@ -32,19 +33,6 @@ const DAY_MS = 86_400_000;
 
 function attemptFor(token: string, createdAt = FIXED_NOW, memberId = 42) {
   return createMemberAccountDeletionAttempt(sequentialUUID, memberId, sha256Sync(token), createdAt);
-}
-
-function receipt(now = FIXED_NOW) {
-  return {
-    ok: true,
-    recoveryState: 'committed',
-    deletion: {
-      status: 'completed',
-      effectiveAt: new Date(now - 1000).toISOString(),
-      retainedUntil: new Date(now + 30 * DAY_MS).toISOString(),
-      retainedCategories: ['completed_orders', 'wallet_and_accounting_records', 'anonymized_security_audit'],
-    },
-  };
 }
 
 describe('restoring the stored session', () => {
@@ -266,7 +254,7 @@ describe('a deletion attempt left without an answer', () => {
   test('the service committed it: the receipt is looked up, everything is cleaned up, signed out', async () => {
     const attempt = attemptFor(TOKEN_A);
     const h = withAttempt(serializeMemberAccountDeletionAttempt(attempt));
-    h.service.on('GET', `/api/v1/account/deletions/${attempt.requestId}`, () => receipt());
+    h.service.on('GET', `/api/v1/account/deletions/${attempt.requestId}`, () => deletionReceipt());
     await expect(h.store.started).resolves.toBe('deletion-recovered');
     expect(h.store.getState()).toMatchObject({ isHydrating: false, isSignedIn: false });
     const [lookup] = h.service.calls;
@@ -280,7 +268,7 @@ describe('a deletion attempt left without an answer', () => {
   test.each<[string, () => unknown]>([
     ['no network', () => { throw networkError(); }], // prettier-ignore
     ['an unknown request', () => { throw serviceError(404, 'DELETION_NOT_FOUND'); }], // prettier-ignore
-    ['a malformed receipt', () => ({ ...receipt(), recoveryState: 'pending' })],
+    ['a malformed receipt', () => ({ ...deletionReceipt(), recoveryState: 'pending' })],
   ])('%s at the lookup: the attempt stays and the session is restored', async (_name, answer) => {
     const attempt = attemptFor(TOKEN_A);
     const h = withAttempt(serializeMemberAccountDeletionAttempt(attempt));
@@ -294,7 +282,7 @@ describe('a deletion attempt left without an answer', () => {
   test('without a stored token the attempt is still checked with the service', async () => {
     const attempt = attemptFor(TOKEN_A);
     const h = withAttempt(serializeMemberAccountDeletionAttempt(attempt), {});
-    h.service.on('GET', `/api/v1/account/deletions/${attempt.requestId}`, () => receipt());
+    h.service.on('GET', `/api/v1/account/deletions/${attempt.requestId}`, () => deletionReceipt());
     await expect(h.store.started).resolves.toBe('deletion-recovered');
     expect(h.secure.values.size).toBe(0);
   });

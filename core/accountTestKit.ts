@@ -323,7 +323,7 @@ type Harness = {
   /** Ends this run of the app at once: the given and every later storage or service call never happens. */
   crashAtOperation(index: number): void;
   /** A new run of the app over what the stores hold, with a fresh service double. */
-  restart(prepare?: (service: ReturnType<typeof fakeService>) => void): Harness;
+  restart(prepare?: (service: ReturnType<typeof fakeService>) => void, crashAtOperation?: number): Harness;
   clock: { now: number };
 };
 
@@ -334,6 +334,8 @@ export type HarnessOptions = {
   /** Sets the service up before the store starts (its start sequence may call at once). */
   prepare?: (service: ReturnType<typeof fakeService>) => void;
   randomUUID?: () => string;
+  /** This run of the app ends at that storage or service call (counted from 0), before it happens. */
+  crashAtOperation?: number;
 };
 
 /**
@@ -357,7 +359,7 @@ export function accountHarness(
   options.prepare?.(service);
   const app = fakeAppState(options.appState);
   let operations = 0;
-  let crashAt = Infinity;
+  let crashAt = options.crashAtOperation ?? Infinity;
 
   function run<T>(work: () => Promise<T>): Promise<T> {
     if (operations >= crashAt) {
@@ -403,10 +405,10 @@ export function accountHarness(
       crashAt = index;
       if (operations >= crashAt) store.dispose();
     },
-    restart(prepare) {
+    restart(prepare, crashAtOperation) {
       crashAt = Math.min(crashAt, operations);
       store.dispose();
-      return accountHarness({ ...options, prepare }, { secure, keyValue, clock });
+      return accountHarness({ ...options, prepare, crashAtOperation }, { secure, keyValue, clock });
     },
   };
   return harness;
@@ -441,4 +443,20 @@ async function expectStarted(harness: Harness, result: string) {
 /** A failure as the service client raises it for an error reply. */
 export function serviceError(status: number, code?: string): ApiError {
   return new ApiError(`service said ${status}`, status, code);
+}
+
+const DAY_MS = 86_400_000;
+
+/** A receipt of a committed deletion, valid at `now`. */
+export function deletionReceipt(now = FIXED_NOW, status: 'completed' | 'pending' = 'completed') {
+  return {
+    ok: true,
+    recoveryState: 'committed',
+    deletion: {
+      status,
+      effectiveAt: status === 'completed' ? new Date(now - 1000).toISOString() : null,
+      retainedUntil: new Date(now + 30 * DAY_MS).toISOString(),
+      retainedCategories: ['completed_orders', 'wallet_and_accounting_records', 'anonymized_security_audit'],
+    },
+  };
 }
