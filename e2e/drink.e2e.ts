@@ -52,3 +52,31 @@ test('a drink id the menu lacks shows the not-found view, which leads back to th
   await page.getByRole('link', { name: 'Back to menu' }).click();
   await expect(page.getByText('Arden Street · Menu synced')).toBeVisible();
 });
+
+test('switching the language in settings changes the open detail at once and keeps its choices', async ({
+  page,
+}) => {
+  await openApp(page);
+  await expect(page.getByText('Arden Street · Menu synced')).toBeVisible();
+  await page.getByRole('button', { name: 'Latte, $38', exact: true }).click();
+  await page.getByRole('radio', { name: 'Hot' }).click();
+  await page.getByRole('checkbox', { name: 'Extra shot · +$8' }).click();
+
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('radio', { name: 'Traditional Chinese' }).click();
+  await page.getByRole('button', { name: '返回' }).click();
+
+  await expect(page.getByRole('heading', { name: '拿鐵', exact: true })).toBeVisible();
+  await expect(
+    page.getByText('溫度', { exact: true }).or(page.getByText('温度', { exact: true })),
+  ).toBeVisible();
+  await expect(page.getByRole('radio', { name: '熱' })).toBeChecked();
+  await expect(page.getByRole('checkbox', { name: '加一份濃縮 · +$8' })).toBeChecked();
+  await expect(page.getByRole('button', { name: /^放進購物袋/ })).toHaveText('放進購物袋 · $46');
+
+  await page.getByRole('button', { name: '設置' }).click();
+  await page.getByRole('radio', { name: '英文' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'Latte', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Add to bag/ })).toHaveText('Add to bag · $46');
+});
