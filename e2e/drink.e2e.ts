@@ -67,9 +67,7 @@ test('switching the language in settings changes the open detail at once and kee
   await page.getByRole('button', { name: '返回' }).click();
 
   await expect(page.getByRole('heading', { name: '拿鐵', exact: true })).toBeVisible();
-  await expect(
-    page.getByText('溫度', { exact: true }).or(page.getByText('温度', { exact: true })),
-  ).toBeVisible();
+  await expect(page.getByText('奶類', { exact: true })).toBeVisible();
   await expect(page.getByRole('radio', { name: '熱' })).toBeChecked();
   await expect(page.getByRole('checkbox', { name: '加一份濃縮 · +$8' })).toBeChecked();
   await expect(page.getByRole('button', { name: /^放進購物袋/ })).toHaveText('放進購物袋 · $46');
