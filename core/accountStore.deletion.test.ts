@@ -263,6 +263,18 @@ describe('refusals before anything is sent', () => {
     expect(deleteCalls(h)).toHaveLength(0);
   });
 
+  test('a stored attempt that cannot be read fails the deletion unsent and frees the slot', async () => {
+    const h = await startSignedIn();
+    h.secure.failOnce('getItem', MEMBER_DELETION_ATTEMPT_KEY, new Error('keychain locked'));
+    await expect(h.store.deleteAccount(PIN, confirmed)).rejects.toThrow('keychain locked');
+    expect(deleteCalls(h)).toHaveLength(0);
+    expect(h.store.getState().member).toEqual(MEI);
+    h.service.on('DELETE', '/api/v1/account', () => deletionReceipt());
+    await expect(h.store.deleteAccount(PIN, confirmed)).resolves.toMatchObject({
+      clearedCurrentSession: true,
+    });
+  });
+
   test('signed out, or a member without an id: AUTH_REQUIRED', async () => {
     const h = await startSignedIn(accountReply({ ...MEI, id: undefined as unknown as number }));
     await expect(h.store.deleteAccount(PIN, confirmed)).rejects.toMatchObject({ code: 'AUTH_REQUIRED' });

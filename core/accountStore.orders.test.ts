@@ -116,6 +116,18 @@ describe('placing an order', () => {
     expect(h.store.getState()).toMatchObject({ member: undefined, orders: [] });
   });
 
+  test('a 401 on a refresh while the order was out: STALE_SESSION, the signed-out state stays empty', async () => {
+    const h = await withOrders([]);
+    const placing = h.store.placeOrder(ITEMS, CHECKOUT);
+    h.service.on('GET', '/api/v1/account', () => {
+      throw serviceError(401);
+    });
+    await h.store.refreshAccount();
+    h.service.pending('POST', '/api/v1/orders').reply.resolve({ member: MEI, order: ORDER });
+    await expect(placing).rejects.toMatchObject({ code: 'STALE_SESSION' });
+    expect(h.store.getState()).toMatchObject({ isSignedIn: false, orders: [] });
+  });
+
   test('a reply after another sign-in does not reach the new session', async () => {
     const h = await withOrders([]);
     const placing = h.store.placeOrder(ITEMS, CHECKOUT);
@@ -452,6 +464,15 @@ describe('saving a drink review', () => {
 
   test.each<[string, (h: Awaited<ReturnType<typeof withOrders>>) => Promise<void>]>([
     ['the session ended', (h) => h.store.signOut()],
+    [
+      'a refresh met a 401',
+      async (h) => {
+        h.service.on('GET', '/api/v1/account', () => {
+          throw serviceError(401);
+        });
+        await h.store.refreshAccount();
+      },
+    ],
     ['another session began', (h) => signOutAndBackIn(h)],
     [
       'a refresh brought the order back as not completed',
