@@ -64,6 +64,7 @@ test('switching the language in settings changes the open detail at once and kee
 
   await page.getByRole('button', { name: 'Settings' }).click();
   await page.getByRole('radio', { name: 'Traditional Chinese' }).click();
+  await expect(page.getByRole('radio', { name: '繁體中文' })).toBeChecked();
   await page.getByRole('button', { name: '返回' }).click();
 
   await expect(page.getByRole('heading', { name: '拿鐵', exact: true })).toBeVisible();
