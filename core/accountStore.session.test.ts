@@ -106,6 +106,26 @@ describe('signing in', () => {
     expect(h.service.callsTo('POST', '/api/v1/auth/logout').map((call) => call.token)).toEqual([TOKEN_B]);
   });
 
+  test('a 401 that signs the old session out while the sign-in request is out: the new token is never stored', async () => {
+    const h = await startSignedIn(accountReply(MEI));
+    h.service.on('POST', '/api/v1/auth/logout', () => ({}));
+    const signingIn = h.store.signIn('98765432', '111111');
+    h.service.on('GET', '/api/v1/account', () => {
+      throw serviceError(401);
+    });
+    await h.store.refreshAccount();
+    h.service.pending('POST', '/api/v1/auth/login').reply.resolve({ token: TOKEN_B, member: KAI });
+    await expect(signingIn).rejects.toMatchObject({
+      code: 'STALE_SESSION',
+      message: '登录状态已经改变，请重试。',
+    });
+    await settle();
+    expect(h.store.getState().isSignedIn).toBe(false);
+    expect(h.secure.values.has(MEMBER_SESSION_KEY)).toBe(false);
+    expect(h.secure.log).not.toContain(`setItem ${MEMBER_SESSION_KEY}`);
+    expect(h.service.callsTo('POST', '/api/v1/auth/logout').map((call) => call.token)).toEqual([TOKEN_B]);
+  });
+
   test('a reply without a token starts no session', async () => {
     const h = await signedOut();
     h.service.on('POST', '/api/v1/auth/login', () => ({ member: MEI }));
@@ -169,6 +189,21 @@ describe('signing out', () => {
     }
     expect(h.service.callsTo('POST', '/api/v1/auth/logout').map((call) => call.token)).toEqual([TOKEN_A]);
     expect(h.secure.values.has(MEMBER_SESSION_KEY)).toBe(storeFails);
+  });
+
+  test('a 401 that clears the session while sign-out waits makes the sign-out STALE_SESSION', async () => {
+    const h = await startSignedIn(accountReply(MEI));
+    const signingOut = h.store.signOut();
+    h.service.on('GET', '/api/v1/account', () => {
+      throw serviceError(401);
+    });
+    await h.store.refreshAccount();
+    h.service.pending('POST', '/api/v1/auth/logout').reply.resolve({});
+    await expect(signingOut).rejects.toMatchObject({
+      code: 'STALE_SESSION',
+      message: '会员登录状态已经改变，请重试。',
+    });
+    expect(h.store.getState().isSignedIn).toBe(false);
   });
 
   test('without a token no logout is sent and the session is still cleared', async () => {
