@@ -514,6 +514,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     borderRadius: 15,
     backgroundColor: colors.paper,
+    // Keeps the badge's edge visible on pale photographs.
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.line,
     alignItems: 'center',
     justifyContent: 'center',
   },
