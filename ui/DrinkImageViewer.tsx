@@ -8,10 +8,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { type Locale, localizeText } from '../core/language';
 import { DrinkArt } from './DrinkArt';
 import { SymbolView } from './SymbolView';
+import { MAX_ZOOM, MIN_ZOOM, panLimit, resistBeyond, restingZoom } from './zoomBounds';
 import { colors, radii, spacing } from './tokens';
 
-export const VIEWER_MIN_ZOOM = 1;
-export const VIEWER_MAX_ZOOM = 4;
 const BACKDROP = '#0D0C0B';
 const SPRING = { damping: 18, stiffness: 180, mass: 0.7 };
 
@@ -86,19 +85,6 @@ function ViewerContent({
   );
 }
 
-/** Beyond a limit the pinch gives way slowly, then springs back to the limit when the fingers lift. */
-function resist(value: number, min: number, max: number): number {
-  'worklet';
-  if (value > max) return max + (value - max) * 0.35;
-  if (value < min) return min - (min - value) * 0.35;
-  return value;
-}
-
-function clamp(value: number, min: number, max: number): number {
-  'worklet';
-  return Math.min(max, Math.max(min, value));
-}
-
 function ZoomArea({ children }: { children: React.ReactNode }) {
   const [area, setArea] = useState({ width: 0, height: 0 });
   const scale = useSharedValue(1);
@@ -110,22 +96,18 @@ function ZoomArea({ children }: { children: React.ReactNode }) {
   const areaWidth = useSharedValue(0);
   const areaHeight = useSharedValue(0);
 
-  // How far the zoomed art may move before an edge would come into the middle.
-  function limits(atScale: number) {
-    'worklet';
-    return {
-      x: (areaWidth.value * (atScale - 1)) / 2,
-      y: (areaHeight.value * (atScale - 1)) / 2,
-    };
-  }
-
   function settle() {
     'worklet';
-    const target = clamp(scale.value, VIEWER_MIN_ZOOM, VIEWER_MAX_ZOOM);
-    const bound = limits(target);
-    scale.value = withSpring(target, SPRING);
-    translateX.value = withSpring(clamp(translateX.value, -bound.x, bound.x), SPRING);
-    translateY.value = withSpring(clamp(translateY.value, -bound.y, bound.y), SPRING);
+    const rest = restingZoom(
+      scale.value,
+      translateX.value,
+      translateY.value,
+      areaWidth.value,
+      areaHeight.value,
+    );
+    scale.value = withSpring(rest.scale, SPRING);
+    translateX.value = withSpring(rest.x, SPRING);
+    translateY.value = withSpring(rest.y, SPRING);
   }
 
   const pinch = Gesture.Pinch()
@@ -133,7 +115,7 @@ function ZoomArea({ children }: { children: React.ReactNode }) {
       startScale.value = scale.value;
     })
     .onUpdate((event) => {
-      scale.value = resist(startScale.value * event.scale, VIEWER_MIN_ZOOM, VIEWER_MAX_ZOOM);
+      scale.value = resistBeyond(startScale.value * event.scale, MIN_ZOOM, MAX_ZOOM);
     })
     .onEnd(() => settle());
 
@@ -144,9 +126,10 @@ function ZoomArea({ children }: { children: React.ReactNode }) {
       startY.value = translateY.value;
     })
     .onUpdate((event) => {
-      const bound = limits(scale.value);
-      translateX.value = resist(startX.value + event.translationX, -bound.x, bound.x);
-      translateY.value = resist(startY.value + event.translationY, -bound.y, bound.y);
+      const limitX = panLimit(areaWidth.value, scale.value);
+      const limitY = panLimit(areaHeight.value, scale.value);
+      translateX.value = resistBeyond(startX.value + event.translationX, -limitX, limitX);
+      translateY.value = resistBeyond(startY.value + event.translationY, -limitY, limitY);
     })
     .onEnd(() => settle());
 
