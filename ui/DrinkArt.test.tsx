@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { DrinkArt, spriteCell } from './DrinkArt';
+import { DrinkArt, isPhotographAddress, spriteCell } from './DrinkArt';
 
 function styleOf(testID: string) {
   return StyleSheet.flatten(screen.getByTestId(testID).props.style);
@@ -93,4 +93,23 @@ test('the web reports the loaded size on the image element', () => {
 test('the caller’s style is applied last', () => {
   render(<DrinkArt drinkId={1} size={100} style={{ backgroundColor: '#0D0C0B', borderRadius: 12 }} />);
   expect(styleOf('drink-art-sprite')).toMatchObject({ backgroundColor: '#0D0C0B', borderRadius: 12 });
+});
+
+test.each([
+  ['https://img.test/a.jpg', true],
+  ['HTTP://127.0.0.1:8788/images/menu/a.jpg', true],
+  ['', false],
+  [undefined, false],
+  ['file:///etc/hosts', false],
+  ['javascript:alert(1)', false],
+  ['/images/menu/a.jpg', false],
+  ['https://img.test/a b.jpg', false],
+])('%p counts as a photograph address: %p', (url, expected) => {
+  expect(isPhotographAddress(url)).toBe(expected);
+});
+
+test('an address that is not a web address falls back to the sprite', () => {
+  render(<DrinkArt drinkId={2} size={90} imageUrl="file:///data/secret.png" />);
+  expect(screen.getByTestId('drink-art-sprite')).toBeTruthy();
+  expect(screen.queryByTestId('drink-art-photo')).toBeNull();
 });

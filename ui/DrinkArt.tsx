@@ -35,6 +35,11 @@ export function spriteCell(drinkId: number): { column: number; row: number } {
   return { column: index % SPRITE_COLUMNS, row: Math.floor(index / SPRITE_COLUMNS) };
 }
 
+/** Only web addresses count as photographs: a menu from the network must not point the app at local files. */
+export function isPhotographAddress(url: string | undefined): url is string {
+  return typeof url === 'string' && /^https?:\/\/[^\s]+$/i.test(url);
+}
+
 /** Reads the loaded image's size from the native event (`source`) or, on the web, from the DOM image. */
 function loadedSize(event: NativeSyntheticEvent<ImageLoadEventData>): { width: number; height: number } {
   const nativeEvent = event.nativeEvent as Partial<ImageLoadEventData> & {
@@ -57,7 +62,7 @@ export function DrinkArt({
   const [naturalSize, setNaturalSize] = useState<NaturalSize>();
   const frame = [styles.frame, { width: size, height }, style];
 
-  if (!imageUrl) {
+  if (!isPhotographAddress(imageUrl)) {
     const { column, row } = spriteCell(drinkId);
     return (
       <View style={frame} testID="drink-art-sprite">
