@@ -318,15 +318,28 @@ describe('ordering', () => {
 
 describe('the shop menu', () => {
   test('leaves out the custom coffee, sold-out drinks and the cake', () => {
-    const ranked = rankCoffeeRecommendations(shopMenu.drinks, { mood: 'slow', flavour: 'rich', serving: 'iced' });
+    const ranked = rankCoffeeRecommendations(shopMenu.drinks, {
+      mood: 'slow',
+      flavour: 'rich',
+      serving: 'iced',
+    });
     const ids = ranked.map((entry) => entry.drink.id);
-    const excluded = [shopDrinks.customCoffee, shopDrinks.kenyaPourOver, shopDrinks.hibiscusCooler, shopDrinks.cheesecake];
+    const excluded = [
+      shopDrinks.customCoffee,
+      shopDrinks.kenyaPourOver,
+      shopDrinks.hibiscusCooler,
+      shopDrinks.cheesecake,
+    ];
     for (const left of excluded) expect(ids).not.toContain(left.id);
     expect(ids).toHaveLength(shopMenu.drinks.length - excluded.length);
   });
 
   test('a milky, lightly sweet hot drink leads comfort, rich, less sweet with 18 + 12 + 2', () => {
-    const [best] = rankCoffeeRecommendations(shopMenu.drinks, { mood: 'comfort', flavour: 'rich', serving: 'less-sweet' });
+    const [best] = rankCoffeeRecommendations(shopMenu.drinks, {
+      mood: 'comfort',
+      flavour: 'rich',
+      serving: 'less-sweet',
+    });
     expect(best.drink).toBe(shopDrinks.osmanthusLatte);
     expect(best).toMatchObject({
       score: 32,
@@ -360,7 +373,18 @@ describe('ranking properties', () => {
     flavour: fc.constantFrom('rich', 'bright', 'floral', 'other'),
     serving: fc.constantFrom('iced', 'less-sweet', 'other'),
   }) as fc.Arbitrary<CoffeeDesignAnswers>;
-  const words = fc.constantFrom('milk', 'soda', 'lemon', 'rose', '拿铁', '气泡', '柠檬', '茉莉', 'rosemary', 'cake');
+  const words = fc.constantFrom(
+    'milk',
+    'soda',
+    'lemon',
+    'rose',
+    '拿铁',
+    '气泡',
+    '柠檬',
+    '茉莉',
+    'rosemary',
+    'cake',
+  );
   const text = fc.oneof(words, fc.string(), fc.jsonValue());
   const anyDrink = fc.record(
     {
