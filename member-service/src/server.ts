@@ -142,15 +142,34 @@ export async function createServer(options: CreateServerOptions = {}): Promise<M
   const deletion = createAccountDeletion(ctx);
   const allowedOrigins = new Set(options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS);
   const log = options.log;
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES, routerOptions: { maxParamLength: 200 } });
+  /** Names an allowed origin back; answers false for a browser request from any other origin. */
+  const allowOrigin = (request: FastifyRequest, reply: FastifyReply): boolean => {
+    const origin = headerText(request.headers.origin);
+    if (origin === undefined) return true;
+    if (!allowedOrigins.has(origin)) return false;
+    reply.header('access-control-allow-origin', origin);
+    reply.header('vary', 'Origin');
+    reply.header('access-control-expose-headers', 'Retry-After');
+    return true;
+  };
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    routerOptions: { maxParamLength: 200 },
+    // A malformed or overlong path is refused before routing and before the hooks: answer it in the service's own form.
+    frameworkErrors: (error, request, reply) => {
+      if (!allowOrigin(request, reply)) return sendError(reply, serviceError('ORIGIN_NOT_ALLOWED'));
+      return sendError(
+        reply,
+        serviceError(error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 'NOT_FOUND' : 'INVALID_REQUEST'),
+      );
+    },
+  });
 
   app.addHook('onRequest', async (request, reply) => {
-    const origin = headerText(request.headers.origin);
-    if (origin !== undefined) {
-      if (!allowedOrigins.has(origin)) return sendError(reply, serviceError('ORIGIN_NOT_ALLOWED'));
-      reply.header('access-control-allow-origin', origin);
-      reply.header('vary', 'Origin');
-      reply.header('access-control-expose-headers', 'Retry-After');
+    if (!allowOrigin(request, reply)) return sendError(reply, serviceError('ORIGIN_NOT_ALLOWED'));
+    if (headerText(request.headers.origin) !== undefined) {
       if (request.method === 'OPTIONS') {
         reply.header('access-control-allow-methods', CORS_ALLOWED_METHODS.join(', '));
         reply.header('access-control-allow-headers', CORS_ALLOWED_HEADERS.join(', '));

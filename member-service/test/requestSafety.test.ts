@@ -165,6 +165,9 @@ describe('every error is JSON with a Chinese message', () => {
     ['a staff list without the key', 'GET', '/api/v1/staff/orders', 401],
     ['a receipt lookup without the key', 'GET', `/api/v1/account/deletions/${randomUUID()}`, 400],
     ['a photograph that does not exist', 'GET', '/images/menu/none.jpg', 404],
+    ['a path with broken percent-encoding', 'PATCH', '/api/v1/account/orders/%E0%A4%A/cancel', 400],
+    ['a request id with broken percent-encoding', 'GET', '/api/v1/account/deletions/%ZZ', 400],
+    ['an order id of 300 characters', 'PATCH', `/api/v1/account/orders/${'a'.repeat(300)}/collect`, 404],
   ])('%s', async (_name, method, path, status) => {
     expectServiceError(await h.request(method, path), status);
   });
@@ -256,6 +259,14 @@ describe('CORS', () => {
       }
     },
   );
+
+  test('a refusal before routing still names the web app’s origin, so the browser can read it', async () => {
+    const reply = await h.request('GET', '/api/v1/account/deletions/%ZZ', {
+      headers: { origin: WEB_ORIGIN },
+    });
+    expectServiceError(reply, 400);
+    expect(reply.headers['access-control-allow-origin']).toBe(WEB_ORIGIN);
+  });
 
   test('a request without an origin (a phone, curl) carries no CORS headers', async () => {
     const reply = await h.request('GET', '/api/v1/menu');
