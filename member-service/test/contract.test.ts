@@ -17,32 +17,12 @@ import {
   parseOrderMutationResult,
 } from '../../core/orderEditRules';
 import { orderPriceSummary } from '../../core/orderPriceSummary';
+import { isCheckoutPricing } from '../../core/checkoutPricing';
 import { sortOrdersNewestFirst } from '../../core/orderRecords';
 import { getPickupNumber, getPickupPhrase } from '../../core/pickupCode';
 import { parseDrinkReviewResult } from '../../core/reviewRules';
 import { parseWalletTransactions, sortWalletTransactionsNewestFirst } from '../../core/walletTransactions';
 import { appRequestId, checkout, line, openHarness, type Harness, type Reply } from './serviceHarness';
-
-/**
- * The cart's and the order edit screen's test of a PRICE_CHANGED quote, as the app defines it; the app has no shared
- * module for it yet, so it is spelled out here from the same rule.
- */
-function isCheckoutPricing(value: unknown): boolean {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const pricing = value as Record<string, unknown>;
-  const cents = (amount: unknown): amount is number =>
-    typeof amount === 'number' && Number.isSafeInteger(amount) && amount >= 0;
-  const { subtotalCents, discountCents, takeawayFeeCents, totalCents } = pricing;
-  return (
-    Array.isArray(pricing.items) &&
-    cents(subtotalCents) &&
-    cents(discountCents) &&
-    cents(takeawayFeeCents) &&
-    cents(totalCents) &&
-    discountCents <= subtotalCents &&
-    totalCents === subtotalCents - discountCents + takeawayFeeCents
-  );
-}
 
 type Order = {
   id: string;
