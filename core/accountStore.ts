@@ -67,24 +67,13 @@ import {
   type DrinkReview,
 } from './reviewRules';
 import { parseWalletTransactions, type WalletTransaction } from './walletTransactions';
+import type { Member } from './memberRecord';
 
 export const ACCOUNT_POLL_INTERVAL_MS = 10_000;
 
 const IN_PROGRESS_STATUSES: readonly unknown[] = ['received', 'preparing', 'ready'];
 
-/** The member record as the service sends it in sign-in, registration, account and order replies. */
-export type Member = {
-  readonly id: number;
-  readonly displayName: string;
-  readonly phone: string;
-  readonly email: string | null;
-  readonly balanceCents: number;
-  readonly totalSpentCents: number;
-  readonly orderCount: number;
-  readonly status: string;
-  readonly createdAt: string;
-  readonly tier: { readonly id: number | null; readonly name: string; readonly discountBasisPoints: number };
-};
+export type { Member };
 
 export type Registration = {
   readonly displayName: string;

@@ -6,6 +6,7 @@ import { normalizeLineBreaks, trimWhiteSpace } from './checkoutAttempts';
 import { fulfillmentFieldsConsistent, isCustomerFulfillmentOption } from './fulfillment';
 import { type CustomizationSnapshot, normalizeOatMilkSelection } from './optionRules';
 import { isRecord, type Order, type OrderItem, parseIsoDateTime } from './orderRecords';
+import type { Member } from './memberRecord';
 
 export type OrderEditLine = {
   /** The item's id, or its position when it has none, then "-" and the drink id. */
@@ -33,18 +34,7 @@ export type OrderUpdateItem = {
 };
 
 /** The member record inside an order mutation result, as its guard requires it. */
-export type OrderMutationMember = {
-  readonly id: number;
-  readonly displayName: string;
-  readonly phone: string;
-  readonly email: string | null;
-  readonly balanceCents: number;
-  readonly totalSpentCents: number;
-  readonly orderCount: number;
-  readonly status: string;
-  readonly createdAt: string;
-  readonly tier: { readonly id: number | null; readonly name: string; readonly discountBasisPoints: number };
-};
+export type OrderMutationMember = Member;
 
 export type OrderMutationResult = {
   readonly member: OrderMutationMember;
