@@ -14,6 +14,7 @@ import { useLanguage } from '../core/LanguageProvider';
 import { localizedCopy } from '../core/language';
 import { useMenu } from '../core/MenuProvider';
 import { useOrder } from '../core/OrderProvider';
+import { goBack } from '../ui/goBack';
 import { SettingsButton } from '../ui/SettingsButton';
 import { SubwayTilePattern } from '../ui/SubwayTilePattern';
 import { type SymbolName, SymbolView } from '../ui/SymbolView';
@@ -65,11 +66,6 @@ const COPY_EN: typeof COPY_ZH = {
   addToBag: 'Add to bag',
   comingSoon: 'Waiting for the shop',
 };
-
-function goBack() {
-  if (router.canGoBack()) router.back();
-  else router.replace('/');
-}
 
 export function CustomCoffeeScreen() {
   const { locale, t } = useLanguage();

@@ -20,6 +20,7 @@ import {
 } from '../core/recommendations';
 import { DrinkArt } from '../ui/DrinkArt';
 import { FloatingCart } from '../ui/FloatingCart';
+import { goBack } from '../ui/goBack';
 import { SettingsButton } from '../ui/SettingsButton';
 import { type SymbolName, SymbolView } from '../ui/SymbolView';
 import { colors, radii, spacing } from '../ui/tokens';
@@ -120,11 +121,6 @@ export function DesignScreen() {
       <DesignContent insets={insets} />
     </>
   );
-}
-
-function close() {
-  if (router.canGoBack()) router.back();
-  else router.replace('/');
 }
 
 export function DesignContent({ insets }: { insets: EdgeInsets }) {
@@ -249,7 +245,7 @@ export function DesignContent({ insets }: { insets: EdgeInsets }) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`${t.close} Coffee Design`}
-            onPress={close}
+            onPress={goBack}
             hitSlop={4}
             style={styles.closeButton}
           >

@@ -41,6 +41,7 @@ import {
 import { useOrder } from '../core/OrderProvider';
 import { DrinkArt } from '../ui/DrinkArt';
 import { DrinkImageViewer } from '../ui/DrinkImageViewer';
+import { goBack } from '../ui/goBack';
 import { dollarsToCents, formatPlainCents } from '../ui/money';
 import { SettingsButton } from '../ui/SettingsButton';
 import { SymbolView } from '../ui/SymbolView';
@@ -183,11 +184,6 @@ export function DrinkDetailScreen(params: DrinkDetailParams) {
 }
 
 type Catalogue = ReturnType<typeof useLanguage>['t'];
-
-function goBack() {
-  if (router.canGoBack()) router.back();
-  else router.replace('/');
-}
 
 function DrinkDetail({
   drink,

@@ -1,9 +1,9 @@
-import { router } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fillPlaceholders, type LanguagePreference, type Locale, localizedCopy } from '../core/language';
 import { useLanguage } from '../core/LanguageProvider';
+import { goBack } from '../ui/goBack';
 import { SymbolView } from '../ui/SymbolView';
 import { colors, radii, spacing } from '../ui/tokens';
 
@@ -57,11 +57,6 @@ export function languageOptions(copy: SettingsCopy, systemLocale: Locale): Langu
     { value: 'zh-Hant', label: copy.traditional },
     { value: 'en', label: copy.english },
   ];
-}
-
-function goBack() {
-  if (router.canGoBack()) router.back();
-  else router.replace('/');
 }
 
 export function SettingsScreen() {

@@ -1,9 +1,9 @@
-import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLanguage } from '../core/LanguageProvider';
 import { localizeText } from '../core/language';
+import { goBack } from './goBack';
 import { SymbolView } from './SymbolView';
 import { colors, radii, spacing } from './tokens';
 
@@ -13,12 +13,7 @@ export function PendingScreen({ titleZh, titleEn }: { titleZh: string; titleEn: 
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.screen, { paddingTop: insets.top + spacing.sm }]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t.back}
-        onPress={() => (router.canGoBack() ? router.back() : router.replace('/'))}
-        style={styles.back}
-      >
+      <Pressable accessibilityRole="button" accessibilityLabel={t.back} onPress={goBack} style={styles.back}>
         <SymbolView name="chevron.left" size={22} tintColor={colors.ink} />
       </Pressable>
       <Text accessibilityRole="header" style={styles.title}>
