@@ -15,6 +15,7 @@ import { localizedCopy } from '../core/language';
 import { useMenu } from '../core/MenuProvider';
 import { useOrder } from '../core/OrderProvider';
 import { goBack } from '../ui/goBack';
+import { HeaderButton } from '../ui/HeaderButton';
 import { SettingsButton } from '../ui/SettingsButton';
 import { SubwayTilePattern } from '../ui/SubwayTilePattern';
 import { type SymbolName, SymbolView } from '../ui/SymbolView';
@@ -91,32 +92,19 @@ export function CustomCoffeeScreen() {
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t.back}
-          onPress={goBack}
-          style={styles.roundButton}
-        >
-          <SymbolView name="chevron.left" size={22} tintColor={colors.ink} />
-        </Pressable>
+        <HeaderButton icon="chevron.left" label={t.back} onPress={goBack} />
         <Text style={styles.headerLabel} pointerEvents="none">
           CUSTOM COFFEE
         </Text>
         <View style={styles.headerActions}>
           <SettingsButton />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`${t.openBag} · ${itemCount}`}
-            onPress={() => router.push('/cart')}
-            style={styles.roundButton}
-          >
-            <SymbolView name="bag" size={22} tintColor={colors.ink} />
+          <HeaderButton icon="bag" label={`${t.openBag} · ${itemCount}`} onPress={() => router.push('/cart')}>
             {itemCount > 0 ? (
               <View style={styles.badge} pointerEvents="none">
                 <Text style={styles.badgeText}>{itemCount}</Text>
               </View>
             ) : null}
-          </Pressable>
+          </HeaderButton>
         </View>
       </View>
 
@@ -283,14 +271,6 @@ const styles = StyleSheet.create({
     color: colors.ink,
   },
   headerActions: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  roundButton: {
-    width: 44,
-    height: 44,
-    borderRadius: radii.pill,
-    backgroundColor: 'rgba(21, 19, 17, 0.06)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   badge: {
     position: 'absolute',
     top: -4,

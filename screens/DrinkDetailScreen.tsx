@@ -42,6 +42,7 @@ import { useOrder } from '../core/OrderProvider';
 import { DrinkArt } from '../ui/DrinkArt';
 import { DrinkImageViewer } from '../ui/DrinkImageViewer';
 import { goBack } from '../ui/goBack';
+import { HeaderButton } from '../ui/HeaderButton';
 import { dollarsToCents, formatPlainCents } from '../ui/money';
 import { SettingsButton } from '../ui/SettingsButton';
 import { SymbolView } from '../ui/SymbolView';
@@ -261,14 +262,14 @@ function DrinkDetail({
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <View style={styles.header}>
-        <RoundButton icon="chevron.left" label={t.back} onPress={goBack} />
+        <HeaderButton icon="chevron.left" label={t.back} onPress={goBack} />
         <Text style={styles.headerLabel} numberOfLines={1} pointerEvents="none">
           {`DRINK 0${drink.id}`}
         </Text>
         <View style={styles.flex} />
         <View style={styles.headerActions}>
           <SettingsButton />
-          <RoundButton icon="bag" label={t.openBag} onPress={() => router.push('/cart')} />
+          <HeaderButton icon="bag" label={t.openBag} onPress={() => router.push('/cart')} />
         </View>
       </View>
 
@@ -522,27 +523,6 @@ function DrinkNotFound() {
   );
 }
 
-function RoundButton({
-  icon,
-  label,
-  onPress,
-}: {
-  icon: 'chevron.left' | 'bag';
-  label: string;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={styles.roundButton}
-    >
-      <SymbolView name={icon} size={22} tintColor={colors.ink} />
-    </Pressable>
-  );
-}
-
 function Section({
   title,
   hint,
@@ -652,14 +632,6 @@ const styles = StyleSheet.create({
     color: colors.ink,
   },
   headerActions: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  roundButton: {
-    width: 44,
-    height: 44,
-    borderRadius: radii.pill,
-    backgroundColor: 'rgba(21, 19, 17, 0.06)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   content: { paddingHorizontal: spacing.md, paddingTop: spacing.xs },
   art: { borderRadius: radii.lg },
   artBadge: {

@@ -26,10 +26,11 @@ import { BrandLockup } from '../ui/BrandLockup';
 import { BrandSlogan } from '../ui/BrandSlogan';
 import { DrinkArt } from '../ui/DrinkArt';
 import { FloatingCart, floatingCartRoom } from '../ui/FloatingCart';
+import { HeaderButton } from '../ui/HeaderButton';
 import { formatPlainDollars } from '../ui/money';
 import { SettingsButton } from '../ui/SettingsButton';
 import { SubwayTilePattern } from '../ui/SubwayTilePattern';
-import { type SymbolName, SymbolView } from '../ui/SymbolView';
+import { SymbolView } from '../ui/SymbolView';
 import { colors, radii, spacing } from '../ui/tokens';
 
 export const ALL_CATEGORIES = 'all';
@@ -156,10 +157,16 @@ function MenuHeader({ t, locale, itemCount }: { t: CopyCatalogue; locale: Locale
           icon={isSignedIn ? 'person.fill' : 'person'}
           label={localizeText(locale, '会员账户', 'Member account')}
           onPress={() => router.push(isSignedIn ? '/account' : '/login')}
+          dimsWhenPressed
         >
           {member ? <View style={styles.memberDot} testID="member-dot" /> : null}
         </HeaderButton>
-        <HeaderButton icon="bag" label={`${t.bag} · ${itemCount}`} onPress={() => router.push('/cart')}>
+        <HeaderButton
+          icon="bag"
+          label={`${t.bag} · ${itemCount}`}
+          onPress={() => router.push('/cart')}
+          dimsWhenPressed
+        >
           {itemCount > 0 ? (
             <View style={styles.bagBadge} pointerEvents="none">
               <Text style={styles.bagBadgeText}>{itemCount}</Text>
@@ -168,30 +175,6 @@ function MenuHeader({ t, locale, itemCount }: { t: CopyCatalogue; locale: Locale
         </HeaderButton>
       </View>
     </View>
-  );
-}
-
-function HeaderButton({
-  icon,
-  label,
-  onPress,
-  children,
-}: {
-  icon: SymbolName;
-  label: string;
-  onPress: () => void;
-  children?: React.ReactNode;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [styles.headerButton, pressed ? styles.headerButtonPressed : null]}
-    >
-      <SymbolView name={icon} size={22} tintColor={colors.ink} />
-      {children}
-    </Pressable>
   );
 }
 
@@ -380,15 +363,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
   },
   headerActions: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  headerButton: {
-    width: 44,
-    height: 44,
-    borderRadius: radii.pill,
-    backgroundColor: 'rgba(21, 19, 17, 0.06)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  headerButtonPressed: { opacity: 0.55 },
   memberDot: {
     position: 'absolute',
     right: 5,
