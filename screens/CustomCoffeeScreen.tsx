@@ -16,6 +16,7 @@ import { useMenu } from '../core/MenuProvider';
 import { useOrder } from '../core/OrderProvider';
 import { goBack } from '../ui/goBack';
 import { HeaderButton } from '../ui/HeaderButton';
+import { ScreenTopBar } from '../ui/ScreenTopBar';
 import { SettingsButton } from '../ui/SettingsButton';
 import { SubwayTilePattern } from '../ui/SubwayTilePattern';
 import { type SymbolName, SymbolView } from '../ui/SymbolView';
@@ -91,22 +92,26 @@ export function CustomCoffeeScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <View style={styles.header}>
-        <HeaderButton icon="chevron.left" label={t.back} onPress={goBack} />
-        <Text style={styles.headerLabel} pointerEvents="none">
-          CUSTOM COFFEE
-        </Text>
-        <View style={styles.headerActions}>
-          <SettingsButton />
-          <HeaderButton icon="bag" label={`${t.openBag} · ${itemCount}`} onPress={() => router.push('/cart')}>
-            {itemCount > 0 ? (
-              <View style={styles.badge} pointerEvents="none">
-                <Text style={styles.badgeText}>{itemCount}</Text>
-              </View>
-            ) : null}
-          </HeaderButton>
-        </View>
-      </View>
+      <ScreenTopBar
+        leading={<HeaderButton icon="chevron.left" label={t.back} onPress={goBack} />}
+        label="CUSTOM COFFEE"
+        actions={
+          <>
+            <SettingsButton />
+            <HeaderButton
+              icon="bag"
+              label={`${t.openBag} · ${itemCount}`}
+              onPress={() => router.push('/cart')}
+            >
+              {itemCount > 0 ? (
+                <View style={styles.badge} pointerEvents="none">
+                  <Text style={styles.badgeText}>{itemCount}</Text>
+                </View>
+              ) : null}
+            </HeaderButton>
+          </>
+        }
+      />
 
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 122 + insets.bottom }]}>
         <View style={styles.hero}>
@@ -253,24 +258,6 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   faded: { opacity: 0.35 },
   screen: { flex: 1, backgroundColor: colors.paper },
-  header: {
-    height: 58,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: spacing.md,
-  },
-  headerLabel: {
-    position: 'absolute',
-    left: 120,
-    right: 120,
-    textAlign: 'center',
-    fontSize: 12,
-    fontWeight: '800',
-    letterSpacing: 1.6,
-    color: colors.ink,
-  },
-  headerActions: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   badge: {
     position: 'absolute',
     top: -4,

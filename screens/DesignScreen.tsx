@@ -21,6 +21,7 @@ import {
 import { DrinkArt } from '../ui/DrinkArt';
 import { FloatingCart } from '../ui/FloatingCart';
 import { goBack } from '../ui/goBack';
+import { ScreenTopBar } from '../ui/ScreenTopBar';
 import { SettingsButton } from '../ui/SettingsButton';
 import { type SymbolName, SymbolView } from '../ui/SymbolView';
 import { colors, radii, spacing } from '../ui/tokens';
@@ -238,21 +239,23 @@ export function DesignContent({ insets }: { insets: EdgeInsets }) {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <View style={styles.header}>
-        <Text style={styles.headerLabel}>{`COFFEE DESIGN · 0${step + 1} / 04`}</Text>
-        <View style={styles.headerActions}>
-          <SettingsButton inverted />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`${t.close} Coffee Design`}
-            onPress={goBack}
-            hitSlop={4}
-            style={styles.closeButton}
-          >
-            <SymbolView name="xmark" size={20} tintColor={colors.paper} />
-          </Pressable>
-        </View>
-      </View>
+      <ScreenTopBar
+        leading={<Text style={styles.headerLabel}>{`COFFEE DESIGN · 0${step + 1} / 04`}</Text>}
+        actions={
+          <>
+            <SettingsButton inverted />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`${t.close} Coffee Design`}
+              onPress={goBack}
+              hitSlop={4}
+              style={styles.closeButton}
+            >
+              <SymbolView name="xmark" size={20} tintColor={colors.paper} />
+            </Pressable>
+          </>
+        }
+      />
       <View style={styles.progressTrack}>
         <View style={[styles.progressFill, { width: `${((step + 1) / 4) * 100}%` }]} />
       </View>
@@ -555,15 +558,7 @@ const PAPER_LINE = 'rgba(242, 239, 231, 0.16)';
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.ink },
-  header: {
-    height: 58,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: spacing.md,
-  },
   headerLabel: { fontSize: 12, fontWeight: '800', letterSpacing: 1.6, color: colors.coral },
-  headerActions: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   closeButton: {
     width: 44,
     height: 44,

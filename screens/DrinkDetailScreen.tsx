@@ -44,6 +44,7 @@ import { DrinkImageViewer } from '../ui/DrinkImageViewer';
 import { goBack } from '../ui/goBack';
 import { HeaderButton } from '../ui/HeaderButton';
 import { dollarsToCents, formatPlainCents } from '../ui/money';
+import { ScreenTopBar } from '../ui/ScreenTopBar';
 import { SettingsButton } from '../ui/SettingsButton';
 import { SymbolView } from '../ui/SymbolView';
 import { colors, radii, spacing } from '../ui/tokens';
@@ -261,17 +262,16 @@ function DrinkDetail({
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <View style={styles.header}>
-        <HeaderButton icon="chevron.left" label={t.back} onPress={goBack} />
-        <Text style={styles.headerLabel} numberOfLines={1} pointerEvents="none">
-          {`DRINK 0${drink.id}`}
-        </Text>
-        <View style={styles.flex} />
-        <View style={styles.headerActions}>
-          <SettingsButton />
-          <HeaderButton icon="bag" label={t.openBag} onPress={() => router.push('/cart')} />
-        </View>
-      </View>
+      <ScreenTopBar
+        leading={<HeaderButton icon="chevron.left" label={t.back} onPress={goBack} />}
+        label={`DRINK 0${drink.id}`}
+        actions={
+          <>
+            <SettingsButton />
+            <HeaderButton icon="bag" label={t.openBag} onPress={() => router.push('/cart')} />
+          </>
+        }
+      />
 
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView
@@ -614,24 +614,6 @@ function Choice({
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   screen: { flex: 1, backgroundColor: colors.paper },
-  header: {
-    height: 58,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: spacing.md,
-    gap: spacing.sm,
-  },
-  headerLabel: {
-    position: 'absolute',
-    left: 120,
-    right: 120,
-    textAlign: 'center',
-    fontSize: 12,
-    fontWeight: '800',
-    letterSpacing: 1.6,
-    color: colors.ink,
-  },
-  headerActions: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   content: { paddingHorizontal: spacing.md, paddingTop: spacing.xs },
   art: { borderRadius: radii.lg },
   artBadge: {

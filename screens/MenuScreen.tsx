@@ -28,6 +28,7 @@ import { DrinkArt } from '../ui/DrinkArt';
 import { FloatingCart, floatingCartRoom } from '../ui/FloatingCart';
 import { HeaderButton } from '../ui/HeaderButton';
 import { formatPlainDollars } from '../ui/money';
+import { ScreenTopBar } from '../ui/ScreenTopBar';
 import { SettingsButton } from '../ui/SettingsButton';
 import { SubwayTilePattern } from '../ui/SubwayTilePattern';
 import { SymbolView } from '../ui/SymbolView';
@@ -149,32 +150,34 @@ function GridGap() {
 function MenuHeader({ t, locale, itemCount }: { t: CopyCatalogue; locale: Locale; itemCount: number }) {
   const { isSignedIn, member } = useAccount();
   return (
-    <View style={styles.header}>
-      <BrandLockup height={28} />
-      <View style={styles.headerActions}>
-        <SettingsButton />
-        <HeaderButton
-          icon={isSignedIn ? 'person.fill' : 'person'}
-          label={localizeText(locale, '会员账户', 'Member account')}
-          onPress={() => router.push(isSignedIn ? '/account' : '/login')}
-          dimsWhenPressed
-        >
-          {member ? <View style={styles.memberDot} testID="member-dot" /> : null}
-        </HeaderButton>
-        <HeaderButton
-          icon="bag"
-          label={`${t.bag} · ${itemCount}`}
-          onPress={() => router.push('/cart')}
-          dimsWhenPressed
-        >
-          {itemCount > 0 ? (
-            <View style={styles.bagBadge} pointerEvents="none">
-              <Text style={styles.bagBadgeText}>{itemCount}</Text>
-            </View>
-          ) : null}
-        </HeaderButton>
-      </View>
-    </View>
+    <ScreenTopBar
+      leading={<BrandLockup height={28} />}
+      actions={
+        <>
+          <SettingsButton />
+          <HeaderButton
+            icon={isSignedIn ? 'person.fill' : 'person'}
+            label={localizeText(locale, '会员账户', 'Member account')}
+            onPress={() => router.push(isSignedIn ? '/account' : '/login')}
+            dimsWhenPressed
+          >
+            {member ? <View style={styles.memberDot} testID="member-dot" /> : null}
+          </HeaderButton>
+          <HeaderButton
+            icon="bag"
+            label={`${t.bag} · ${itemCount}`}
+            onPress={() => router.push('/cart')}
+            dimsWhenPressed
+          >
+            {itemCount > 0 ? (
+              <View style={styles.bagBadge} pointerEvents="none">
+                <Text style={styles.bagBadgeText}>{itemCount}</Text>
+              </View>
+            ) : null}
+          </HeaderButton>
+        </>
+      }
+    />
   );
 }
 
@@ -355,14 +358,6 @@ const DrinkCard = memo(function DrinkCard({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.paper },
   flex: { flex: 1 },
-  header: {
-    height: 58,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: spacing.md,
-  },
-  headerActions: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   memberDot: {
     position: 'absolute',
     right: 5,
