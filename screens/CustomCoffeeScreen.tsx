@@ -14,12 +14,14 @@ import { useLanguage } from '../core/LanguageProvider';
 import { localizedCopy } from '../core/language';
 import { useMenu } from '../core/MenuProvider';
 import { useOrder } from '../core/OrderProvider';
+import { BottomBar } from '../ui/BottomBar';
 import { goBack } from '../ui/goBack';
 import { HeaderButton } from '../ui/HeaderButton';
+import { QuantityStepper } from '../ui/QuantityStepper';
 import { ScreenTopBar } from '../ui/ScreenTopBar';
 import { SettingsButton } from '../ui/SettingsButton';
 import { SubwayTilePattern } from '../ui/SubwayTilePattern';
-import { type SymbolName, SymbolView } from '../ui/SymbolView';
+import { SymbolView } from '../ui/SymbolView';
 import { colors, radii, spacing } from '../ui/tokens';
 
 const COPY_ZH = {
@@ -177,22 +179,15 @@ export function CustomCoffeeScreen() {
         )}
       </ScrollView>
 
-      <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 12) }]}>
-        <View style={styles.stepper}>
-          <StepperButton
-            icon="minus"
-            label={t.decreaseQuantity}
-            isEnabled={canDecrease}
-            onPress={() => setQuantity((previous) => Math.max(1, previous - 1))}
-          />
-          <Text style={[styles.quantity, !isOrderable ? styles.faded : null]}>{quantity}</Text>
-          <StepperButton
-            icon="plus"
-            label={t.increaseQuantity}
-            isEnabled={canIncrease}
-            onPress={() => setQuantity((previous) => Math.min(CUSTOM_COFFEE_MAX_QUANTITY, previous + 1))}
-          />
-        </View>
+      <BottomBar>
+        <QuantityStepper
+          quantity={quantity}
+          onDecrease={() => setQuantity((previous) => Math.max(1, previous - 1))}
+          onIncrease={() => setQuantity((previous) => Math.min(CUSTOM_COFFEE_MAX_QUANTITY, previous + 1))}
+          canDecrease={canDecrease}
+          canIncrease={canIncrease}
+          isFaded={!isOrderable}
+        />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={isOrderable ? copy.addToBag : copy.notAvailable}
@@ -209,7 +204,7 @@ export function CustomCoffeeScreen() {
           </Text>
           <SymbolView name="arrow.right" size={22} tintColor={isOrderable ? colors.ink : colors.muted} />
         </Pressable>
-      </View>
+      </BottomBar>
     </View>
   );
 }
@@ -226,31 +221,6 @@ export function FlowStep({ index, title, text }: { index: string; title: string;
         <Text style={styles.cardText}>{text}</Text>
       </View>
     </View>
-  );
-}
-
-function StepperButton({
-  icon,
-  label,
-  isEnabled,
-  onPress,
-}: {
-  icon: SymbolName;
-  label: string;
-  isEnabled: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !isEnabled }}
-      disabled={!isEnabled}
-      onPress={onPress}
-      style={[styles.stepperButton, !isEnabled ? styles.faded : null]}
-    >
-      <SymbolView name={icon} size={20} tintColor={colors.ink} />
-    </Pressable>
   );
 }
 
@@ -370,38 +340,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.ink,
   },
   retryText: { fontSize: 14, fontWeight: '800', color: colors.paper },
-  bar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    paddingTop: 12,
-    paddingHorizontal: spacing.md,
-    backgroundColor: colors.paper,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.line,
-  },
-  stepper: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 54,
-    paddingHorizontal: 4,
-    borderRadius: radii.pill,
-    backgroundColor: colors.tile,
-    borderWidth: 1,
-    borderColor: colors.line,
-  },
-  stepperButton: {
-    width: 44,
-    height: 44,
-    borderRadius: radii.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  quantity: { minWidth: 28, textAlign: 'center', fontSize: 17, fontWeight: '800', color: colors.ink },
   orderButton: {
     flex: 1,
     height: 54,

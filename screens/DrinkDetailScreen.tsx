@@ -39,11 +39,13 @@ import {
   WHOLE_MILK_SELECTION,
 } from '../core/optionRules';
 import { useOrder } from '../core/OrderProvider';
+import { BottomBar } from '../ui/BottomBar';
 import { DrinkArt } from '../ui/DrinkArt';
 import { DrinkImageViewer } from '../ui/DrinkImageViewer';
 import { goBack } from '../ui/goBack';
 import { HeaderButton } from '../ui/HeaderButton';
 import { dollarsToCents, formatPlainCents } from '../ui/money';
+import { QuantityStepper } from '../ui/QuantityStepper';
 import { ScreenTopBar } from '../ui/ScreenTopBar';
 import { SettingsButton } from '../ui/SettingsButton';
 import { SymbolView } from '../ui/SymbolView';
@@ -431,26 +433,12 @@ function DrinkDetail({
         </ScrollView>
       </KeyboardAvoidingView>
 
-      <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 12) }]}>
-        <View style={styles.stepper}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t.decreaseQuantity}
-            onPress={() => onQuantityChange((previous) => Math.max(1, previous - 1))}
-            style={styles.stepperButton}
-          >
-            <SymbolView name="minus" size={20} tintColor={colors.ink} />
-          </Pressable>
-          <Text style={styles.quantity}>{quantity}</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t.increaseQuantity}
-            onPress={() => onQuantityChange((previous) => previous + 1)}
-            style={styles.stepperButton}
-          >
-            <SymbolView name="plus" size={20} tintColor={colors.ink} />
-          </Pressable>
-        </View>
+      <BottomBar>
+        <QuantityStepper
+          quantity={quantity}
+          onDecrease={() => onQuantityChange((previous) => Math.max(1, previous - 1))}
+          onIncrease={() => onQuantityChange((previous) => previous + 1)}
+        />
         <Pressable
           accessibilityRole="button"
           accessibilityState={{ disabled: !canAdd }}
@@ -467,7 +455,7 @@ function DrinkDetail({
             {addText}
           </Text>
         </Pressable>
-      </View>
+      </BottomBar>
 
       <DrinkImageViewer
         drinkId={drink.id}
@@ -704,38 +692,6 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
   },
   noteCounter: { marginTop: spacing.xs, alignSelf: 'flex-end', fontSize: 12, color: colors.muted },
-  bar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    paddingTop: 12,
-    paddingHorizontal: spacing.md,
-    backgroundColor: colors.paper,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.line,
-  },
-  stepper: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 54,
-    borderRadius: radii.pill,
-    backgroundColor: colors.tile,
-    borderWidth: 1,
-    borderColor: colors.line,
-    paddingHorizontal: 4,
-  },
-  stepperButton: {
-    width: 44,
-    height: 44,
-    borderRadius: radii.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  quantity: { minWidth: 28, textAlign: 'center', fontSize: 17, fontWeight: '800', color: colors.ink },
   addButton: {
     flex: 1,
     height: 54,
