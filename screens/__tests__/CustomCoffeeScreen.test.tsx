@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { CUSTOM_COFFEE_STAFF_NOTE } from '../../core/customCoffee';
-import { type Locale } from '../../core/language';
 import { type MenuFetch } from '../../core/menuStore';
 import { loadTraditionalChinese } from '../../core/traditionalChinese';
 import { rawShopMenu, SHOP_MENU_TEXT } from '../../test/fixtures/menu';
 import { createTestProviders, type fakeMenuService } from '../../test/renderWithProviders';
+import { cleanUpScreens, mountScreen, renderSynced, type SyncedOptions } from '../../test/renderSynced';
 import { pushedPaths, resetRouterCalls } from '../../test/routerMock';
 import { CustomCoffeeScreen } from '../CustomCoffeeScreen';
 
@@ -14,11 +14,7 @@ jest.mock('expo-router', () => jest.requireActual('../../test/routerMock').expoR
 beforeAll(() => loadTraditionalChinese());
 beforeEach(resetRouterCalls);
 
-let cleanUps: (() => void)[] = [];
-afterEach(() => {
-  for (const cleanUp of cleanUps) cleanUp();
-  cleanUps = [];
-});
+afterEach(cleanUpScreens);
 
 /** A menu service that answers each request only when the test says so. */
 function heldMenuService() {
@@ -51,18 +47,7 @@ const WITHOUT_CUSTOM_COFFEE = menuWithCustomCoffee((drink) => {
   drink.slug = 'house-coffee';
 });
 
-async function openCustomCoffee(options: { locale?: Locale; menuText?: string } = {}) {
-  const providers = createTestProviders({ systemLocale: options.locale ?? 'en' });
-  if (options.menuText) providers.menuService.answerWith({ status: 200, body: options.menuText });
-  await providers.menu.start();
-  const view = render(providers.wrap(<CustomCoffeeScreen />));
-  cleanUps.push(() => {
-    view.unmount();
-    providers.account.dispose();
-  });
-  await act(async () => {});
-  return providers;
-}
+const openCustomCoffee = (options: SyncedOptions = {}) => renderSynced(<CustomCoffeeScreen />, options);
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const isDisabled = (name: string | RegExp) => button(name).props.accessibilityState?.disabled === true;
@@ -146,11 +131,7 @@ test('the retry button syncs the menu, reads "Syncing…" meanwhile, and a publi
   const start = providers.menu.start();
   await held.answer(WITHOUT_CUSTOM_COFFEE);
   await act(() => start);
-  const view = render(providers.wrap(<CustomCoffeeScreen />));
-  cleanUps.push(() => {
-    view.unmount();
-    providers.account.dispose();
-  });
+  mountScreen(providers, <CustomCoffeeScreen />);
   await act(async () => {});
 
   function startRefresh(): Promise<void> {

@@ -1,9 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { type Locale } from '../../core/language';
 import { loadTraditionalChinese } from '../../core/traditionalChinese';
 import { drinks, rawShopMenu } from '../../test/fixtures/menu';
-import { createTestProviders } from '../../test/renderWithProviders';
+import { cleanUpScreens, renderSynced, type SyncedOptions } from '../../test/renderSynced';
 import { pushedPaths, resetRouterCalls, routerCalls } from '../../test/routerMock';
 import { DesignScreen } from '../DesignScreen';
 
@@ -15,11 +14,7 @@ jest.mock('expo-router', () => ({
 beforeAll(() => loadTraditionalChinese());
 beforeEach(resetRouterCalls);
 
-let cleanUps: (() => void)[] = [];
-afterEach(() => {
-  for (const cleanUp of cleanUps) cleanUp();
-  cleanUps = [];
-});
+afterEach(cleanUpScreens);
 
 /** The shop's menu with only the given drinks available (all of them when none are given). */
 function menuAvailable(ids?: number[]): string {
@@ -28,24 +23,7 @@ function menuAvailable(ids?: number[]): string {
   return JSON.stringify(menu);
 }
 
-async function openDesign(options: { locale?: Locale; menuText?: string } = {}) {
-  const providers = createTestProviders({ systemLocale: options.locale ?? 'en' });
-  if (options.menuText) providers.menuService.answerWith({ status: 200, body: options.menuText });
-  await providers.menu.start();
-  const view = render(providers.wrap(<DesignScreen />));
-  cleanUps.push(() => {
-    view.unmount();
-    providers.account.dispose();
-  });
-  await act(async () => {});
-  return {
-    ...providers,
-    async publish(menuText: string) {
-      providers.menuService.answerWith({ status: 200, body: menuText });
-      await act(() => providers.menu.refresh());
-    },
-  };
-}
+const openDesign = (options: SyncedOptions = {}) => renderSynced(<DesignScreen />, options);
 
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 const header = (step: number) => screen.getByText(`COFFEE DESIGN · 0${step} / 04`);

@@ -1,10 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { type ReactElement } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { type Locale } from '../../core/language';
 import { loadTraditionalChinese } from '../../core/traditionalChinese';
 import { rawShopMenu } from '../../test/fixtures/menu';
-import { createTestProviders, renderWithProviders } from '../../test/renderWithProviders';
+import { renderWithProviders } from '../../test/renderWithProviders';
+import { cleanUpLater, cleanUpScreens, renderSynced, type SyncedOptions } from '../../test/renderSynced';
 import { resetRouterCalls, routerCalls } from '../../test/routerMock';
 import { DrinkDetailScreen, type DrinkDetailParams } from '../DrinkDetailScreen';
 
@@ -22,37 +21,11 @@ jest.mock('react-native-reanimated', () => jest.requireActual('react-native-rean
 beforeAll(() => loadTraditionalChinese());
 beforeEach(resetRouterCalls);
 
-let cleanUps: (() => void)[] = [];
-afterEach(() => {
-  for (const cleanUp of cleanUps) cleanUp();
-  cleanUps = [];
-});
+afterEach(cleanUpScreens);
 
 const calls = (method: string) => routerCalls.filter((call) => call.method === method);
 
-/** Renders with the app's stores, the menu already synced from the shop's menu (or from `menuText`). */
-async function renderSynced(ui: ReactElement, options: { locale?: Locale; menuText?: string } = {}) {
-  const providers = createTestProviders({ systemLocale: options.locale ?? 'en' });
-  if (options.menuText) providers.menuService.answerWith({ status: 200, body: options.menuText });
-  await providers.menu.start();
-  const view = render(providers.wrap(ui));
-  cleanUps.push(() => {
-    view.unmount();
-    providers.account.dispose();
-  });
-  // Let the stored-language read and the session restore settle.
-  await act(async () => {});
-  return {
-    ...providers,
-    async publish(menuText: string) {
-      providers.menuService.answerWith({ status: 200, body: menuText });
-      await act(() => providers.menu.refresh());
-    },
-    setLocale: (locale: Locale) => act(() => providers.language.setPreference(locale)),
-  };
-}
-
-const openDetail = (params: DrinkDetailParams, options: { locale?: Locale; menuText?: string } = {}) =>
+const openDetail = (params: DrinkDetailParams, options: SyncedOptions = {}) =>
   renderSynced(<DrinkDetailScreen {...params} />, options);
 
 function menuWith(change: (menu: ReturnType<typeof rawShopMenu>) => void): string {
@@ -416,7 +389,7 @@ describe('following the menu', () => {
 
   test('a drink that arrives after opening starts from iced and no custom choices, not even defaults', async () => {
     const view = renderWithProviders(<DrinkDetailScreen id="10" temperature="热" sweetness="少甜" />);
-    cleanUps.push(view.cleanUp);
+    cleanUpLater(view.cleanUp);
     // Latte is not in the built-in fallback menu that shows until the sync answers.
     expect(screen.getByText('We could not find this drink.')).toBeTruthy();
     await act(async () => {});
