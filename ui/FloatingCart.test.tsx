@@ -1,27 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { type BagLineInput } from '../core/bagStore';
-import { drinks } from '../test/fixtures/menu';
+import { latteLine } from '../test/fixtures/bagLines';
 import { renderWithProviders } from '../test/renderWithProviders';
 import { pushedPaths, resetRouterCalls } from '../test/routerMock';
 import { FloatingCart } from './FloatingCart';
 
 jest.mock('expo-router', () => jest.requireActual('../test/routerMock').expoRouterModule());
-
-function line(unitPrice: number, quantity: number, note = ''): BagLineInput {
-  return {
-    drinkId: drinks.latte.id,
-    category: drinks.latte.category,
-    productKind: 'drink',
-    temperature: '热',
-    milk: '全脂牛奶',
-    sweetness: '标准',
-    customizations: [],
-    note,
-    quantity,
-    unitPrice,
-  };
-}
 
 beforeEach(resetRouterCalls);
 
@@ -33,10 +17,10 @@ test('an empty bag shows no bar', async () => {
 });
 
 test.each([
-  { lines: [line(38, 1)], label: 'View Bag · 1 · $38', amount: '$38  →' },
-  { lines: [line(66.1, 3)], label: 'View Bag · 3 · $198.3', amount: '$198.3  →' },
+  { lines: [latteLine(1, 38)], label: 'View Bag · 1 · $38', amount: '$38  →' },
+  { lines: [latteLine(3, 66.1)], label: 'View Bag · 3 · $198.3', amount: '$198.3  →' },
   {
-    lines: [line(42.5, 2), line(0.05, 1, 'half sugar')],
+    lines: [latteLine(2, 42.5), latteLine(1, 0.05, 'half sugar')],
     label: 'View Bag · 3 · $85.05',
     amount: '$85.05  →',
   },
@@ -56,7 +40,7 @@ test.each([
 
 test('the bar follows the language at once', async () => {
   const view = renderWithProviders(<FloatingCart />);
-  await act(async () => view.bag.addLine(line(38, 2)));
+  await act(async () => view.bag.addLine(latteLine(2, 38)));
   await act(async () => view.language.setPreference('zh'));
   expect(screen.getByRole('button', { name: '查看购物袋 · 2 · $76' })).toBeTruthy();
   await act(async () => view.language.setPreference('zh-Hant'));

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 
 import { deferred, memberRecord } from '../../core/accountTestKit';
-import { type BagLineInput } from '../../core/bagStore';
+import { latteLine } from '../../test/fixtures/bagLines';
 import { drinks, rawShopMenu, SHOP_MENU_TEXT } from '../../test/fixtures/menu';
 import { fakeMenuService, renderWithProviders } from '../../test/renderWithProviders';
 import { pushedPaths, resetRouterCalls } from '../../test/routerMock';
@@ -45,21 +45,6 @@ function chosenChips(): string[] {
 
 function gridData(): { id: number; category: string; slug?: string }[] {
   return screen.UNSAFE_getByType(FlatList).props.data;
-}
-
-function latteLine(quantity: number): BagLineInput {
-  return {
-    drinkId: drinks.latte.id,
-    category: drinks.latte.category,
-    productKind: 'drink',
-    temperature: '热',
-    milk: '全脂牛奶',
-    sweetness: '标准',
-    customizations: [],
-    note: '',
-    quantity,
-    unitPrice: drinks.latte.price,
-  };
 }
 
 async function renderMenu(options: Parameters<typeof renderWithProviders>[1] = {}) {
