@@ -1,0 +1,222 @@
+// The web build in Chromium at 390×844, side by side with a blank expo-router app from the same node_modules:
+//   - cold load until the menu's status text shows, against the blank app's text (runs alternate, medians);
+//   - the scripts index.html loads, gzipped, against the blank app's;
+//   - the first switch to Traditional Chinese with the CPU slowed 4× on a 9 Mbps / 40 ms link, against the same
+//     switch to Simplified Chinese (which loads nothing) and against its 1 s budget.
+// VELMORA_BENCH_PROFILE=<dir> also writes a CPU profile of one cold load of each app there.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { type Browser, chromium, type Page } from 'playwright-core';
+
+import { type BenchOptions } from './options';
+import {
+  BLANK_TEXT,
+  buildApp,
+  buildBlankApp,
+  freePort,
+  kib,
+  median,
+  serveBuild,
+  startBundle,
+  startService,
+} from './webApps';
+
+const APP_TEXT = 'Arden Street · Menu synced';
+const SWITCH_BUDGET_MS = 1000;
+const THROTTLED = { cpuSlowdown: 4, downloadBitsPerSecond: 9_000_000, latencyMs: 40 };
+
+// Runs in the page before any of its scripts: notes when a text first stands in the document (at the frame that
+// paints it) and when the last click was pressed. A string, because the bench's own compiler rewrites functions.
+const WATCH_PAGE = `(() => {
+  const marks = { shown: {}, clickedAt: 0, wanted: [] };
+  window.__benchMarks = marks;
+  document.addEventListener('click', () => { marks.clickedAt = performance.now(); }, true);
+  const check = () => {
+    const text = document.body ? document.body.textContent : '';
+    for (const wanted of marks.wanted) {
+      if (marks.shown[wanted] === undefined && text.includes(wanted)) {
+        marks.shown[wanted] = -1;
+        requestAnimationFrame(() => { marks.shown[wanted] = performance.now(); });
+      }
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+})()`;
+
+type Marks = { shown: Record<string, number>; clickedAt: number; wanted: string[] };
+
+async function watchFor(page: Page, texts: string[]) {
+  await page.evaluate((wanted) => {
+    (window as unknown as { __benchMarks: Marks }).__benchMarks.wanted.push(...wanted);
+  }, texts);
+}
+
+async function shownAt(page: Page, text: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    (wanted) => {
+      const at = (window as unknown as { __benchMarks?: Marks }).__benchMarks?.shown[wanted];
+      return at !== undefined && at >= 0 ? at : false;
+    },
+    text,
+    { timeout: 60_000, polling: 50 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+async function openPage(browser: Browser) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: 'en-HK',
+  });
+  const page = await context.newPage();
+  await page.addInitScript(WATCH_PAGE);
+  return { context, page };
+}
+
+/** A cold load (fresh context: empty cache and storage) until `text` is painted, in ms since navigation. */
+async function coldLoad(browser: Browser, url: string, text: string, profileFile?: string): Promise<number> {
+  const { context, page } = await openPage(browser);
+  await page.addInitScript(`window.__benchMarks.wanted.push(${JSON.stringify(text)})`);
+  const cdp = profileFile ? await context.newCDPSession(page) : undefined;
+  if (cdp) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
+  await page.goto(url);
+  const at = await shownAt(page, text);
+  if (cdp && profileFile) {
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(profileFile, JSON.stringify(profile));
+  }
+  await context.close();
+  return at;
+}
+
+/** From the settings screen: click `radio` with the throttled profile on, until `heading` is painted. */
+async function languageSwitch(
+  browser: Browser,
+  url: string,
+  radio: string,
+  heading: string,
+): Promise<number> {
+  const { context, page } = await openPage(browser);
+  await page.goto(`${url}/settings`);
+  await page.getByText('System language: English').waitFor();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: THROTTLED.latencyMs,
+    downloadThroughput: THROTTLED.downloadBitsPerSecond / 8,
+    uploadThroughput: THROTTLED.downloadBitsPerSecond / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLED.cpuSlowdown });
+  await watchFor(page, [heading]);
+  await page.getByRole('radio', { name: radio }).click();
+  const at = await shownAt(page, heading);
+  const clickedAt = await page.evaluate(
+    () => (window as unknown as { __benchMarks: Marks }).__benchMarks.clickedAt,
+  );
+  await context.close();
+  return at - clickedAt;
+}
+
+function line(label: string, value: string) {
+  console.log(`${label.padEnd(52)} ${value}`);
+}
+
+export default async function benchWeb(options: BenchOptions = { short: false }) {
+  const runs = options.short ? 1 : 9;
+  const work = mkdtempSync(join(tmpdir(), 'velmora-bench-web-'));
+  const servers: Server[] = [];
+  let service: Awaited<ReturnType<typeof startService>> | undefined;
+  let browser: Browser | undefined;
+  try {
+    const [servicePort, appPort, blankPort] = [await freePort(), await freePort(), await freePort()];
+    const appUrl = `http://127.0.0.1:${appPort}`;
+    const blankUrl = `http://127.0.0.1:${blankPort}`;
+    console.log('building the app and the blank app…');
+    buildApp(join(work, 'app-dist'), `http://127.0.0.1:${servicePort}`);
+    buildBlankApp(join(work, 'blank'), join(work, 'blank-dist'));
+    service = await startService(servicePort, join(work, 'data'), appUrl);
+    servers.push(await serveBuild(join(work, 'app-dist'), appPort));
+    servers.push(await serveBuild(join(work, 'blank-dist'), blankPort));
+
+    const { findChromium } = (await import('../scripts/chromium.mjs')) as {
+      findChromium(): Promise<{ executablePath: string }>;
+    };
+    const { executablePath } = await findChromium();
+    browser = await chromium.launch({
+      executablePath,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+    });
+
+    // One untimed load of each, so the first timed one does not also pay for starting the browser's processes.
+    await coldLoad(browser, appUrl, APP_TEXT);
+    await coldLoad(browser, blankUrl, BLANK_TEXT);
+    const profileDir = process.env.VELMORA_BENCH_PROFILE;
+    if (profileDir) {
+      mkdirSync(profileDir, { recursive: true });
+      await coldLoad(browser, appUrl, APP_TEXT, join(profileDir, 'app-load.cpuprofile'));
+      await coldLoad(browser, blankUrl, BLANK_TEXT, join(profileDir, 'blank-load.cpuprofile'));
+      console.log(`CPU profiles of one load each in ${profileDir}`);
+    }
+
+    const appLoads: number[] = [];
+    const blankLoads: number[] = [];
+    for (let run = 0; run < runs; run += 1) {
+      // Alternate which goes first, so neither always meets a browser that has just worked.
+      if (run % 2 === 0) {
+        appLoads.push(await coldLoad(browser, appUrl, APP_TEXT));
+        blankLoads.push(await coldLoad(browser, blankUrl, BLANK_TEXT));
+      } else {
+        blankLoads.push(await coldLoad(browser, blankUrl, BLANK_TEXT));
+        appLoads.push(await coldLoad(browser, appUrl, APP_TEXT));
+      }
+    }
+    const app = median(appLoads);
+    const blank = median(blankLoads);
+    line(`cold load, app (median of ${runs})`, `${app.toFixed(0)} ms`);
+    line(`cold load, blank app (median of ${runs})`, `${blank.toFixed(0)} ms`);
+    line('start / blank app (goal ≤ 1.3)', `${(app / blank).toFixed(2)}×`);
+    line(
+      '  per run, app / blank',
+      appLoads.map((value, index) => (value / blankLoads[index]).toFixed(2)).join(' '),
+    );
+
+    const appBundle = startBundle(join(work, 'app-dist'));
+    const blankBundle = startBundle(join(work, 'blank-dist'));
+    line('start scripts, app (gzip / raw)', `${kib(appBundle.gzipBytes)} / ${kib(appBundle.rawBytes)}`);
+    line(
+      'start scripts, blank app (gzip / raw)',
+      `${kib(blankBundle.gzipBytes)} / ${kib(blankBundle.rawBytes)}`,
+    );
+    line('start scripts gzip / blank app', `${(appBundle.gzipBytes / blankBundle.gzipBytes).toFixed(2)}×`);
+    line('start scripts gzip − blank app (goal ≤ 250 KiB)', kib(appBundle.gzipBytes - blankBundle.gzipBytes));
+
+    const traditional: number[] = [];
+    const simplified: number[] = [];
+    for (let run = 0; run < runs; run += 1) {
+      traditional.push(await languageSwitch(browser, appUrl, 'Traditional Chinese', '設置'));
+      simplified.push(await languageSwitch(browser, appUrl, 'Simplified Chinese', '设置'));
+    }
+    const toTraditional = median(traditional);
+    const toSimplified = median(simplified);
+    const profile = `CPU ÷${THROTTLED.cpuSlowdown}, ${THROTTLED.downloadBitsPerSecond / 1e6} Mbps, ${THROTTLED.latencyMs} ms`;
+    line(`first switch to Traditional (${profile})`, `${toTraditional.toFixed(0)} ms`);
+    line('first switch to Simplified, same profile', `${toSimplified.toFixed(0)} ms`);
+    line('Traditional switch / 1 s budget (goal ≤ 1)', `${(toTraditional / SWITCH_BUDGET_MS).toFixed(2)}×`);
+    line('Traditional switch / Simplified switch', `${(toTraditional / toSimplified).toFixed(2)}×`);
+  } finally {
+    await browser?.close();
+    for (const server of servers) server.close();
+    await service?.stop();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
