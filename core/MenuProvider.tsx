@@ -2,7 +2,13 @@ import { createContext, type ReactNode, useContext, useEffect, useState, useSync
 
 import { SERVICE_BASE_URL } from './config';
 import { type Drink } from './menuRecords';
-import { createMenuStore, type MenuState, type MenuStore } from './menuStore';
+import {
+  createMenuStore,
+  type EarlyMenuRequest,
+  type MenuState,
+  type MenuStore,
+  sendEarlyMenuRequest,
+} from './menuStore';
 import { appStateSource } from './platform/appState';
 import { keyValueStore } from './platform/keyValueStore';
 
@@ -13,13 +19,24 @@ export type MenuContextValue = MenuState & {
 
 const MenuContext = createContext<MenuStore | null>(null);
 
+const menuFetch = {
+  fetch: (...args: Parameters<typeof fetch>) => fetch(...args),
+  now: Date.now,
+  baseUrl: SERVICE_BASE_URL,
+};
+let earlyMenuRequest: EarlyMenuRequest | undefined;
+
+/** Sends the app's first menu request before its interface code runs (the app's entry calls this first). */
+export function requestMenuEarly() {
+  earlyMenuRequest ??= sendEarlyMenuRequest(menuFetch);
+}
+
 export function createAppMenuStore(): MenuStore {
   return createMenuStore({
-    fetch: (url, init) => fetch(url, init),
+    ...menuFetch,
     keyValueStore,
-    now: Date.now,
     appState: appStateSource,
-    baseUrl: SERVICE_BASE_URL,
+    earlyRequest: earlyMenuRequest,
   });
 }
 

@@ -2,10 +2,12 @@ import { rawShopMenu, SHOP_MENU_TEXT, shopMenu } from '../test/fixtures/menu';
 import { FALLBACK_CATEGORIES, FALLBACK_DRINKS } from './fallbackMenu';
 import {
   createMenuStore,
+  type EarlyMenuRequest,
   fetchMenuPayload,
   MENU_STORAGE_KEY,
   type MenuFetch,
   type MenuStore,
+  sendEarlyMenuRequest,
 } from './menuStore';
 import { type AppLifecycleState, type AppStateSource } from './platform/appState';
 
@@ -74,8 +76,15 @@ function fakeAppState(initial: AppLifecycleState = 'active') {
   return source;
 }
 
-function setup(options: { cache?: Record<string, string>; appState?: AppLifecycleState } = {}) {
-  const network = controlledFetch();
+function setup(
+  options: {
+    cache?: Record<string, string>;
+    appState?: AppLifecycleState;
+    earlyRequest?: EarlyMenuRequest;
+    network?: ReturnType<typeof controlledFetch>;
+  } = {},
+) {
+  const network = options.network ?? controlledFetch();
   const keyValueStore = memoryKeyValueStore(options.cache);
   const appState = fakeAppState(options.appState);
   const store = createMenuStore({
@@ -84,8 +93,16 @@ function setup(options: { cache?: Record<string, string>; appState?: AppLifecycl
     now: () => NOW,
     appState,
     baseUrl: BASE_URL,
+    earlyRequest: options.earlyRequest,
   });
   return { store, network, keyValueStore, appState };
+}
+
+/** A menu request sent before any store, on its own network, as the app's entry sends it. */
+function earlyRequest() {
+  const network = controlledFetch();
+  const request = sendEarlyMenuRequest({ fetch: network.fetch, now: () => NOW, baseUrl: BASE_URL });
+  return { request, network };
 }
 
 // Requests left unanswered keep their time-out timers; fake timers drop them with each test.
@@ -460,5 +477,91 @@ describe('menu store', () => {
     network.fetch.mockImplementationOnce(async () => reply('', 500));
     await store.refresh();
     expect(listener).toHaveBeenCalledTimes(2);
+  });
+
+  describe('a menu request sent before the store was created', () => {
+    test('answered by then, it is the first screen: no fallback, no cache read, no second request', async () => {
+      const early = earlyRequest();
+      expect(early.network.calls[0].url).toBe(`${BASE_URL}/api/v1/menu?_sync=${NOW}`);
+      early.network.calls[0].answer.resolve(reply(SHOP_MENU_TEXT));
+      await flush();
+
+      const cached = menuText((menu) => (menu.version = 13));
+      const { store, network, keyValueStore } = setup({
+        cache: { [MENU_STORAGE_KEY]: cached },
+        earlyRequest: early.request,
+      });
+      expect(store.getState()).toMatchObject({
+        drinks: shopMenu.drinks,
+        version: 14,
+        isRefreshing: false,
+        isUsingCachedMenu: false,
+      });
+      await store.start();
+      expect(store.getState().version).toBe(14);
+      expect(keyValueStore.getItem).not.toHaveBeenCalled();
+      expect(keyValueStore.setItem).toHaveBeenCalledWith(MENU_STORAGE_KEY, SHOP_MENU_TEXT);
+      expect(network.fetch).not.toHaveBeenCalled();
+    });
+
+    test('still under way at the start, the cache shows first and the answer replaces it', async () => {
+      const early = earlyRequest();
+      const cached = menuText((menu) => (menu.version = 13));
+      const { store, network, keyValueStore } = setup({
+        cache: { [MENU_STORAGE_KEY]: cached },
+        earlyRequest: early.request,
+      });
+      expect(store.getState().drinks).toBe(FALLBACK_DRINKS);
+      const started = store.start();
+      await flush();
+      expect(store.getState()).toMatchObject({ version: 13, isUsingCachedMenu: true, isRefreshing: true });
+
+      early.network.calls[0].answer.resolve(reply(SHOP_MENU_TEXT));
+      await started;
+      expect(store.getState()).toMatchObject({ version: 14, isUsingCachedMenu: false, isRefreshing: false });
+      expect(keyValueStore.setItem).toHaveBeenCalledWith(MENU_STORAGE_KEY, SHOP_MENU_TEXT);
+      expect(network.fetch).not.toHaveBeenCalled();
+    });
+
+    test.each<[string, () => Promise<Reply>]>([
+      ['fails', () => Promise.reject(new TypeError('Network request failed'))],
+      ['answers 503', async () => reply(SHOP_MENU_TEXT, 503)],
+      ['answers no menu', async () => reply('{"drinks":[]}')],
+    ])('that %s is a failed first refresh: offline, and the next refresh asks again', async (_, answer) => {
+      const { store, network } = setup({
+        earlyRequest: sendEarlyMenuRequest({ fetch: answer, now: () => NOW, baseUrl: BASE_URL }),
+      });
+      await store.start();
+      expect(store.getState()).toMatchObject({
+        drinks: FALLBACK_DRINKS,
+        isRefreshing: false,
+        isUsingCachedMenu: true,
+      });
+      expect(network.fetch).not.toHaveBeenCalled();
+
+      network.fetch.mockImplementationOnce(async () => reply(SHOP_MENU_TEXT));
+      await store.refresh();
+      expect(store.getState()).toMatchObject({ version: 14, isUsingCachedMenu: false });
+    });
+
+    test('serves one start only: a restart and another store each ask the service themselves', async () => {
+      const early = earlyRequest();
+      early.network.calls[0].answer.resolve(reply(SHOP_MENU_TEXT));
+      await flush();
+      const network = controlledFetch();
+      const first = setup({ earlyRequest: early.request, network });
+      await first.store.start();
+      expect(network.fetch).not.toHaveBeenCalled();
+
+      first.store.end();
+      void first.store.start();
+      await flush();
+      expect(network.fetch).toHaveBeenCalledTimes(1);
+
+      const second = setup({ earlyRequest: early.request, network });
+      void second.store.start();
+      await flush();
+      expect(network.fetch).toHaveBeenCalledTimes(2);
+    });
   });
 });

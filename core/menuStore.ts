@@ -28,6 +28,19 @@ export type MenuStoreOptions = {
   appState: AppStateSource;
   /** The service origin, without a trailing slash. */
   baseUrl: string;
+  /** A menu request sent before the store was created; its outcome is the store's first refresh. */
+  earlyRequest?: EarlyMenuRequest;
+};
+
+/** A menu fetched from the service: the checked menu and the text it came as (what the cache keeps). */
+export type FetchedMenu = { menu: MenuPayload; text: string };
+
+/** A menu request under way before any store exists, with its answer once it has come. */
+export type EarlyMenuRequest = {
+  /** The answer, once it has arrived and passed the checks; until then (or after a failure) nothing. */
+  answered(): FetchedMenu | undefined;
+  /** Its outcome, for the first store that starts with it; nothing for any other. */
+  take(): Promise<FetchedMenu> | undefined;
 };
 
 export type MenuState = {
@@ -88,7 +101,7 @@ export function parseMenuText(text: string): MenuPayload | undefined {
 /** GETs the service's menu. Fails with a short English text that stays inside the store. */
 export async function fetchMenuPayload(
   options: Pick<MenuStoreOptions, 'fetch' | 'now' | 'baseUrl'>,
-): Promise<{ menu: MenuPayload; text: string }> {
+): Promise<FetchedMenu> {
   const url = `${options.baseUrl}${MENU_PATH}?_sync=${Math.floor(options.now())}`;
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -127,13 +140,40 @@ export async function fetchMenuPayload(
   return { menu, text };
 }
 
+/**
+ * Sends the menu request at once, before the screens and their stores exist, so that the menu travels while the
+ * interface code starts; the menu store created later takes it as its first refresh.
+ */
+export function sendEarlyMenuRequest(
+  options: Pick<MenuStoreOptions, 'fetch' | 'now' | 'baseUrl'>,
+): EarlyMenuRequest {
+  let answer: FetchedMenu | undefined;
+  let isTaken = false;
+  const outcome = fetchMenuPayload(options).then((fetched) => {
+    answer = fetched;
+    return fetched;
+  });
+  // A failure is the store's to handle, when it takes the request; until then it is no unhandled rejection.
+  outcome.catch(() => undefined);
+  return {
+    answered: () => answer,
+    take() {
+      if (isTaken) return undefined;
+      isTaken = true;
+      return outcome;
+    },
+  };
+}
+
 export function createMenuStore(options: MenuStoreOptions): MenuStore {
-  let state = menuState(FALLBACK_MENU, false, true);
+  // An early request that has already been answered decides the first screen: the service menu outranks the rest.
+  const earlyAnswer = options.earlyRequest?.answered();
+  let state = earlyAnswer ? menuState(earlyAnswer.menu, false, false) : menuState(FALLBACK_MENU, false, true);
   const listeners = new Set<() => void>();
   // Bumped by every start and end, so that a cache read of an ended run is dropped.
   let run = 0;
   let running: Promise<void> | undefined;
-  let hasServiceMenu = false;
+  let hasServiceMenu = earlyAnswer !== undefined;
   let lastAppState: string | null | undefined;
   let appStateSubscription: { remove(): void } | undefined;
 
@@ -155,23 +195,27 @@ export function createMenuStore(options: MenuStoreOptions): MenuStore {
     for (const listener of [...listeners]) listener();
   }
 
-  // Refreshes run side by side; each applies its own outcome as it finishes, so the last to finish decides.
-  async function refresh(): Promise<void> {
-    update({ isRefreshing: true });
-    let fetched: { menu: MenuPayload; text: string };
+  async function writeCache(text: string) {
     try {
-      fetched = await fetchMenuPayload(options);
+      await options.keyValueStore.setItem(MENU_STORAGE_KEY, text);
+    } catch {
+      // The menu in memory is already the new one; the next start reads an older cache at worst.
+    }
+  }
+
+  // Refreshes run side by side; each applies its own outcome as it finishes, so the last to finish decides.
+  async function refresh(request?: Promise<FetchedMenu>): Promise<void> {
+    update({ isRefreshing: true });
+    let fetched: FetchedMenu;
+    try {
+      fetched = await (request ?? fetchMenuPayload(options));
     } catch {
       update({ isRefreshing: false, isUsingCachedMenu: true });
       return;
     }
     hasServiceMenu = true;
     update({ menu: fetched.menu, isRefreshing: false, isUsingCachedMenu: false });
-    try {
-      await options.keyValueStore.setItem(MENU_STORAGE_KEY, fetched.text);
-    } catch {
-      // The menu in memory is already the new one; the next start reads an older cache at worst.
-    }
+    await writeCache(fetched.text);
   }
 
   function onAppStateChange(next: string) {
@@ -181,6 +225,12 @@ export function createMenuStore(options: MenuStoreOptions): MenuStore {
   }
 
   async function startRun(thisRun: number): Promise<void> {
+    // The early request serves one start of one store; any other start refreshes anew.
+    const early = options.earlyRequest?.take();
+    if (early && earlyAnswer) {
+      await writeCache(earlyAnswer.text);
+      return;
+    }
     let cached: string | null = null;
     try {
       cached = await options.keyValueStore.getItem(MENU_STORAGE_KEY);
@@ -191,7 +241,7 @@ export function createMenuStore(options: MenuStoreOptions): MenuStore {
     // The menu only moves forward: a service menu that arrived during the read outranks the cache.
     const cachedMenu = typeof cached === 'string' && !hasServiceMenu ? parseMenuText(cached) : undefined;
     if (cachedMenu) update({ menu: cachedMenu });
-    await refresh();
+    await refresh(early);
   }
 
   return {

@@ -1,21 +1,24 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AccountProvider } from '../core/AccountProvider';
 import { LanguageProvider } from '../core/LanguageProvider';
 import { MenuProvider } from '../core/MenuProvider';
 import { OrderProvider } from '../core/OrderProvider';
+import { GestureRoot } from '../ui/GestureRoot';
 import { IconFontContext, useIconFont } from '../ui/iconFont';
+import { preloadWhenIdle } from '../ui/lazyScreen';
 import { colors } from '../ui/tokens';
 
 const MODAL = { presentation: 'modal', animation: 'slide_from_bottom' } as const;
 
 export default function RootLayout() {
   const isIconFontReady = useIconFont();
+  useEffect(() => preloadWhenIdle(), []);
   return (
-    <GestureHandlerRootView style={{ flex: 1, backgroundColor: colors.paper }}>
+    <GestureRoot style={{ flex: 1, backgroundColor: colors.paper }}>
       <SafeAreaProvider>
         <IconFontContext.Provider value={isIconFontReady}>
           <LanguageProvider>
@@ -55,6 +58,6 @@ export default function RootLayout() {
           </LanguageProvider>
         </IconFontContext.Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

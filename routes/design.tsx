@@ -1,4 +1,8 @@
-import { DesignScreen } from '../screens/DesignScreen';
+import { lazyScreen } from '../ui/lazyScreen';
+
+const DesignScreen = lazyScreen(() =>
+  import('../screens/DesignScreen').then((module) => module.DesignScreen),
+);
 
 export default function DesignRoute() {
   return <DesignScreen />;

@@ -1,4 +1,8 @@
-import { SettingsScreen } from '../screens/SettingsScreen';
+import { lazyScreen } from '../ui/lazyScreen';
+
+const SettingsScreen = lazyScreen(() =>
+  import('../screens/SettingsScreen').then((module) => module.SettingsScreen),
+);
 
 export default function Route() {
   return <SettingsScreen />;

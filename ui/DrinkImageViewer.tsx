@@ -1,18 +1,25 @@
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
-import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type Locale, localizeText } from '../core/language';
 import { DrinkArt } from './DrinkArt';
+import { GestureRoot } from './GestureRoot';
+import { lazyComponent } from './lazyScreen';
 import { SymbolView } from './SymbolView';
-import { MAX_ZOOM, MIN_ZOOM, panLimit, resistBeyond, restingZoom } from './zoomBounds';
 import { colors, radii, spacing } from './tokens';
 
 const BACKDROP = '#0D0C0B';
-const SPRING = { damping: 18, stiffness: 180, mass: 0.7 };
+
+// Pinch and drag bring the gesture and animation libraries, which nothing else needs: they load when a drink's
+// page opens, and until they are there the art shows unzoomed.
+const ZoomArea = lazyComponent(
+  () => import('./ZoomArea').then((module) => module.ZoomArea),
+  function StillArea({ children }: { children: ReactNode }) {
+    return <View style={styles.zoomArea}>{children}</View>;
+  },
+);
 
 export type DrinkImageViewerProps = {
   drinkId: number;
@@ -24,6 +31,9 @@ export type DrinkImageViewerProps = {
 };
 
 export function DrinkImageViewer({ visible, ...rest }: DrinkImageViewerProps) {
+  useEffect(() => {
+    ZoomArea.preload().catch(() => undefined);
+  }, []);
   if (!visible) return null;
   return (
     <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={rest.onClose}>
@@ -42,7 +52,7 @@ function ViewerContent({
   const window = useWindowDimensions();
   const artHeight = Math.max(240, window.height - 168);
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <StatusBar style="light" />
       <SafeAreaView
         edges={['top', 'right', 'bottom', 'left']}
@@ -81,89 +91,7 @@ function ViewerContent({
           {localizeText(locale, '双指捏合可放大，拖动查看细节', 'Pinch to zoom and drag to inspect details')}
         </Text>
       </SafeAreaView>
-    </GestureHandlerRootView>
-  );
-}
-
-function ZoomArea({ children }: { children: React.ReactNode }) {
-  const [area, setArea] = useState({ width: 0, height: 0 });
-  const scale = useSharedValue(1);
-  const startScale = useSharedValue(1);
-  const translateX = useSharedValue(0);
-  const translateY = useSharedValue(0);
-  const startX = useSharedValue(0);
-  const startY = useSharedValue(0);
-  const areaWidth = useSharedValue(0);
-  const areaHeight = useSharedValue(0);
-
-  function settle() {
-    'worklet';
-    const rest = restingZoom(
-      scale.value,
-      translateX.value,
-      translateY.value,
-      areaWidth.value,
-      areaHeight.value,
-    );
-    scale.value = withSpring(rest.scale, SPRING);
-    translateX.value = withSpring(rest.x, SPRING);
-    translateY.value = withSpring(rest.y, SPRING);
-  }
-
-  const pinch = Gesture.Pinch()
-    .onStart(() => {
-      startScale.value = scale.value;
-    })
-    .onUpdate((event) => {
-      scale.value = resistBeyond(startScale.value * event.scale, MIN_ZOOM, MAX_ZOOM);
-    })
-    .onEnd(() => settle());
-
-  const pan = Gesture.Pan()
-    .averageTouches(true)
-    .onStart(() => {
-      startX.value = translateX.value;
-      startY.value = translateY.value;
-    })
-    .onUpdate((event) => {
-      const limitX = panLimit(areaWidth.value, scale.value);
-      const limitY = panLimit(areaHeight.value, scale.value);
-      translateX.value = resistBeyond(startX.value + event.translationX, -limitX, limitX);
-      translateY.value = resistBeyond(startY.value + event.translationY, -limitY, limitY);
-    })
-    .onEnd(() => settle());
-
-  const doubleTap = Gesture.Tap()
-    .numberOfTaps(2)
-    .onEnd(() => {
-      const zoomed = scale.value > 1.01;
-      scale.value = withSpring(zoomed ? 1 : 2, SPRING);
-      translateX.value = withSpring(0, SPRING);
-      translateY.value = withSpring(0, SPRING);
-    });
-
-  const gesture = Gesture.Simultaneous(pinch, pan, doubleTap);
-
-  const zoomStyle = useAnimatedStyle(() => ({
-    transform: [{ translateX: translateX.value }, { translateY: translateY.value }, { scale: scale.value }],
-  }));
-
-  return (
-    <GestureDetector gesture={gesture}>
-      <View
-        style={styles.zoomArea}
-        onLayout={(event) => {
-          const { width, height } = event.nativeEvent.layout;
-          areaWidth.value = width;
-          areaHeight.value = height;
-          setArea({ width, height });
-        }}
-      >
-        <Animated.View style={[styles.zoomContent, area.width > 0 ? { width: area.width } : null, zoomStyle]}>
-          {children}
-        </Animated.View>
-      </View>
-    </GestureDetector>
+    </GestureRoot>
   );
 }
 
@@ -189,7 +117,6 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.55 },
   zoomArea: { flex: 1, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-  zoomContent: { alignItems: 'center', justifyContent: 'center' },
   art: { backgroundColor: BACKDROP },
   hint: {
     color: 'rgba(255, 255, 255, 0.62)',

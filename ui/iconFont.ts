@@ -1,10 +1,15 @@
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import { createContext, useContext } from 'react';
 
 export const ICON_FONT_FAMILY = 'MaterialSymbols_400Regular';
 
 // Material Symbols (regular, weight 400) cut down to the app's glyphs by scripts/subset-icons.py: ~10 KB, not ~1 MB.
 const ICON_FONT = require('../assets/fonts/MaterialSymbolsVelmora.ttf');
+
+/** Starts loading the icon font before the first screen is drawn (the app's entry calls this first). */
+export function loadIconFontEarly() {
+  loadAsync({ [ICON_FONT_FAMILY]: ICON_FONT }).catch(() => undefined);
+}
 
 /** Loads the icon font; icons stay blank (never show their glyph names) until it is ready. */
 export function useIconFont(): boolean {

@@ -1,6 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { DrinkDetailScreen } from '../../screens/DrinkDetailScreen';
+import { lazyScreen } from '../../ui/lazyScreen';
+
+const DrinkDetailScreen = lazyScreen(() =>
+  import('../../screens/DrinkDetailScreen').then((module) => module.DrinkDetailScreen),
+);
 
 export default function DrinkRoute() {
   const { id, reorder, temperature, milk, sweetness, note, customizations } = useLocalSearchParams();

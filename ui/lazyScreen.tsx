@@ -1,0 +1,114 @@
+import { type ComponentType, useEffect, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+
+import { colors } from './tokens';
+
+export type LazyComponent<P> = ComponentType<P> & { preload(): Promise<void> };
+
+const RETRY_FIRST_MS = 1000;
+const RETRY_MAX_MS = 30_000;
+
+const everyPreload = new Set<() => Promise<void>>();
+
+/**
+ * A component whose code arrives the first time it is drawn (on the web as its own chunk); `StandIn` is drawn, with
+ * the same properties, until it has. A failed download (offline) is tried again while it shows. No Suspense: React
+ * holds back the reveal of a boundary that has just shown its fallback, which would delay every first visit.
+ */
+export function lazyComponent<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  StandIn: ComponentType<P>,
+): LazyComponent<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<void> | undefined;
+
+  function preload(): Promise<void> {
+    if (!loading) {
+      loading = load().then(
+        (component) => {
+          loaded = component;
+        },
+        (error: unknown) => {
+          loading = undefined;
+          throw error;
+        },
+      );
+    }
+    return loading;
+  }
+
+  function Lazy(props: P) {
+    const [, setArrived] = useState(false);
+    useEffect(() => {
+      if (loaded) return undefined;
+      let isMounted = true;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const attempt = (retryMs: number) => {
+        preload().then(
+          () => {
+            if (isMounted) setArrived(true);
+          },
+          () => {
+            if (isMounted) timer = setTimeout(() => attempt(Math.min(retryMs * 2, RETRY_MAX_MS)), retryMs);
+          },
+        );
+      };
+      attempt(RETRY_FIRST_MS);
+      return () => {
+        isMounted = false;
+        clearTimeout(timer);
+      };
+    }, []);
+    const Loaded = loaded;
+    return Loaded ? <Loaded {...props} /> : <StandIn {...props} />;
+  }
+
+  everyPreload.add(preload);
+  // A phone has all code in its one bundle: take it at once, so the stand-in is never drawn there.
+  if (Platform.OS !== 'web') preload().catch(() => undefined);
+  return Object.assign(Lazy, { preload });
+}
+
+function PaperBackground() {
+  return <View style={styles.paper} />;
+}
+
+/**
+ * A route's screen, loaded the first time the route shows, so that the first screen never waits for the code of the
+ * others. Every route but the first screen takes its screen this way; until it arrives the route shows bare paper.
+ */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyComponent<P> {
+  return lazyComponent(load, PaperBackground);
+}
+
+/** Fetches the code of every lazy component defined so far, so that later navigation finds it ready. */
+export function preloadLazyComponents(): Promise<void> {
+  return Promise.all([...everyPreload].map((preload) => preload().catch(() => undefined))).then(
+    () => undefined,
+  );
+}
+
+const IDLE_AFTER_MS = 1000;
+
+/**
+ * Once the first screen has had its time (a second, then the browser's next idle moment), fetches every lazy
+ * component, so that later navigation draws at once. Answers a function that cancels it.
+ */
+export function preloadWhenIdle(): () => void {
+  let idle: number | undefined;
+  const timer = setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') {
+      idle = requestIdleCallback(() => void preloadLazyComponents(), { timeout: IDLE_AFTER_MS });
+    } else {
+      void preloadLazyComponents();
+    }
+  }, IDLE_AFTER_MS);
+  return () => {
+    clearTimeout(timer);
+    if (idle !== undefined && typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
+  };
+}
+
+const styles = StyleSheet.create({
+  paper: { flex: 1, backgroundColor: colors.paper },
+});
