@@ -1,5 +1,6 @@
-// The Simplified → Hong Kong Traditional converter is large (about 1 MB of dictionaries), so it is loaded and built
-// only the first time Traditional Chinese is needed. Users of "en" and "zh" never download or build it.
+// The Simplified → Hong Kong Traditional converter (opencc's dictionaries, packed at asset-build time into about
+// 330 KB) is loaded and built only the first time Traditional Chinese is needed. Users of "en" and "zh" never
+// download or build it.
 
 type Converter = (text: string) => string;
 
@@ -14,12 +15,11 @@ let loading: Promise<Converter> | undefined;
 const listeners = new Set<() => void>();
 
 async function buildConverter(): Promise<Converter> {
-  const [{ ConverterFactory }, fromCn, toHk] = await Promise.all([
-    import('opencc-js/core'),
-    import('opencc-js/from/cn'),
-    import('opencc-js/to/hk'),
+  const [{ createTableConverter, decodeConversionTable }, { TRADITIONAL_TABLE }] = await Promise.all([
+    import('./chineseConversion'),
+    import('./traditionalChineseTable'),
   ]);
-  const convert = ConverterFactory(fromCn.default, toHk.default);
+  const convert = createTableConverter(decodeConversionTable(TRADITIONAL_TABLE));
   return (text) => {
     let converted = convert(text);
     for (const [wrong, right] of COFFEE_WORDS) converted = converted.split(wrong).join(right);
