@@ -44,7 +44,8 @@ test('the packed table holds exactly the dictionaries of the installed opencc-js
     const reference = referenceStages[index];
     expect(decoded.size).toBe(reference.size);
     for (const [key, value] of reference) {
-      if (decoded.get(key) !== value) throw new Error(`stage ${index}: ${key} → ${decoded.get(key)}, not ${value}`);
+      if (decoded.get(key) !== value)
+        throw new Error(`stage ${index}: ${key} → ${decoded.get(key)}, not ${value}`);
     }
   });
 });

@@ -7,6 +7,8 @@ const steps = [
   ['Format', 'npm', ['run', '--silent', 'format:check']],
   ['Unit and component tests', 'npx', ['jest', '--ci']],
   ['Browser tests', 'node', ['scripts/e2e.mjs']],
+  // One round of every benchmark, so none rots; its numbers are printed, never judged (the machines are noisy).
+  ['Benchmarks, short', 'npm', ['run', '--silent', 'bench', '--', '--short']],
 ];
 
 for (const [name, command, args] of steps) {
