@@ -1,9 +1,9 @@
-import { getLocales } from 'expo-localization';
 import { createContext, type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { type LanguagePreference, resolveSystemLocale } from './language';
 import { createLanguageStore, type LanguageState, type LanguageStore } from './languageStore';
 import { appStateSource } from './platform/appState';
+import { firstPreferredLocale } from './platform/preferredLocale';
 import { keyValueStore } from './platform/keyValueStore';
 import { isTraditionalChineseReady, loadTraditionalChinese } from './traditionalChinese';
 
@@ -14,8 +14,7 @@ export type LanguageContextValue = LanguageState & {
 const LanguageContext = createContext<LanguageStore | null>(null);
 
 export function readSystemLocale() {
-  const [first] = getLocales();
-  return resolveSystemLocale(first);
+  return resolveSystemLocale(firstPreferredLocale());
 }
 
 export function createAppLanguageStore(): LanguageStore {

@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AccountProvider } from '../core/AccountProvider';
@@ -14,13 +14,18 @@ import { colors } from '../ui/tokens';
 
 const MODAL = { presentation: 'modal', animation: 'slide_from_bottom' } as const;
 
-export default function RootLayout() {
+// Its own component, so that the font's arrival redraws only the icons, not every screen under the layout.
+function IconFontProvider({ children }: { children: ReactNode }) {
   const isIconFontReady = useIconFont();
+  return <IconFontContext.Provider value={isIconFontReady}>{children}</IconFontContext.Provider>;
+}
+
+export default function RootLayout() {
   useEffect(() => preloadWhenIdle(), []);
   return (
     <GestureRoot style={{ flex: 1, backgroundColor: colors.paper }}>
       <SafeAreaProvider>
-        <IconFontContext.Provider value={isIconFontReady}>
+        <IconFontProvider>
           <LanguageProvider>
             <AccountProvider>
               <MenuProvider>
@@ -56,7 +61,7 @@ export default function RootLayout() {
               </MenuProvider>
             </AccountProvider>
           </LanguageProvider>
-        </IconFontContext.Provider>
+        </IconFontProvider>
       </SafeAreaProvider>
     </GestureRoot>
   );

@@ -9,39 +9,42 @@ const LAYOUTS = {
   compact: { base: '#D3DEE1', tileWidth: 68, tileHeight: 31, gap: 2, offset: 36 },
 } as const;
 
-/** Glazed wall tiles in a running bond, drawn behind content; purely decorative. */
-export const SubwayTilePattern = memo(function SubwayTilePattern({ compact = false }: { compact?: boolean }) {
-  const layout = compact ? LAYOUTS.compact : LAYOUTS.standard;
-  const rows = [];
-  for (let row = 0; row < ROWS; row += 1) {
-    const left = row % 2 === 1 ? -layout.offset : -6;
-    const tiles = [];
-    for (let column = 0; column < TILES_PER_ROW; column += 1) {
-      tiles.push(
-        <View
-          key={column}
-          style={[
-            styles.tile,
+type Layout = (typeof LAYOUTS)[keyof typeof LAYOUTS];
+
+// Every tile's place is fixed, so its style is made once here: drawing the wall then compiles no style at all.
+function wallStyles(layout: Layout) {
+  return {
+    base: StyleSheet.create({ base: { backgroundColor: layout.base } }).base,
+    glaze: StyleSheet.create({ glaze: { height: layout.tileHeight * 0.44 } }).glaze,
+    rows: Array.from({ length: ROWS }, (_, row) => {
+      const left = row % 2 === 1 ? -layout.offset : -6;
+      const tiles = StyleSheet.create(
+        Object.fromEntries(
+          Array.from({ length: TILES_PER_ROW }, (__, column) => [
+            column,
             {
               left: left + column * (layout.tileWidth + layout.gap),
               width: layout.tileWidth,
               height: layout.tileHeight,
             },
-          ]}
-        >
-          <View style={[styles.glaze, { height: layout.tileHeight * 0.44 }]} />
-        </View>,
+          ]),
+        ),
       );
-    }
-    rows.push(
-      <View
-        key={row}
-        style={[styles.row, { top: row * (layout.tileHeight + layout.gap), height: layout.tileHeight }]}
-      >
-        {tiles}
-      </View>,
-    );
-  }
+      return {
+        row: StyleSheet.create({
+          row: { top: row * (layout.tileHeight + layout.gap), height: layout.tileHeight },
+        }).row,
+        tiles: Array.from({ length: TILES_PER_ROW }, (__, column) => tiles[column]),
+      };
+    }),
+  };
+}
+
+const WALLS = { standard: wallStyles(LAYOUTS.standard), compact: wallStyles(LAYOUTS.compact) };
+
+/** Glazed wall tiles in a running bond, drawn behind content; purely decorative. */
+export const SubwayTilePattern = memo(function SubwayTilePattern({ compact = false }: { compact?: boolean }) {
+  const wall = compact ? WALLS.compact : WALLS.standard;
   return (
     <View
       pointerEvents="none"
@@ -49,10 +52,18 @@ export const SubwayTilePattern = memo(function SubwayTilePattern({ compact = fal
       importantForAccessibility="no-hide-descendants"
       accessibilityElementsHidden
       aria-hidden
-      style={[StyleSheet.absoluteFill, styles.clip, { backgroundColor: layout.base }]}
+      style={[StyleSheet.absoluteFill, styles.clip, wall.base]}
     >
       <View style={[StyleSheet.absoluteFill, styles.wash]} />
-      {rows}
+      {wall.rows.map((rowStyles, row) => (
+        <View key={row} style={[styles.row, rowStyles.row]}>
+          {rowStyles.tiles.map((tile, column) => (
+            <View key={column} style={[styles.tile, tile]}>
+              <View style={[styles.glaze, wall.glaze]} />
+            </View>
+          ))}
+        </View>
+      ))}
       <View style={[StyleSheet.absoluteFill, styles.light]} />
     </View>
   );
