@@ -1,29 +1,31 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-const ROWS = 8;
-const TILES_PER_ROW = 7;
-
-const LAYOUTS = {
-  standard: { base: '#C9D7DC', tileWidth: 92, tileHeight: 43, gap: 3, offset: 50 },
-  compact: { base: '#D3DEE1', tileWidth: 68, tileHeight: 31, gap: 2, offset: 36 },
-} as const;
-
-type Layout = (typeof LAYOUTS)[keyof typeof LAYOUTS];
+import {
+  GLAZE,
+  LAYOUTS,
+  ROWS,
+  rowTop,
+  TILE_COLORS,
+  TILE_RADIUS,
+  TILE_SHADOW,
+  TILES_PER_ROW,
+  type TileLayout,
+  tileLeft,
+} from './subwayTiles';
 
 // Every tile's place is fixed, so its style is made once here: drawing the wall then compiles no style at all.
-function wallStyles(layout: Layout) {
+function wallStyles(layout: TileLayout) {
   return {
     base: StyleSheet.create({ base: { backgroundColor: layout.base } }).base,
-    glaze: StyleSheet.create({ glaze: { height: layout.tileHeight * 0.44 } }).glaze,
+    glaze: StyleSheet.create({ glaze: { height: layout.tileHeight * GLAZE.heightShare } }).glaze,
     rows: Array.from({ length: ROWS }, (_, row) => {
-      const left = row % 2 === 1 ? -layout.offset : -6;
       const tiles = StyleSheet.create(
         Object.fromEntries(
           Array.from({ length: TILES_PER_ROW }, (__, column) => [
             column,
             {
-              left: left + column * (layout.tileWidth + layout.gap),
+              left: tileLeft(layout, row, column),
               width: layout.tileWidth,
               height: layout.tileHeight,
             },
@@ -32,7 +34,7 @@ function wallStyles(layout: Layout) {
       );
       return {
         row: StyleSheet.create({
-          row: { top: row * (layout.tileHeight + layout.gap), height: layout.tileHeight },
+          row: { top: rowTop(layout, row), height: layout.tileHeight },
         }).row,
         tiles: Array.from({ length: TILES_PER_ROW }, (__, column) => tiles[column]),
       };
@@ -71,28 +73,28 @@ export const SubwayTilePattern = memo(function SubwayTilePattern({ compact = fal
 
 const styles = StyleSheet.create({
   clip: { overflow: 'hidden' },
-  wash: { backgroundColor: 'rgba(174,204,214,0.28)' },
-  light: { backgroundColor: 'rgba(225,244,250,0.14)' },
+  wash: { backgroundColor: TILE_COLORS.wash },
+  light: { backgroundColor: TILE_COLORS.light },
   row: { position: 'absolute', left: 0, right: 0 },
   tile: {
     position: 'absolute',
     top: 0,
-    borderRadius: 2,
+    borderRadius: TILE_RADIUS,
     borderWidth: 1,
-    borderColor: 'rgba(72,101,112,0.18)',
-    backgroundColor: 'rgba(248,252,252,0.92)',
-    shadowColor: '#55717A',
-    shadowOffset: { width: 0, height: 1 },
-    shadowOpacity: 0.17,
-    shadowRadius: 2,
+    borderColor: TILE_COLORS.tileBorder,
+    backgroundColor: TILE_COLORS.tile,
+    shadowColor: TILE_COLORS.shadow,
+    shadowOffset: { width: 0, height: TILE_SHADOW.offsetY },
+    shadowOpacity: TILE_SHADOW.opacity,
+    shadowRadius: TILE_SHADOW.radius,
     elevation: 1,
   },
   glaze: {
     position: 'absolute',
-    top: 2,
-    left: 3,
-    right: 3,
-    borderRadius: 2,
-    backgroundColor: 'rgba(255,255,255,0.46)',
+    top: GLAZE.top,
+    left: GLAZE.side,
+    right: GLAZE.side,
+    borderRadius: GLAZE.radius,
+    backgroundColor: TILE_COLORS.glaze,
   },
 });
