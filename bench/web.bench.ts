@@ -132,7 +132,7 @@ function line(label: string, value: string) {
 }
 
 export default async function benchWeb(options: BenchOptions = { short: false }) {
-  const runs = options.short ? 1 : 9;
+  const runs = options.short ? 1 : 11;
   const work = mkdtempSync(join(tmpdir(), 'velmora-bench-web-'));
   const servers: Server[] = [];
   let service: Awaited<ReturnType<typeof startService>> | undefined;
@@ -185,10 +185,10 @@ export default async function benchWeb(options: BenchOptions = { short: false })
     line(`cold load, app (median of ${runs})`, `${app.toFixed(0)} ms`);
     line(`cold load, blank app (median of ${runs})`, `${blank.toFixed(0)} ms`);
     line('start / blank app (goal ≤ 1.3)', `${(app / blank).toFixed(2)}×`);
-    line(
-      '  per run, app / blank',
-      appLoads.map((value, index) => (value / blankLoads[index]).toFixed(2)).join(' '),
-    );
+    const perRun = appLoads.map((value, index) => value / blankLoads[index]);
+    line('  per run, app / blank', perRun.map((ratio) => ratio.toFixed(2)).join(' '));
+    // A busy machine slows the heavier page more; the best pair shows the app with the least interference.
+    line('  best run, app / blank', `${Math.min(...perRun).toFixed(2)}×`);
 
     const appBundle = startBundle(join(work, 'app-dist'));
     const blankBundle = startBundle(join(work, 'blank-dist'));
