@@ -11,18 +11,17 @@ import {
   getOrCreateDeletionAttempt,
   isExplicitAccountDeletionRejection,
   isMemberAccountDeletionAttemptExpired,
-  isValidRfc3339,
   MEMBER_DELETION_ATTEMPT_KEY,
   parseMemberAccountDeletionAttempt,
   parseMemberAccountDeletionReceipt,
   parseMemberDeletionCleanupMarker,
   recoverMemberAccountDeletionReceipt,
-  rfc3339Instant,
   serializeMemberAccountDeletionAttempt,
   serializeMemberDeletionCleanupMarker,
   type MemberAccountDeletionAttempt,
   type MemberAccountDeletionReceipt,
 } from './accountDeletion';
+import { isValidRfc3339 } from './shared/dateTime';
 import { FIXED_NOW, fakeSecureStore, sequentialUUID, sha256Sync } from './accountTestKit';
 import { ApiError } from './apiErrors';
 
@@ -41,54 +40,6 @@ function attemptAt(createdAt: string, overrides: Partial<MemberAccountDeletionAt
 }
 
 const VALID_ATTEMPT = attemptAt(new Date(FIXED_NOW).toISOString());
-
-describe('isValidRfc3339', () => {
-  test.each([
-    ['2024-02-29T12:00:00Z', true],
-    ['2023-02-29T12:00:00Z', false],
-    ['2000-02-29T00:00:00Z', true],
-    ['1900-02-29T00:00:00Z', false],
-    ['2024-04-31T00:00:00Z', false],
-    ['2024-12-31T23:59:59Z', true],
-    ['2024-01-01T24:00:00Z', false],
-    ['2024-01-01T23:60:00Z', false],
-    ['2024-01-01T23:59:60Z', false],
-    ['2024-01-01 12:00:00Z', false],
-    ['2024-01-01t12:00:00Z', false],
-    ['2024-01-01T12:00:00z', false],
-    ['2024-01-01T12:00:00+08:00', true],
-    ['2024-01-01T12:00:00-05:30', true],
-    ['2024-01-01T12:00:00+24:00', false],
-    ['2024-01-01T12:00:00+08:60', false],
-    ['2024-01-01T12:00:00+0800', false],
-    ['2024-01-01T12:00:00.1Z', true],
-    ['2024-01-01T12:00:00.123456789Z', true],
-    ['2024-01-01T12:00:00.Z', false],
-    ['2024-01-01T12:00:00', false],
-    ['0000-01-01T00:00:00Z', false],
-    ['0001-01-01T00:00:00Z', true],
-    ['2024-00-10T00:00:00Z', false],
-    ['2024-13-10T00:00:00Z', false],
-    ['2024-01-00T00:00:00Z', false],
-    ['24-01-01T00:00:00Z', false],
-    [' 2024-01-01T00:00:00Z', false],
-    ['2024-01-01T00:00:00Z\n', false],
-    ['２０２４-01-01T00:00:00Z', false],
-  ])('%j → %p', (text, valid) => {
-    expect(isValidRfc3339(text)).toBe(valid);
-  });
-
-  test('offsets and fractions convert to the same instant as UTC', () => {
-    expect(rfc3339Instant('2024-05-01T16:30:00+08:00')).toBe(Date.parse('2024-05-01T08:30:00Z'));
-    expect(rfc3339Instant('2024-05-01T03:30:00-05:00')).toBe(Date.parse('2024-05-01T08:30:00Z'));
-    expect(rfc3339Instant('2024-05-01T08:30:00.25Z')).toBe(Date.parse('2024-05-01T08:30:00.250Z'));
-    expect(rfc3339Instant('0099-01-01T00:00:00Z')).toBe(Date.parse('0099-01-01T00:00:00.000Z'));
-  });
-
-  test('never throws on any value', () => {
-    fc.assert(fc.property(fc.jsonValue(), (value) => typeof isValidRfc3339(value) === 'boolean'));
-  });
-});
 
 describe('deletion attempt record', () => {
   test('creation draws three UUIDs: the request id and a 64-digit recovery key', () => {

@@ -8,7 +8,8 @@ import {
   deletionUnconfirmedError,
   malformedReplyError,
 } from './apiErrors';
-import { isVersion4UUID } from './checkoutAttempts';
+import { rfc3339Instant, isValidRfc3339 } from './shared/dateTime';
+import { isMemberId, isRecord, isVersion4UUID } from './shared/guards';
 import {
   commitIfCurrentMemberSession,
   deleteStoredTokenIfFingerprintMatches,
@@ -90,57 +91,10 @@ type RemoteConfirmationResult = {
   readonly localCleanupPending: boolean;
 };
 
-const RFC_3339 =
-  /^([0-9]{4})-([0-9]{2})-([0-9]{2})T([0-9]{2}):([0-9]{2}):([0-9]{2})(?:\.([0-9]+))?(?:Z|([+-])([0-9]{2}):([0-9]{2}))$/;
-
-function isLeapYear(year: number): boolean {
-  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-}
-
-function daysInMonth(year: number, month: number): number {
-  if (month === 2) return isLeapYear(year) ? 29 : 28;
-  return [4, 6, 9, 11].includes(month) ? 30 : 31;
-}
-
-/** The instant of an RFC 3339 date-time in milliseconds (with any finer fraction), or undefined. */
-export function rfc3339Instant(value: unknown): number | undefined {
-  if (typeof value !== 'string') return undefined;
-  const match = RFC_3339.exec(value);
-  if (!match) return undefined;
-  const [year, month, day, hours, minutes, seconds] = match.slice(1, 7).map(Number);
-  const fraction = match[7] ?? '';
-  const sign = match[8];
-  const offsetHours = sign ? Number(match[9]) : 0;
-  const offsetMinutes = sign ? Number(match[10]) : 0;
-  if (year < 1 || month < 1 || month > 12) return undefined;
-  if (day < 1 || day > daysInMonth(year, month)) return undefined;
-  if (hours > 23 || minutes > 59 || seconds > 59) return undefined;
-  if (offsetHours > 23 || offsetMinutes > 59) return undefined;
-  const date = new Date(0);
-  // setUTCFullYear keeps years below 100 as they are (Date.UTC would read 0099 as 1999).
-  date.setUTCFullYear(year, month - 1, day);
-  date.setUTCHours(hours, minutes, seconds, 0);
-  const offsetMs = (sign === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes) * 60_000;
-  const fractionMs = fraction === '' ? 0 : Number(`0.${fraction}`) * 1000;
-  return date.getTime() - offsetMs + fractionMs;
-}
-
-export function isValidRfc3339(value: unknown): value is string {
-  return rfc3339Instant(value) !== undefined;
-}
-
 const HEX_64 = /^[0-9a-f]{64}$/i;
-
-function isMemberId(value: unknown): value is number {
-  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 1;
-}
 
 function isFingerprint(value: unknown): value is string {
   return typeof value === 'string' && HEX_64.test(value);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Stored records are JSON text; anything that is not, or does not decode to an object, is no record. */

@@ -53,7 +53,8 @@ import {
   shouldDiscardOrderMutationAttempt,
   type OrderUpdateItem,
 } from './orderEditRules';
-import { isRecord, type Order } from './orderRecords';
+import { type Order } from './orderRecords';
+import { isMemberId, isRecord } from './shared/guards';
 import { type AppLifecycleState, type AppStateSource } from './platform/appState';
 import { type KeyValueStore } from './platform/keyValueStore';
 import { type SecureStore } from './platform/secureStore';
@@ -156,10 +157,6 @@ const JSON_HEADERS = { 'Content-Type': 'application/json' };
 
 function jsonRequest(method: string, body: unknown): ApiRequest {
   return { method, headers: { ...JSON_HEADERS }, body: JSON.stringify(body) };
-}
-
-function isMemberId(value: unknown): value is number {
-  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
 }
 
 function orderPath(orderId: string): string {

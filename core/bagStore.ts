@@ -5,12 +5,10 @@ import {
   completeCheckoutSession,
   EMPTY_CHECKOUT_SESSION,
   finishCheckoutSession,
-  limitUtf16Length,
-  normalizeLineBreaks,
   type RandomUUID,
   reconcileCompletedCheckout,
-  trimWhiteSpace,
 } from './checkoutAttempts';
+import { limitUtf16Length, normalizeLineBreaks, trimWhiteSpace } from './shared/text';
 import { type Locale, localizeText } from './language';
 import { localizeOption } from './menuLocalization';
 import { type CustomizationSnapshot, NO_MILK_SELECTION } from './optionRules';

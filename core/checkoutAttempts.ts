@@ -1,3 +1,6 @@
+import { isVersion4UUID } from './shared/guards';
+import { trimWhiteSpace } from './shared/text';
+
 /** An idempotency id bound to the content it was made for. */
 export type CheckoutAttempt = {
   readonly fingerprint: string;
@@ -46,36 +49,6 @@ export function isSecureCheckoutIdUnavailableError(error: unknown): boolean {
 
 export function isCheckoutOperationBusyError(error: unknown): boolean {
   return error instanceof Error && error.message === CHECKOUT_OPERATION_BUSY;
-}
-
-const VERSION_4_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
-
-export function isVersion4UUID(value: unknown): value is string {
-  return typeof value === 'string' && VERSION_4_UUID.test(value);
-}
-
-// Unicode White_Space, spelled out so every engine trims the same set (String.prototype.trim keeps U+0085).
-const WHITE_SPACE = '\\t\\n\\v\\f\\r \\u0085\\u00a0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000';
-const LEADING_WHITE_SPACE = new RegExp(`^[${WHITE_SPACE}]+`);
-const TRAILING_WHITE_SPACE = new RegExp(`[${WHITE_SPACE}]+$`);
-
-/** Removes Unicode white space (line breaks, no-break and ideographic spaces included) at both ends. */
-export function trimWhiteSpace(text: string): string {
-  return text.replace(LEADING_WHITE_SPACE, '').replace(TRAILING_WHITE_SPACE, '');
-}
-
-/** Turns every CR LF pair and every lone CR into LF. */
-export function normalizeLineBreaks(text: string): string {
-  return text.replace(/\r\n?/g, '\n');
-}
-
-/** The first `limit` UTF-16 code units, without leaving half of a surrogate pair at the end. */
-export function limitUtf16Length(text: string, limit: number): string {
-  if (text.length <= limit) return text;
-  const last = text.charCodeAt(limit - 1);
-  const next = text.charCodeAt(limit);
-  const splitsPair = last >= 0xd800 && last <= 0xdbff && next >= 0xdc00 && next <= 0xdfff;
-  return text.slice(0, splitsPair ? limit - 1 : limit);
 }
 
 export function getOrCreateCheckoutAttempt(

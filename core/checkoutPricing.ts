@@ -1,4 +1,4 @@
-import { isRecord } from './orderRecords';
+import { isRecord } from './shared/guards';
 
 /** The service's own pricing of a bag, sent with a "PRICE_CHANGED" refusal. */
 export type CheckoutPricing = {

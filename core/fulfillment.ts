@@ -1,4 +1,4 @@
-import { trimWhiteSpace } from './checkoutAttempts';
+import { trimWhiteSpace } from './shared/text';
 import { type Locale } from './language';
 
 export type CustomerFulfillmentOption = 'arden_49a' | 'arden_51b' | 'to_go';

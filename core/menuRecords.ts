@@ -1,4 +1,4 @@
-import { FALLBACK_CATEGORIES } from './fallbackMenu';
+import { isRecord } from './shared/guards';
 import { type CustomOptionGroup, validCustomOptionGroups } from './optionRules';
 
 export type Temperature = '冰' | '常温' | '热';
@@ -55,16 +55,12 @@ export const CATEGORY_LABEL_MAX_LENGTH = 40;
 
 const CATEGORY_ID_PATTERN = /^[a-z0-9][a-z0-9-]*$/;
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function isCategoryLabel(value: unknown): value is string {
   return typeof value === 'string' && value.length <= CATEGORY_LABEL_MAX_LENGTH && value.trim().length > 0;
 }
 
 function isCategory(value: unknown): value is Category {
-  if (!isPlainObject(value)) return false;
+  if (!isRecord(value)) return false;
   const id = value.id;
   return (
     typeof id === 'string' &&
@@ -103,7 +99,7 @@ function isPercent(value: unknown): boolean {
 
 function validFocalPoint(value: unknown): value is ImageFocalPoint | undefined {
   if (value === undefined) return true;
-  return isPlainObject(value) && isPercent(value.x) && isPercent(value.y);
+  return isRecord(value) && isPercent(value.x) && isPercent(value.y);
 }
 
 function text(value: unknown): string {
@@ -158,7 +154,7 @@ function readDrink(value: Record<string, unknown>): Drink | undefined {
  * the key may be absent; an accepted menu has at least one drink.
  */
 export function validateMenuPayload(value: unknown): MenuPayload | undefined {
-  if (!isPlainObject(value)) return undefined;
+  if (!isRecord(value)) return undefined;
   const { version, categories, drinks } = value;
   if (typeof version !== 'number' || !Number.isFinite(version)) return undefined;
   if (!validCategories(categories)) return undefined;
@@ -166,7 +162,7 @@ export function validateMenuPayload(value: unknown): MenuPayload | undefined {
   const read: Drink[] = new Array<Drink>(drinks.length);
   for (let index = 0; index < drinks.length; index += 1) {
     const entry: unknown = drinks[index];
-    if (!isPlainObject(entry)) return undefined;
+    if (!isRecord(entry)) return undefined;
     const drink = readDrink(entry);
     if (!drink) return undefined;
     read[index] = drink;
@@ -176,31 +172,4 @@ export function validateMenuPayload(value: unknown): MenuPayload | undefined {
   if ('pricingPolicyVersion' in value) payload.pricingPolicyVersion = value.pricingPolicyVersion;
   if (categories !== undefined) payload.categories = categories;
   return payload;
-}
-
-/**
- * The categories the menu shows: the payload's own list by sort order when it has one; otherwise the built-in
- * categories plus any new ones the drinks name, keeping only those that some drink refers to.
- */
-export function resolveMenuCategories(menu: Pick<MenuPayload, 'categories' | 'drinks'>): Category[] {
-  if (menu.categories && menu.categories.length > 0) {
-    // Array sort is stable, so equal sort orders keep the payload's order.
-    return [...menu.categories].sort((a, b) => a.sortOrder - b.sortOrder);
-  }
-  const known = new Map<string, Category>();
-  for (const category of FALLBACK_CATEGORIES) known.set(category.id, category);
-  const used = new Set<string>();
-  for (const drink of menu.drinks) {
-    // A drink without a category is listed under "all" only.
-    if (drink.category === '') continue;
-    used.add(drink.category);
-    if (known.has(drink.category)) continue;
-    known.set(drink.category, {
-      id: drink.category,
-      label: drink.categoryLabel,
-      labelEn: drink.categoryLabelEn ?? drink.categoryLabel,
-      sortOrder: 10 * known.size + 10,
-    });
-  }
-  return [...known.values()].filter((category) => used.has(category.id));
 }

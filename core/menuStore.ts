@@ -1,11 +1,6 @@
 import { FALLBACK_MENU } from './fallbackMenu';
-import {
-  type Category,
-  type Drink,
-  type MenuPayload,
-  resolveMenuCategories,
-  validateMenuPayload,
-} from './menuRecords';
+import { type Category, type Drink, type MenuPayload, validateMenuPayload } from './menuRecords';
+import { resolveMenuCategories } from './menuCategories';
 import { normalizePricingPolicyVersion, type PricingPolicyVersion } from './optionRules';
 import { type AppStateSource } from './platform/appState';
 import { type KeyValueStore } from './platform/keyValueStore';

@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { hostileJson, MISSING, pathsOf, withNode } from '../test/jsonArbitraries';
 
 import { ApiError, orderOperationBusyError, networkError, staleSessionError } from './apiErrors';
-import { trimWhiteSpace } from './checkoutAttempts';
+import { trimWhiteSpace } from './shared/text';
 import {
   canCustomerChangeOrder,
   createOrderEditLines,
@@ -14,7 +14,8 @@ import {
   replaceOrderInHistory,
   shouldDiscardOrderMutationAttempt,
 } from './orderEditRules';
-import { type Order, type OrderItem, parseIsoDateTime } from './orderRecords';
+import { type Order, type OrderItem } from './orderRecords';
+import { parseIsoDateTime } from './shared/dateTime';
 
 const shots = {
   groupId: 'shots',

@@ -2,10 +2,12 @@
 // service's answer to either.
 
 import { ApiError } from './apiErrors';
-import { normalizeLineBreaks, trimWhiteSpace } from './checkoutAttempts';
+import { normalizeLineBreaks, trimWhiteSpace } from './shared/text';
 import { fulfillmentFieldsConsistent, isCustomerFulfillmentOption } from './fulfillment';
 import { type CustomizationSnapshot, normalizeOatMilkSelection } from './optionRules';
-import { isRecord, type Order, type OrderItem, parseIsoDateTime } from './orderRecords';
+import { type Order, type OrderItem } from './orderRecords';
+import { parseIsoDateTime } from './shared/dateTime';
+import { isRecord } from './shared/guards';
 import type { Member } from './memberRecord';
 
 export type OrderEditLine = {

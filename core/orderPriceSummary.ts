@@ -2,9 +2,10 @@
 // takeaway surcharge charged inside the drink prices moves to the fee line only when that is exact, and anything
 // else is marked incomplete or as needing review.
 
-import { trimWhiteSpace } from './checkoutAttempts';
+import { trimWhiteSpace } from './shared/text';
 import { isTakeawayMenuChoice } from './optionRules';
-import { isRecord, isStoredAmount, MAX_STORED_AMOUNT, storedAmount } from './orderRecords';
+import { isStoredAmount, MAX_STORED_AMOUNT, storedAmount } from './orderRecords';
+import { isRecord } from './shared/guards';
 
 export type OrderItemPriceSnapshot = {
   readonly unitPriceCents?: number;

@@ -2,16 +2,16 @@ import * as fc from 'fast-check';
 
 import { hostileJson } from '../test/jsonArbitraries';
 
-import { trimWhiteSpace } from './checkoutAttempts';
+import { trimWhiteSpace } from './shared/text';
 
 import {
   isStoredAmount,
   orderHistoryNumber,
-  parseIsoDateTime,
   RECENT_ORDER_LIMIT,
   recentOrders,
   sortOrdersNewestFirst,
 } from './orderRecords';
+import { parseIsoDateTime } from './shared/dateTime';
 
 describe('isStoredAmount', () => {
   test.each([
@@ -27,61 +27,6 @@ describe('isStoredAmount', () => {
     [Number.POSITIVE_INFINITY, false],
   ])('%p → %p', (value, expected) => {
     expect(isStoredAmount(value)).toBe(expected);
-  });
-});
-
-describe('parseIsoDateTime', () => {
-  test.each([
-    ['2024-05-01T08:30:00Z', Date.UTC(2024, 4, 1, 8, 30)],
-    ['2024-05-01T08:30:00.123Z', Date.UTC(2024, 4, 1, 8, 30, 0, 123)],
-    ['2024-05-01T08:30:00.123456Z', Date.UTC(2024, 4, 1, 8, 30, 0, 123)],
-    ['2024-05-01T16:30:00+08:00', Date.UTC(2024, 4, 1, 8, 30)],
-    ['2024-05-01T03:00:00-0530', Date.UTC(2024, 4, 1, 8, 30)],
-    ['2024-05-01T08:30Z', Date.UTC(2024, 4, 1, 8, 30)],
-    ['2024-05-01T08:30:00', Date.UTC(2024, 4, 1, 8, 30)],
-    ['2024-02-29T00:00:00Z', Date.UTC(2024, 1, 29)],
-    ['0050-01-01T00:00:00Z', -60589296000000],
-  ])('%s is read', (text, expected) => {
-    expect(parseIsoDateTime(text)).toBe(expected);
-  });
-
-  test.each([
-    '2024-13-01T00:00:00Z',
-    '2024-02-30T00:00:00Z',
-    '2023-02-29T00:00:00Z',
-    '2024-05-01T25:00:00Z',
-    '2024-05-01T08:60:00Z',
-    '2024-05-01T08:30:60Z',
-    '2024-05-01',
-    '2024-05-01 08:30:00',
-    'May 1, 2024 08:30',
-    '2024-05-01T08:30:00+25:00',
-    ' 2024-05-01T08:30:00Z',
-    '２０２４-05-01T08:30:00Z',
-    '',
-  ])('%p is not a date-time', (text) => {
-    expect(parseIsoDateTime(text)).toBeUndefined();
-  });
-
-  test('never throws and gives a finite number or nothing', () => {
-    fc.assert(
-      fc.property(fc.oneof(fc.jsonValue(), hostileJson(), fc.string()), (value) => {
-        const time = parseIsoDateTime(value);
-        return time === undefined || Number.isFinite(time);
-      }),
-    );
-  });
-
-  test('reads back what Date writes', () => {
-    fc.assert(
-      fc.property(
-        fc.date({ min: new Date('0001-01-01T00:00:00Z'), max: new Date('9999-12-31T23:59:59Z') }),
-        (date) => {
-          fc.pre(!Number.isNaN(date.getTime()));
-          expect(parseIsoDateTime(date.toISOString())).toBe(date.getTime());
-        },
-      ),
-    );
   });
 });
 

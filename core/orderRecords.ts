@@ -1,7 +1,9 @@
 // The order and order item as the app reads them from the member service, and the order history helpers.
 // Orders of the account payload are kept as the service sends them, so every reader here accepts any field type.
 
-import { trimWhiteSpace } from './checkoutAttempts';
+import { parseIsoDateTime } from './shared/dateTime';
+import { isRecord } from './shared/guards';
+import { trimWhiteSpace } from './shared/text';
 import { type CustomerFulfillmentOption } from './fulfillment';
 import { type CustomizationSnapshot } from './optionRules';
 import { type DrinkReview } from './reviewRules';
@@ -69,10 +71,6 @@ export const RECENT_ORDER_LIMIT = 5;
 
 export const MAX_STORED_AMOUNT = Number.MAX_SAFE_INTEGER;
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A whole number of cents from 0 to 2^53 − 1; anything else counts as missing. */
 export function isStoredAmount(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
@@ -80,50 +78,6 @@ export function isStoredAmount(value: unknown): value is number {
 
 export function storedAmount(value: unknown): number | undefined {
   return isStoredAmount(value) ? value : undefined;
-}
-
-const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/;
-
-function daysInMonth(year: number, month: number): number {
-  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
-  return [4, 6, 9, 11].includes(month) ? 30 : 31;
-}
-
-/**
- * Reads an ISO 8601 date-time ("2024-05-01T08:30:00Z", with optional seconds, fraction and offset) as milliseconds
- * since the epoch. Out-of-range fields make it unreadable. A time without an offset is read as UTC, the service's
- * zone, so that the result never depends on the device's zone.
- */
-export function parseIsoDateTime(value: unknown): number | undefined {
-  if (typeof value !== 'string') return undefined;
-  const match = ISO_DATE_TIME.exec(value);
-  if (!match) return undefined;
-  const [, yearText, monthText, dayText, hourText, minuteText, secondText, fraction, zone] = match;
-  const year = Number(yearText);
-  const month = Number(monthText);
-  const day = Number(dayText);
-  const hour = Number(hourText);
-  const minute = Number(minuteText);
-  const second = secondText === undefined ? 0 : Number(secondText);
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
-  if (hour > 23 || minute > 59 || second > 59) return undefined;
-  const millisecond = fraction === undefined ? 0 : Number(fraction.slice(0, 3).padEnd(3, '0'));
-
-  let offsetMinutes = 0;
-  if (zone !== undefined && zone !== 'Z') {
-    const digits = zone.slice(1).replace(':', '');
-    const offsetHours = Number(digits.slice(0, 2));
-    const offsetMins = digits.length > 2 ? Number(digits.slice(2)) : 0;
-    if (offsetHours > 23 || offsetMins > 59) return undefined;
-    offsetMinutes = (zone[0] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMins);
-  }
-
-  const date = new Date(0);
-  // setUTCFullYear keeps years 0–99 as written, where Date.UTC would move them to the 1900s.
-  date.setUTCFullYear(year, month - 1, day);
-  date.setUTCHours(hour, minute, second, millisecond);
-  return date.getTime() - offsetMinutes * 60_000;
 }
 
 /** The last four characters of the trimmed order number, or "—" when there is none. */

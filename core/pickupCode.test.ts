@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { hostileJson } from '../test/jsonArbitraries';
 
-import { trimWhiteSpace } from './checkoutAttempts';
+import { trimWhiteSpace } from './shared/text';
 import { getPickupNumber, getPickupPhrase } from './pickupCode';
 import { loadTraditionalChinese } from './traditionalChinese';
 

@@ -1,8 +1,8 @@
 // The pickup number and phrase the counter calls an order by.
 
-import { trimWhiteSpace } from './checkoutAttempts';
+import { trimWhiteSpace } from './shared/text';
 import { type Locale } from './language';
-import { isRecord } from './orderRecords';
+import { isRecord } from './shared/guards';
 import { toTraditionalChinese } from './traditionalChinese';
 
 // 001–009, 010–099, 100–9999999, or "L" + 1–15 digits + "-" + 1–9 digits, without leading zeros. ASCII digits only.

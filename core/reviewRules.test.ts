@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { deepFreeze, hostileJson, MISSING, mutatedAnywhere, withNode } from '../test/jsonArbitraries';
 
-import { parseIsoDateTime } from './orderRecords';
+import { parseIsoDateTime } from './shared/dateTime';
 import {
   canCommitDrinkReview,
   canReviewOrder,

@@ -1,8 +1,9 @@
 // Rules of a member's drink reviews: who may review, how a comment is cleaned, and the strict check of the
 // service's answer before a review is written into the order history.
 
-import { normalizeLineBreaks, trimWhiteSpace } from './checkoutAttempts';
-import { isRecord, parseIsoDateTime } from './orderRecords';
+import { normalizeLineBreaks, trimWhiteSpace } from './shared/text';
+import { parseIsoDateTime } from './shared/dateTime';
+import { isRecord } from './shared/guards';
 
 /** Counted in Unicode code points: a character outside the Basic Multilingual Plane counts once. */
 export const DRINK_REVIEW_COMMENT_LIMIT = 280;

@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { deepFreeze, hostileJson, MISSING, mutatedAnywhere, withNode } from '../test/jsonArbitraries';
 
-import { trimWhiteSpace } from './checkoutAttempts';
+import { trimWhiteSpace } from './shared/text';
 import { loadTraditionalChinese } from './traditionalChinese';
 import {
   parseWalletTransactions,

@@ -1,8 +1,10 @@
 // The member balance's movements as the account payload's "wallet" member carries them.
 
-import { trimWhiteSpace } from './checkoutAttempts';
+import { trimWhiteSpace } from './shared/text';
 import { type Locale, localizeText } from './language';
-import { isRecord, isStoredAmount, parseIsoDateTime } from './orderRecords';
+import { isStoredAmount } from './orderRecords';
+import { parseIsoDateTime } from './shared/dateTime';
+import { isRecord } from './shared/guards';
 
 export type WalletTransactionPricing = {
   readonly originalAmountCents: number;

@@ -14,7 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DRINK_NOTE_MAX_LENGTH } from '../core/bagStore';
-import { limitUtf16Length } from '../core/checkoutAttempts';
+import { limitUtf16Length } from '../core/shared/text';
 import { useLanguage } from '../core/LanguageProvider';
 import { type Locale, localizedCopy, localizeText } from '../core/language';
 import { useMenu } from '../core/MenuProvider';

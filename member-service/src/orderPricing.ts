@@ -1,4 +1,4 @@
-import { normalizeLineBreaks, trimWhiteSpace } from '../../core/checkoutAttempts';
+import { normalizeLineBreaks, trimWhiteSpace } from '../../core/shared/text';
 import { TEMPERATURES, type Drink } from '../../core/menuRecords';
 import {
   applyTakeawayMenuChoice,

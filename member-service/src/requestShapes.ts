@@ -1,10 +1,11 @@
+import { isRecord } from '../../core/shared/guards';
+
 import { serviceError } from './serviceErrors';
 
-export type JsonRecord = Record<string, unknown>;
+// The one JSON-object guard, shared with the app.
+export { isRecord };
 
-export function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export type JsonRecord = Record<string, unknown>;
 
 export function isWholeNumber(value: unknown, min = 0, max = Number.MAX_SAFE_INTEGER): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= min && value <= max;

@@ -9,7 +9,8 @@ import {
   orderPaymentStatus,
   orderUsesMemberBalance,
 } from '../../core/fulfillment';
-import { resolveMenuCategories, validateMenuPayload } from '../../core/menuRecords';
+import { validateMenuPayload } from '../../core/menuRecords';
+import { resolveMenuCategories } from '../../core/menuCategories';
 import { normalizePricingPolicyVersion } from '../../core/optionRules';
 import {
   createOrderEditLines,
