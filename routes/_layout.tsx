@@ -3,10 +3,10 @@ import { StatusBar } from 'expo-status-bar';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AccountProvider } from '../core/AccountProvider';
-import { LanguageProvider } from '../core/LanguageProvider';
-import { MenuProvider } from '../core/MenuProvider';
-import { OrderProvider } from '../core/OrderProvider';
+import { AccountProvider } from '../core/member/AccountProvider';
+import { LanguageProvider } from '../core/language/LanguageProvider';
+import { MenuProvider } from '../core/menu/MenuProvider';
+import { OrderProvider } from '../core/bag/OrderProvider';
 import { IconFontContext, useIconFont } from '../ui/iconFont';
 import { colors } from '../ui/tokens';
 

@@ -9,11 +9,11 @@ import {
   CUSTOM_COFFEE_MAX_QUANTITY,
   CUSTOM_COFFEE_PRICE_HKD,
   findCustomCoffeeDrink,
-} from '../core/customCoffee';
-import { useLanguage } from '../core/LanguageProvider';
-import { localizedCopy } from '../core/language';
-import { useMenu } from '../core/MenuProvider';
-import { useOrder } from '../core/OrderProvider';
+} from '../core/menu/customCoffee';
+import { useLanguage } from '../core/language/LanguageProvider';
+import { localizedCopy } from '../core/language/language';
+import { useMenu } from '../core/menu/MenuProvider';
+import { useOrder } from '../core/bag/OrderProvider';
 import { BottomBar } from '../ui/BottomBar';
 import { goBack } from '../ui/goBack';
 import { HeaderButton } from '../ui/HeaderButton';

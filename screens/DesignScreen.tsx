@@ -4,12 +4,12 @@ import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { type EdgeInsets, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { type CopyCatalogue } from '../core/copy';
-import { useLanguage } from '../core/LanguageProvider';
-import { type Locale, localizeText } from '../core/language';
-import { useMenu } from '../core/MenuProvider';
-import { localizeDrink } from '../core/menuLocalization';
-import { useOrder } from '../core/OrderProvider';
+import { type CopyCatalogue } from '../core/language/copy';
+import { useLanguage } from '../core/language/LanguageProvider';
+import { type Locale, localizeText } from '../core/language/language';
+import { useMenu } from '../core/menu/MenuProvider';
+import { localizeDrink } from '../core/language/menuLocalization';
+import { useOrder } from '../core/bag/OrderProvider';
 import {
   type CoffeeFlavour,
   type CoffeeMood,
@@ -17,7 +17,7 @@ import {
   type CoffeeRecommendationReason,
   type CoffeeServing,
   rankCoffeeRecommendations,
-} from '../core/recommendations';
+} from '../core/recommend/recommendations';
 import { DrinkArt } from '../ui/DrinkArt';
 import { FloatingCart } from '../ui/FloatingCart';
 import { goBack } from '../ui/goBack';

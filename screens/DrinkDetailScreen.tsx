@@ -13,13 +13,13 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { DRINK_NOTE_MAX_LENGTH } from '../core/bagStore';
+import { DRINK_NOTE_MAX_LENGTH } from '../core/bag/bagStore';
 import { limitUtf16Length } from '../core/shared/text';
-import { useLanguage } from '../core/LanguageProvider';
-import { type Locale, localizedCopy, localizeText } from '../core/language';
-import { useMenu } from '../core/MenuProvider';
-import { localizeDrink, localizeOption } from '../core/menuLocalization';
-import { type Drink } from '../core/menuRecords';
+import { useLanguage } from '../core/language/LanguageProvider';
+import { type Locale, localizedCopy, localizeText } from '../core/language/language';
+import { useMenu } from '../core/menu/MenuProvider';
+import { localizeDrink, localizeOption } from '../core/language/menuLocalization';
+import { type Drink } from '../core/menu/menuRecords';
 import {
   createDefaultCustomOptionSelections,
   customizationSnapshotsFrom,
@@ -37,8 +37,8 @@ import {
   sanitizeCustomOptionSelections,
   visibleCustomOptionGroups,
   WHOLE_MILK_SELECTION,
-} from '../core/optionRules';
-import { useOrder } from '../core/OrderProvider';
+} from '../core/menu/optionRules';
+import { useOrder } from '../core/bag/OrderProvider';
 import { BottomBar } from '../ui/BottomBar';
 import { DrinkArt } from '../ui/DrinkArt';
 import { DrinkImageViewer } from '../ui/DrinkImageViewer';

@@ -13,15 +13,15 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAccount } from '../core/AccountProvider';
-import { type CopyCatalogue } from '../core/copy';
-import { isCustomCoffeeDrink } from '../core/customCoffee';
-import { type Locale, localizeText } from '../core/language';
-import { useLanguage } from '../core/LanguageProvider';
-import { localizeDrink } from '../core/menuLocalization';
-import { type Category, type Drink } from '../core/menuRecords';
-import { useMenu } from '../core/MenuProvider';
-import { useOrder } from '../core/OrderProvider';
+import { useAccount } from '../core/member/AccountProvider';
+import { type CopyCatalogue } from '../core/language/copy';
+import { isCustomCoffeeDrink } from '../core/menu/customCoffee';
+import { type Locale, localizeText } from '../core/language/language';
+import { useLanguage } from '../core/language/LanguageProvider';
+import { localizeDrink } from '../core/language/menuLocalization';
+import { type Category, type Drink } from '../core/menu/menuRecords';
+import { useMenu } from '../core/menu/MenuProvider';
+import { useOrder } from '../core/bag/OrderProvider';
 import { BrandLockup } from '../ui/BrandLockup';
 import { BrandSlogan } from '../ui/BrandSlogan';
 import { DrinkArt } from '../ui/DrinkArt';

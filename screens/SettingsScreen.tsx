@@ -1,8 +1,13 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fillPlaceholders, type LanguagePreference, type Locale, localizedCopy } from '../core/language';
-import { useLanguage } from '../core/LanguageProvider';
+import {
+  fillPlaceholders,
+  type LanguagePreference,
+  type Locale,
+  localizedCopy,
+} from '../core/language/language';
+import { useLanguage } from '../core/language/LanguageProvider';
 import { goBack } from '../ui/goBack';
 import { SymbolView } from '../ui/SymbolView';
 import { colors, radii, spacing } from '../ui/tokens';

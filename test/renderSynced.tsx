@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { type ReactElement } from 'react';
 
-import { type Locale } from '../core/language';
+import { type Locale } from '../core/language/language';
 import { createTestProviders, type TestProviders } from './renderWithProviders';
 
 const cleanUps: (() => void)[] = [];

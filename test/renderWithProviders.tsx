@@ -2,8 +2,8 @@ import { render, type RenderOptions } from '@testing-library/react-native';
 import { type ReactElement, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AccountProvider } from '../core/AccountProvider';
-import { createAccountStore, type AccountStore, type Member } from '../core/accountStore';
+import { AccountProvider } from '../core/member/AccountProvider';
+import { createAccountStore, type AccountStore, type Member } from '../core/member/accountStore';
 import {
   accountReply,
   fakeKeyValueStore,
@@ -12,29 +12,29 @@ import {
   sequentialUUID,
   sha256,
   TOKEN_A,
-} from '../core/accountTestKit';
-import { type Api } from '../core/api';
-import { type BagStore, createBagStore } from '../core/bagStore';
+} from './accountTestKit';
+import { type Api } from '../core/member/api';
+import { type BagStore, createBagStore } from '../core/bag/bagStore';
 import {
   type LanguagePreference,
   LANGUAGE_STORAGE_KEY,
   type Locale,
   resolveSystemLocale,
   type SystemLocaleInfo,
-} from '../core/language';
-import { LanguageProvider } from '../core/LanguageProvider';
-import { createLanguageStore, type LanguageStore } from '../core/languageStore';
-import { MenuProvider } from '../core/MenuProvider';
+} from '../core/language/language';
+import { LanguageProvider } from '../core/language/LanguageProvider';
+import { createLanguageStore, type LanguageStore } from '../core/language/languageStore';
+import { MenuProvider } from '../core/menu/MenuProvider';
 import {
   INSTALLATION_MARKER_KEY,
   INSTALLATION_MARKER_VALUE,
   MEMBER_SESSION_KEY,
-} from '../core/memberSession';
-import { createMenuStore, type MenuFetch, type MenuStore } from '../core/menuStore';
-import { OrderProvider } from '../core/OrderProvider';
-import { type AppLifecycleState, type AppStateSource } from '../core/platform/appState';
-import { isTraditionalChineseReady, loadTraditionalChinese } from '../core/traditionalChinese';
+} from '../core/member/memberSession';
+import { createMenuStore, type MenuFetch, type MenuStore } from '../core/menu/menuStore';
+import { OrderProvider } from '../core/bag/OrderProvider';
+import { isTraditionalChineseReady, loadTraditionalChinese } from '../core/language/traditionalChinese';
 import { IconFontContext } from '../ui/iconFont';
+import { fakeAppState } from './fakes';
 import { SHOP_MENU_TEXT } from './fixtures/menu';
 
 export const TEST_SERVICE_URL = 'https://service.test';
@@ -72,28 +72,6 @@ export function fakeMenuService(first: MenuAnswer = { status: 200, body: SHOP_ME
     /** Every later refresh gets this answer. */
     answerWith(next: MenuAnswer) {
       answer = next;
-    },
-  };
-}
-
-/** Lifecycle notices the test sends by hand; the app starts active. */
-export function fakeAppState(initial: AppLifecycleState = 'active') {
-  const listeners = new Set<(state: AppLifecycleState) => void>();
-  let current: AppLifecycleState = initial;
-  const source: AppStateSource = {
-    get currentState() {
-      return current;
-    },
-    addEventListener: (_type, listener) => {
-      listeners.add(listener);
-      return { remove: () => listeners.delete(listener) };
-    },
-  };
-  return {
-    source,
-    change(next: AppLifecycleState) {
-      current = next;
-      for (const listener of [...listeners]) listener(next);
     },
   };
 }

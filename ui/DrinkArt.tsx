@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { type ImageFocalPoint } from '../core/menuRecords';
+import { type ImageFocalPoint } from '../core/menu/menuRecords';
 import { brandImages } from './brandAssets';
 import { coverImageLayout } from './coverImageLayout';
 

@@ -3,7 +3,7 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, Modal, StyleSheet } from 'react-native';
 
-import { loadTraditionalChinese } from '../core/traditionalChinese';
+import { loadTraditionalChinese } from '../core/language/traditionalChinese';
 
 import { renderWithProviders } from '../test/renderWithProviders';
 import { DrinkImageViewer } from './DrinkImageViewer';

@@ -5,7 +5,7 @@ import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-g
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { type Locale, localizeText } from '../core/language';
+import { type Locale, localizeText } from '../core/language/language';
 import { DrinkArt } from './DrinkArt';
 import { SymbolView } from './SymbolView';
 import { MAX_ZOOM, MIN_ZOOM, panLimit, resistBeyond, restingZoom } from './zoomBounds';

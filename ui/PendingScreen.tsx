@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useLanguage } from '../core/LanguageProvider';
-import { localizeText } from '../core/language';
+import { useLanguage } from '../core/language/LanguageProvider';
+import { localizeText } from '../core/language/language';
 import { goBack } from './goBack';
 import { SymbolView } from './SymbolView';
 import { colors, radii, spacing } from './tokens';

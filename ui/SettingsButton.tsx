@@ -1,8 +1,8 @@
 import { router } from 'expo-router';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { useLanguage } from '../core/LanguageProvider';
-import { localizeText } from '../core/language';
+import { useLanguage } from '../core/language/LanguageProvider';
+import { localizeText } from '../core/language/language';
 import { SymbolView } from './SymbolView';
 import { colors, radii } from './tokens';
 

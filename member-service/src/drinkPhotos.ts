@@ -1,6 +1,6 @@
 import type * as ResvgModule from '@resvg/resvg-js';
 
-import { type Drink } from '../../core/menuRecords';
+import { type Drink } from '../../core/menu/menuRecords';
 
 // The local service has no photographer: it draws a soft-lit still life for every photograph the menu names.
 

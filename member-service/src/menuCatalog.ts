@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 
-import { validateMenuPayload, type Drink } from '../../core/menuRecords';
-import { MEMBER_TIER_TAKEAWAY_POLICY } from '../../core/optionRules';
+import { validateMenuPayload, type Drink } from '../../core/menu/menuRecords';
+import { MEMBER_TIER_TAKEAWAY_POLICY } from '../../core/menu/optionRules';
 
 import { type ServiceDatabase } from './database';
 import { isRecord, type JsonRecord } from './requestShapes';

@@ -1,5 +1,5 @@
 import { normalizeLineBreaks, trimWhiteSpace } from '../../core/shared/text';
-import { TEMPERATURES, type Drink } from '../../core/menuRecords';
+import { TEMPERATURES, type Drink } from '../../core/menu/menuRecords';
 import {
   applyTakeawayMenuChoice,
   customizationSnapshotPriceCents,
@@ -15,7 +15,7 @@ import {
   sanitizeCustomOptionSelections,
   WHOLE_MILK_SELECTION,
   type CustomizationSnapshot,
-} from '../../core/optionRules';
+} from '../../core/menu/optionRules';
 
 import { type PublishedMenu } from './menuCatalog';
 import { isRecord, isWholeNumber, type JsonRecord } from './requestShapes';

@@ -1,4 +1,4 @@
-import { isCustomerFulfillmentOption } from '../../core/fulfillment';
+import { isCustomerFulfillmentOption } from '../../core/bag/fulfillment';
 
 import { type Authenticated } from './accounts';
 import { type PublishedMenu } from './menuCatalog';

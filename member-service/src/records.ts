@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 
-import { customerFulfillmentLabel } from '../../core/fulfillment';
+import { customerFulfillmentLabel } from '../../core/bag/fulfillment';
 
 import { type ServiceDatabase } from './database';
 import { type JsonRecord } from './requestShapes';

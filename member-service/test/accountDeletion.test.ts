@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { randomUUID } from 'node:crypto';
 
-import { parseMemberAccountDeletionReceipt } from '../../core/accountDeletion';
+import { parseMemberAccountDeletionReceipt } from '../../core/member/accountDeletion';
 import { sha256Hex } from '../src/secrets';
 import {
   appRequestId,

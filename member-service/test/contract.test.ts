@@ -3,26 +3,29 @@
 // fault of the service.
 import { randomUUID } from 'node:crypto';
 
-import { parseMemberAccountDeletionReceipt } from '../../core/accountDeletion';
+import { parseMemberAccountDeletionReceipt } from '../../core/member/accountDeletion';
 import {
   canMemberConfirmCollected,
   orderPaymentStatus,
   orderUsesMemberBalance,
-} from '../../core/fulfillment';
-import { validateMenuPayload } from '../../core/menuRecords';
-import { resolveMenuCategories } from '../../core/menuCategories';
-import { normalizePricingPolicyVersion } from '../../core/optionRules';
+} from '../../core/bag/fulfillment';
+import { validateMenuPayload } from '../../core/menu/menuRecords';
+import { resolveMenuCategories } from '../../core/menu/menuCategories';
+import { normalizePricingPolicyVersion } from '../../core/menu/optionRules';
 import {
   createOrderEditLines,
   orderEditCheckoutLines,
   parseOrderMutationResult,
-} from '../../core/orderEditRules';
-import { orderPriceSummary } from '../../core/orderPriceSummary';
-import { isCheckoutPricing } from '../../core/checkoutPricing';
-import { sortOrdersNewestFirst } from '../../core/orderRecords';
-import { getPickupNumber, getPickupPhrase } from '../../core/pickupCode';
-import { parseDrinkReviewResult } from '../../core/reviewRules';
-import { parseWalletTransactions, sortWalletTransactionsNewestFirst } from '../../core/walletTransactions';
+} from '../../core/orders/orderEditRules';
+import { orderPriceSummary } from '../../core/orders/orderPriceSummary';
+import { isCheckoutPricing } from '../../core/bag/checkoutPricing';
+import { sortOrdersNewestFirst } from '../../core/orders/orderRecords';
+import { getPickupNumber, getPickupPhrase } from '../../core/orders/pickupCode';
+import { parseDrinkReviewResult } from '../../core/orders/reviewRules';
+import {
+  parseWalletTransactions,
+  sortWalletTransactionsNewestFirst,
+} from '../../core/orders/walletTransactions';
 import { appRequestId, checkout, line, openHarness, type Harness, type Reply } from './serviceHarness';
 
 type Order = {

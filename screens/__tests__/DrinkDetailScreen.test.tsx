@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { loadTraditionalChinese } from '../../core/traditionalChinese';
+import { loadTraditionalChinese } from '../../core/language/traditionalChinese';
 import { rawShopMenu } from '../../test/fixtures/menu';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { cleanUpLater, cleanUpScreens, renderSynced, type SyncedOptions } from '../../test/renderSynced';

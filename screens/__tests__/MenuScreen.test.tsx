@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 
-import { deferred, memberRecord } from '../../core/accountTestKit';
+import { memberRecord } from '../../test/accountTestKit';
+import { deferred } from '../../test/fakes';
 import { latteLine } from '../../test/fixtures/bagLines';
 import { drinks, rawShopMenu, SHOP_MENU_TEXT } from '../../test/fixtures/menu';
 import { fakeMenuService, renderWithProviders } from '../../test/renderWithProviders';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { LANGUAGE_STORAGE_KEY } from '../../core/language';
+import { LANGUAGE_STORAGE_KEY } from '../../core/language/language';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { resetRouterCalls, routerCalls } from '../../test/routerMock';
 import { SettingsScreen } from '../SettingsScreen';

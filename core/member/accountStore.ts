@@ -1,0 +1,608 @@
+import {
+  consumeMemberDeletionCleanupMarker,
+  deleteAccount as runAccountDeletion,
+  deleteDeletionAttemptIfMarkerMatches,
+  parseMemberDeletionCleanupMarker,
+  recoverPersistedAccountDeletionBeforeHydration,
+  type AccountDeletionOutcome,
+  type DeletionContext,
+} from './accountDeletion';
+import { type Api, type ApiRequest } from './api';
+import {
+  authRequiredError,
+  drinkReviewTooLongError,
+  invalidDrinkReviewRatingError,
+  isApiError,
+  malformedOrderResultError,
+  malformedReplyError,
+  orderMutationIdUnavailableError,
+  orderOperationBusyError,
+  orderStatusChangedError,
+  signOutIncompleteError,
+  staleSessionError,
+} from './apiErrors';
+import {
+  getOrCreateCheckoutAttempt,
+  isSecureCheckoutIdUnavailableError,
+  type RandomUUID,
+} from '../bag/checkoutAttempts';
+import {
+  activateMemberSession,
+  adoptMemberSession,
+  assertLifecycleSlotFree,
+  clearMemberSession,
+  commitIfCurrentMemberSession,
+  createMemberSessionState,
+  deleteStoredTokenIfValueMatches,
+  INITIAL_MEMBER_SESSION,
+  memberSessionSnapshotMatches,
+  releaseLifecycleSlot,
+  revokeMemberToken,
+  runInLifecycleSlot,
+  startMemberSession,
+  terminateMemberSession,
+  type HydrationResult,
+  type LifecycleSlot,
+  type MemberSessionSnapshot,
+  type MemberSessionState,
+  type Sha256,
+} from './memberSession';
+import {
+  parseOrderMutationResult,
+  replaceOrderInHistory,
+  shouldDiscardOrderMutationAttempt,
+  type OrderUpdateItem,
+} from '../orders/orderEditRules';
+import { type Order } from '../orders/orderRecords';
+import { isMemberId, isRecord } from '../shared/guards';
+import { type AppLifecycleState, type AppStateSource } from '../platform/appState';
+import { type KeyValueStore } from '../platform/keyValueStore';
+import { type SecureStore } from '../platform/secureStore';
+import {
+  canCommitDrinkReview,
+  DRINK_REVIEW_COMMENT_LIMIT,
+  normalizeReviewComment,
+  parseDrinkReviewResult,
+  replaceOrderItemReview,
+  reviewCommentLength,
+  type DrinkReview,
+} from '../orders/reviewRules';
+import { parseWalletTransactions, type WalletTransaction } from '../orders/walletTransactions';
+import type { Member } from './memberRecord';
+
+export const ACCOUNT_POLL_INTERVAL_MS = 10_000;
+
+const IN_PROGRESS_STATUSES: readonly unknown[] = ['received', 'preparing', 'ready'];
+
+export type { Member };
+
+export type Registration = {
+  readonly displayName: string;
+  readonly phone: string;
+  readonly email: string;
+  readonly pin: string;
+};
+
+/** A cup of a new order or of a change, as the service takes it. */
+export type MemberOrderItem = OrderUpdateItem;
+
+export type PlaceOrderCheckout = {
+  readonly checkoutId: string;
+  readonly expectedTotalCents: number;
+  readonly fulfillmentOption: string;
+  readonly paymentMethod: string;
+  readonly note: string;
+};
+
+export type OrderChange = {
+  readonly expectedStatusUpdatedAt: string;
+  readonly expectedTotalCents: number;
+  readonly note: string;
+  /** Keys the change's idempotency id; not sent. */
+  readonly fingerprint: string;
+};
+
+export type AccountState = {
+  readonly member: Member | undefined;
+  readonly orders: readonly Order[];
+  readonly wallet: readonly WalletTransaction[];
+  readonly isHydrating: boolean;
+  readonly isSignedIn: boolean;
+};
+
+export type AccountStore = {
+  getState(): AccountState;
+  subscribe(listener: () => void): () => void;
+  signIn(phone: string, pin: string): Promise<void>;
+  register(registration: Registration): Promise<void>;
+  signOut(): Promise<void>;
+  refreshAccount(): Promise<void>;
+  changePin(currentPin: string, newPin: string): Promise<void>;
+  deleteAccount(pin: string, isConfirmationCurrent: () => boolean): Promise<AccountDeletionOutcome>;
+  placeOrder(items: readonly MemberOrderItem[], checkout: PlaceOrderCheckout): Promise<Order>;
+  collectOrder(orderId: string): Promise<Order>;
+  updateOrder(orderId: string, items: readonly MemberOrderItem[], change: OrderChange): Promise<Order>;
+  cancelOrder(orderId: string, expectedStatusUpdatedAt: string): Promise<Order>;
+  saveDrinkReview(
+    orderId: string,
+    orderItemId: number,
+    rating: number,
+    comment: string,
+  ): Promise<DrinkReview>;
+  /** Settles when the start sequence has ended, with how the restore ended (absent when it stopped earlier). */
+  readonly started: Promise<HydrationResult | undefined>;
+  /** Stops the listeners and timers; work still running can no longer change anything. */
+  dispose(): void;
+};
+
+export type AccountTimers = {
+  setInterval: (callback: () => void, ms: number) => unknown;
+  clearInterval: (handle: unknown) => void;
+};
+
+export type AccountStoreDeps = {
+  api: Api;
+  secureStore: SecureStore;
+  keyValueStore: KeyValueStore;
+  randomUUID: RandomUUID;
+  sha256: Sha256;
+  appState: AppStateSource;
+  now: () => number;
+  timers?: AccountTimers;
+};
+
+type Session = MemberSessionState<Member, Order, WalletTransaction>;
+
+const JSON_HEADERS = { 'Content-Type': 'application/json' };
+
+function jsonRequest(method: string, body: unknown): ApiRequest {
+  return { method, headers: { ...JSON_HEADERS }, body: JSON.stringify(body) };
+}
+
+function orderPath(orderId: string): string {
+  return `/api/v1/account/orders/${encodeURIComponent(orderId)}`;
+}
+
+/** The PIN change succeeded only when the reply is exactly {"ok": true}. */
+function isExactlyOk(reply: unknown): boolean {
+  return isRecord(reply) && Object.keys(reply).length === 1 && reply.ok === true;
+}
+
+type AccountReply = { member: Member | undefined; orders: Order[]; wallet: WalletTransaction[] };
+
+/** The account payload is taken as sent, except that it must be an object and its lists must be lists. */
+function readAccountReply(reply: unknown): AccountReply {
+  if (!isRecord(reply)) throw malformedReplyError();
+  const orders = Array.isArray(reply.orders) ? (reply.orders as unknown[]).filter(isRecord) : [];
+  return {
+    member: isRecord(reply.member) ? (reply.member as unknown as Member) : undefined,
+    orders: orders as unknown as Order[],
+    wallet: parseWalletTransactions(reply.wallet),
+  };
+}
+
+export function createAccountStore(deps: AccountStoreDeps): AccountStore {
+  const { api, secureStore, keyValueStore, randomUUID, sha256, appState, now } = deps;
+  const timers: AccountTimers = deps.timers ?? {
+    setInterval: (callback, ms) => setInterval(callback, ms),
+    clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+  };
+
+  let session: Session = createMemberSessionState();
+  const slot: LifecycleSlot = { current: 'hydration' };
+  let isHydrating = true;
+  let disposed = false;
+  // The session whose refresh is running; a refresh of an earlier session does not hold back the current one.
+  let refreshing: MemberSessionSnapshot | undefined;
+  let lastAppState: AppLifecycleState | null | undefined = appState.currentState;
+  let pollKey: string | undefined;
+  let pollHandle: unknown;
+  const listeners = new Set<() => void>();
+  let visible = visibleState();
+
+  function visibleState(): AccountState {
+    return {
+      member: session.member,
+      orders: session.orders,
+      wallet: session.wallet,
+      isHydrating,
+      isSignedIn: session.member !== undefined,
+    };
+  }
+
+  function emit() {
+    visible = visibleState();
+    updatePolling();
+    for (const listener of [...listeners]) listener();
+  }
+
+  const currentSession = (): MemberSessionSnapshot => ({
+    token: session.token,
+    generation: session.generation,
+  });
+
+  /** Writes into the state only while the session is still the one the work began under. */
+  function commitIfCurrent(snapshot: MemberSessionSnapshot, next: (state: Session) => Session): boolean {
+    if (disposed) return false;
+    return commitIfCurrentMemberSession(
+      snapshot.token,
+      snapshot.generation,
+      session.token,
+      session.generation,
+      () => {
+        session = next(session);
+        emit();
+      },
+    );
+  }
+
+  function clearSessionNow() {
+    session = clearMemberSession(session);
+    emit();
+  }
+
+  function requireToken(): { snapshot: MemberSessionSnapshot; token: string } {
+    const snapshot = currentSession();
+    if (snapshot.token === undefined) throw authRequiredError();
+    return { snapshot, token: snapshot.token };
+  }
+
+  function updatePolling() {
+    const memberId = session.member?.id;
+    const hasOrderInProgress = session.orders.some((order) => IN_PROGRESS_STATUSES.includes(order.status));
+    const key = !disposed && isMemberId(memberId) && hasOrderInProgress ? String(memberId) : undefined;
+    if (key === pollKey) return;
+    pollKey = key;
+    if (pollHandle !== undefined) timers.clearInterval(pollHandle);
+    pollHandle = undefined;
+    if (key === undefined) return;
+    pollHandle = timers.setInterval(() => {
+      if (lastAppState === 'active') refreshAccount().catch(() => undefined);
+    }, ACCOUNT_POLL_INTERVAL_MS);
+  }
+
+  async function refreshAccount(): Promise<void> {
+    const snapshot = currentSession();
+    if (snapshot.token === undefined || disposed) return;
+    if (refreshing && memberSessionSnapshotMatches(refreshing, snapshot)) return;
+    const mark = snapshot;
+    refreshing = mark;
+    try {
+      const account = readAccountReply(await api('/api/v1/account', undefined, snapshot.token));
+      commitIfCurrent(snapshot, (state) => ({
+        ...state,
+        // A reply without a member does not sign the member out; only a 401 does.
+        member: account.member ?? state.member,
+        orders: account.orders,
+        wallet: account.wallet,
+      }));
+    } catch (error) {
+      if (
+        isApiError(error) &&
+        error.status === 401 &&
+        memberSessionSnapshotMatches(currentSession(), snapshot) &&
+        slot.current !== 'deletion'
+      ) {
+        if (commitIfCurrent(snapshot, clearMemberSession)) {
+          await deleteStoredTokenIfValueMatches(secureStore, snapshot.token).catch(() => undefined);
+        }
+        return;
+      }
+      throw error;
+    } finally {
+      if (refreshing === mark) refreshing = undefined;
+    }
+  }
+
+  function adopt(reply: unknown, snapshot: MemberSessionSnapshot): Promise<void> {
+    return adoptMemberSession<Member>(reply, snapshot, {
+      api,
+      secureStore,
+      currentSession,
+      activate: (token, member) => {
+        if (disposed) return;
+        session = activateMemberSession(session, token, member);
+        emit();
+      },
+      refreshAccount,
+    });
+  }
+
+  function signIn(phone: string, pin: string): Promise<void> {
+    return runInLifecycleSlot(slot, 'authentication', async () => {
+      const snapshot = currentSession();
+      const reply = await api('/api/v1/auth/login', jsonRequest('POST', { phone, pin }));
+      await adopt(reply, snapshot);
+    });
+  }
+
+  function register(registration: Registration): Promise<void> {
+    return runInLifecycleSlot(slot, 'authentication', async () => {
+      const snapshot = currentSession();
+      const { displayName, phone, email, pin } = registration;
+      const reply = await api(
+        '/api/v1/auth/register',
+        jsonRequest('POST', { displayName, phone, email, pin }),
+      );
+      await adopt(reply, snapshot);
+    });
+  }
+
+  function signOut(): Promise<void> {
+    return runInLifecycleSlot(slot, 'signout', async () => {
+      const snapshot = currentSession();
+      const token = snapshot.token;
+      let cleared = false;
+      const ended = await terminateMemberSession({
+        deleteLocal: () => deleteStoredTokenIfValueMatches(secureStore, token),
+        revokeRemote: token === undefined ? undefined : () => revokeMemberToken(api, token),
+        clearMemory: () => {
+          cleared = commitIfCurrent(snapshot, clearMemberSession);
+        },
+      });
+      if (!ended) throw signOutIncompleteError();
+      if (!cleared) throw staleSessionError();
+    });
+  }
+
+  async function changePin(currentPin: string, newPin: string): Promise<void> {
+    assertLifecycleSlotFree(slot);
+    const { snapshot, token } = requireToken();
+    slot.current = 'pin-change';
+    try {
+      const reply = await api('/api/v1/account/pin', jsonRequest('PATCH', { currentPin, newPin }), token);
+      if (!isExactlyOk(reply)) throw malformedReplyError();
+      if (!memberSessionSnapshotMatches(currentSession(), snapshot)) throw staleSessionError();
+    } finally {
+      releaseLifecycleSlot(slot, 'pin-change');
+    }
+  }
+
+  const deletionContext: DeletionContext = {
+    api,
+    now,
+    secureStore,
+    keyValueStore,
+    sha256,
+    randomUUID,
+    slot,
+    currentSession,
+    memberId: () => session.member?.id,
+    clearMemberSession: () => {
+      if (!disposed) clearSessionNow();
+    },
+  };
+
+  function deleteAccount(pin: string, isConfirmationCurrent: () => boolean): Promise<AccountDeletionOutcome> {
+    return runAccountDeletion(deletionContext, pin, isConfirmationCurrent);
+  }
+
+  async function placeOrder(items: readonly MemberOrderItem[], checkout: PlaceOrderCheckout): Promise<Order> {
+    const { snapshot, token } = requireToken();
+    const { checkoutId, expectedTotalCents, fulfillmentOption, paymentMethod, note } = checkout;
+    const reply = await api(
+      '/api/v1/orders',
+      jsonRequest('POST', { items, checkoutId, expectedTotalCents, fulfillmentOption, paymentMethod, note }),
+      token,
+    );
+    // Nothing else of the reply is checked, but without an order there is nothing to show or keep.
+    if (!isRecord(reply) || !isRecord(reply.order)) throw malformedOrderResultError();
+    const order = reply.order as unknown as Order;
+    const member = isRecord(reply.member) ? (reply.member as unknown as Member) : undefined;
+    const committed = commitIfCurrent(snapshot, (state) => ({
+      ...state,
+      member: member ?? state.member,
+      orders: [order, ...state.orders],
+    }));
+    if (!committed) throw staleSessionError();
+    return order;
+  }
+
+  async function collectOrder(orderId: string): Promise<Order> {
+    const { snapshot, token } = requireToken();
+    const reply = await api(
+      `${orderPath(orderId)}/collect`,
+      { method: 'PATCH', headers: { ...JSON_HEADERS }, body: '{}' },
+      token,
+    );
+    if (!isRecord(reply) || !isRecord(reply.order)) throw malformedOrderResultError();
+    const order = reply.order as unknown as Order;
+    const committed = commitIfCurrent(snapshot, (state) => ({
+      ...state,
+      orders: replaceOrderInHistory(state.orders, order),
+    }));
+    if (!committed) throw staleSessionError();
+    return order;
+  }
+
+  async function runOrderMutation(
+    kind: 'update' | 'cancel',
+    orderId: string,
+    fingerprint: string,
+    send: (token: string, attemptId: string) => Promise<unknown>,
+  ): Promise<Order> {
+    const { snapshot, token } = requireToken();
+    // This session's own records: a later session's claims and attempts are never touched from here.
+    const { ordersInFlight, orderMutationAttempts } = session;
+    if (ordersInFlight.has(orderId)) throw orderOperationBusyError();
+    ordersInFlight.add(orderId);
+    try {
+      const key = `${kind}:${orderId}`;
+      let attempt;
+      try {
+        attempt = getOrCreateCheckoutAttempt(orderMutationAttempts.get(key), fingerprint, randomUUID);
+      } catch (error) {
+        if (isSecureCheckoutIdUnavailableError(error)) throw orderMutationIdUnavailableError();
+        throw error;
+      }
+      orderMutationAttempts.set(key, attempt);
+      const forget = () => {
+        if (orderMutationAttempts.get(key) === attempt) orderMutationAttempts.delete(key);
+      };
+      try {
+        const reply = await send(token, attempt.id);
+        const result = parseOrderMutationResult(reply, orderId, kind === 'update' ? 'received' : 'cancelled');
+        if (!result) throw malformedOrderResultError();
+        const committed = commitIfCurrent(snapshot, (state) => ({
+          ...state,
+          member: result.member,
+          orders: replaceOrderInHistory(state.orders, result.order),
+        }));
+        if (!committed) throw staleSessionError();
+        forget();
+        return result.order;
+      } catch (error) {
+        if (shouldDiscardOrderMutationAttempt(error)) forget();
+        throw error;
+      }
+    } finally {
+      ordersInFlight.delete(orderId);
+    }
+  }
+
+  function updateOrder(
+    orderId: string,
+    items: readonly MemberOrderItem[],
+    change: OrderChange,
+  ): Promise<Order> {
+    return runOrderMutation('update', orderId, change.fingerprint, (token, updateId) =>
+      api(
+        orderPath(orderId),
+        jsonRequest('PATCH', {
+          items,
+          note: change.note,
+          updateId,
+          expectedStatus: 'received',
+          expectedStatusUpdatedAt: change.expectedStatusUpdatedAt,
+          expectedTotalCents: change.expectedTotalCents,
+        }),
+        token,
+      ),
+    );
+  }
+
+  function cancelOrder(orderId: string, expectedStatusUpdatedAt: string): Promise<Order> {
+    return runOrderMutation(
+      'cancel',
+      orderId,
+      JSON.stringify([orderId, expectedStatusUpdatedAt]),
+      (token, id) =>
+        api(
+          `${orderPath(orderId)}/cancel`,
+          jsonRequest('PATCH', { cancellationId: id, expectedStatus: 'received', expectedStatusUpdatedAt }),
+          token,
+        ),
+    );
+  }
+
+  async function saveDrinkReview(
+    orderId: string,
+    orderItemId: number,
+    rating: number,
+    comment: string,
+  ): Promise<DrinkReview> {
+    const { snapshot, token } = requireToken();
+    const validItem = Number.isSafeInteger(orderItemId) && orderItemId > 0;
+    if (!validItem || !Number.isInteger(rating) || rating < 1 || rating > 5)
+      throw invalidDrinkReviewRatingError();
+    const normalized = normalizeReviewComment(comment);
+    if (reviewCommentLength(normalized) > DRINK_REVIEW_COMMENT_LIMIT) throw drinkReviewTooLongError();
+    const reply = await api(
+      `${orderPath(orderId)}/items/${orderItemId}/review`,
+      jsonRequest('PUT', { rating, comment: normalized }),
+      token,
+    );
+    const review = parseDrinkReviewResult(reply, orderId, orderItemId);
+    if (!review) throw malformedOrderResultError();
+    if (disposed || !canCommitDrinkReview(snapshot, currentSession(), session.orders, orderId, orderItemId)) {
+      throw orderStatusChangedError();
+    }
+    commitIfCurrent(snapshot, (state) => ({
+      ...state,
+      orders: replaceOrderItemReview(state.orders, orderId, orderItemId, review),
+    }));
+    return review;
+  }
+
+  const appStateSubscription = appState.addEventListener('change', (next) => {
+    const wasAway = lastAppState === 'background' || lastAppState === 'inactive';
+    lastAppState = next;
+    if (wasAway && next === 'active') refreshAccount().catch(() => undefined);
+  });
+
+  const isStartCurrent = () =>
+    !disposed && memberSessionSnapshotMatches(currentSession(), INITIAL_MEMBER_SESSION);
+
+  const started = startMemberSession({
+    secureStore,
+    keyValueStore,
+    sha256,
+    isCurrent: isStartCurrent,
+    deletion: {
+      parseCleanupMarker: parseMemberDeletionCleanupMarker,
+      consumeCleanupMarker: consumeMemberDeletionCleanupMarker,
+      deleteBoundAttempt: (marker) => deleteDeletionAttemptIfMarkerMatches(secureStore, marker),
+      recoverPendingDeletion: (token) =>
+        recoverPersistedAccountDeletionBeforeHydration(
+          {
+            api,
+            now,
+            secureStore,
+            keyValueStore,
+            sha256,
+            currentSession,
+            clearMemberSession: clearSessionNow,
+          },
+          token,
+          INITIAL_MEMBER_SESSION,
+        ),
+    },
+    loadAccount: async (token) => {
+      const account = readAccountReply(await api('/api/v1/account', undefined, token));
+      // A payload without a member cannot be a restored session; it fails like any other load.
+      if (!account.member) throw malformedReplyError();
+      return account;
+    },
+    commitAccount: (token, account) => {
+      const { member, orders, wallet } = account as AccountReply & { member: Member };
+      return commitIfCurrent(INITIAL_MEMBER_SESSION, (state) =>
+        activateMemberSession(state, token, member, orders, wallet),
+      );
+    },
+    clearSession: () => commitIfCurrent(INITIAL_MEMBER_SESSION, clearMemberSession),
+    finish: () => {
+      releaseLifecycleSlot(slot, 'hydration');
+      if (disposed) return;
+      isHydrating = false;
+      emit();
+    },
+  });
+
+  return {
+    getState: () => visible,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    signIn,
+    register,
+    signOut,
+    refreshAccount,
+    changePin,
+    deleteAccount,
+    placeOrder,
+    collectOrder,
+    updateOrder,
+    cancelOrder,
+    saveDrinkReview,
+    started,
+    dispose() {
+      disposed = true;
+      appStateSubscription.remove();
+      updatePolling();
+      listeners.clear();
+    },
+  };
+}

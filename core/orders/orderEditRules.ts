@@ -1,0 +1,261 @@
+// Rules of changing or cancelling an order while the shop has not started it, and the strict check of the
+// service's answer to either.
+
+import { ApiError } from '../member/apiErrors';
+import { normalizeLineBreaks, trimWhiteSpace } from '../shared/text';
+import { fulfillmentFieldsConsistent, isCustomerFulfillmentOption } from '../bag/fulfillment';
+import { type CustomizationSnapshot, normalizeOatMilkSelection } from '../menu/optionRules';
+import { type Order, type OrderItem } from './orderRecords';
+import { parseIsoDateTime } from '../shared/dateTime';
+import { isRecord } from '../shared/guards';
+import type { Member } from '../member/memberRecord';
+
+export type OrderEditLine = {
+  /** The item's id, or its position when it has none, then "-" and the drink id. */
+  readonly key: string;
+  readonly drinkId: number;
+  readonly drinkName: string;
+  readonly quantity: number;
+  readonly temperature: string;
+  readonly milk: string;
+  readonly sweetness: string;
+  readonly customizations: readonly CustomizationSnapshot[];
+  readonly note: string;
+  /** Used when the menu no longer has the drink. */
+  readonly fallbackUnitPriceCents: number;
+};
+
+export type OrderUpdateItem = {
+  readonly drinkId: number;
+  readonly quantity: number;
+  readonly temperature: string;
+  readonly milk: string;
+  readonly sweetness: string;
+  readonly customizations?: readonly { readonly groupId: string; readonly choiceIds: readonly string[] }[];
+  readonly note: string;
+};
+
+/** The member record inside an order mutation result, as its guard requires it. */
+export type OrderMutationMember = Member;
+
+export type OrderMutationResult = {
+  readonly member: OrderMutationMember;
+  readonly order: Order;
+};
+
+export const DISCARDING_ORDER_MUTATION_CODES: readonly string[] = [
+  'INVALID_ORDER_MUTATION',
+  'ORDER_NOT_FOUND',
+  'ORDER_NOT_EDITABLE',
+  'ORDER_STATUS_CHANGED',
+  'PRICE_CHANGED',
+  'INSUFFICIENT_BALANCE',
+  'DRINK_UNAVAILABLE',
+];
+
+export function canCustomerChangeOrder(status: unknown): boolean {
+  return status === 'received';
+}
+
+function editQuantity(quantity: unknown): number {
+  // A quantity that is not a finite number cannot be edited from; one cup is the least an item holds.
+  if (typeof quantity !== 'number' || !Number.isFinite(quantity)) return 1;
+  return Math.max(1, Math.trunc(quantity));
+}
+
+// Ids come from an unguarded payload; a value that is no primitive is written as its JSON rather than throwing.
+const keyPart = (value: unknown): string =>
+  typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value);
+
+export function createOrderEditLines(order: Pick<Order, 'items'>): OrderEditLine[] {
+  const listed: readonly unknown[] = Array.isArray(order.items) ? order.items : [];
+  // Orders of the account payload are not guarded: an unreadable item becomes a line without a drink, which the
+  // edit screen cannot save, rather than a crash.
+  const items = listed.map((item) => (isRecord(item) ? item : {}) as OrderItem);
+  return items.map((item, index) => ({
+    key: `${keyPart(item.id ?? index)}-${keyPart(item.drinkId)}`,
+    drinkId: item.drinkId,
+    drinkName: item.drinkName,
+    quantity: editQuantity(item.quantity),
+    temperature: item.temperature,
+    milk: normalizeOatMilkSelection(item.milk),
+    sweetness: item.sweetness,
+    customizations: Array.isArray(item.customizations) ? item.customizations : [],
+    note: item.note,
+    fallbackUnitPriceCents: item.unitPriceCents,
+  }));
+}
+
+export function orderEditSubtotalCents(
+  lines: readonly OrderEditLine[],
+  unitPriceCents: (line: OrderEditLine) => number,
+): number {
+  return lines.reduce((sum, line) => sum + Math.max(0, unitPriceCents(line)) * line.quantity, 0);
+}
+
+function normalizeNote(note: string): string {
+  return trimWhiteSpace(normalizeLineBreaks(note));
+}
+
+export function orderEditCheckoutLines(lines: readonly OrderEditLine[]): OrderUpdateItem[] {
+  return lines.map((line) => {
+    const base = {
+      drinkId: line.drinkId,
+      quantity: line.quantity,
+      temperature: line.temperature,
+      milk: line.milk,
+      sweetness: line.sweetness,
+    };
+    const note = normalizeNote(line.note);
+    if (line.customizations.length === 0) return { ...base, note };
+    const customizations = line.customizations.map((group) => ({
+      groupId: group.groupId,
+      choiceIds: group.choices.map((choice) => choice.choiceId),
+    }));
+    // Member order matters: the fingerprint is this object's JSON text.
+    return { ...base, customizations, note };
+  });
+}
+
+/** Binds an update's idempotency id to the order state, the new content and the total it expects. */
+export function orderEditFingerprint(
+  order: Pick<Order, 'id' | 'statusUpdatedAt'>,
+  lines: readonly OrderEditLine[],
+  note: string,
+  expectedTotalCents: number,
+): string {
+  return JSON.stringify([
+    order.id,
+    order.statusUpdatedAt,
+    orderEditCheckoutLines(lines),
+    normalizeNote(note),
+    expectedTotalCents,
+  ]);
+}
+
+export function replaceOrderInHistory<T extends { readonly id?: unknown }>(
+  orders: readonly T[],
+  order: T,
+): T[] {
+  if (!orders.some((candidate) => candidate.id === order.id)) return orders as T[];
+  return orders.map((candidate) => (candidate.id === order.id ? order : candidate));
+}
+
+/** A lasting refusal: the next try must get a new id. Anything else keeps the attempt for a safe retry. */
+export function shouldDiscardOrderMutationAttempt(error: unknown): boolean {
+  return (
+    error instanceof ApiError &&
+    error.code !== undefined &&
+    DISCARDING_ORDER_MUTATION_CODES.includes(error.code)
+  );
+}
+
+// Whole numbers beyond 2^53 − 1 have already lost their exact value in JSON, so they are refused.
+const isWhole = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value);
+const isWholeAtLeast = (value: unknown, least: number): value is number => isWhole(value) && value >= least;
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+function validMember(member: Record<string, unknown>): boolean {
+  const { tier } = member;
+  return (
+    isWhole(member.id) &&
+    isWhole(member.balanceCents) &&
+    isWhole(member.totalSpentCents) &&
+    isWhole(member.orderCount) &&
+    isText(member.phone) &&
+    (member.email === null || isText(member.email)) &&
+    isText(member.displayName) &&
+    isText(member.status) &&
+    isText(member.createdAt) &&
+    isRecord(tier) &&
+    (tier.id === null || isWhole(tier.id)) &&
+    isText(tier.name) &&
+    isWhole(tier.discountBasisPoints)
+  );
+}
+
+function validSnapshotChoice(choice: unknown): boolean {
+  return (
+    isRecord(choice) &&
+    isText(choice.choiceId) &&
+    isText(choice.label) &&
+    isText(choice.labelEn) &&
+    isWholeAtLeast(choice.priceDeltaCents, 0)
+  );
+}
+
+function validSnapshotGroup(group: unknown): boolean {
+  return (
+    isRecord(group) &&
+    isText(group.groupId) &&
+    isText(group.label) &&
+    isText(group.labelEn) &&
+    Array.isArray(group.choices) &&
+    (group.choices as unknown[]).every(validSnapshotChoice)
+  );
+}
+
+function validItem(item: unknown): boolean {
+  if (!isRecord(item)) return false;
+  const { customizations } = item;
+  return (
+    isWhole(item.drinkId) &&
+    isText(item.drinkName) &&
+    isWholeAtLeast(item.unitPriceCents, 0) &&
+    isWholeAtLeast(item.quantity, 1) &&
+    isText(item.temperature) &&
+    isText(item.milk) &&
+    isText(item.sweetness) &&
+    isText(item.note) &&
+    isWholeAtLeast(item.lineTotalCents, 0) &&
+    (customizations === undefined ||
+      (Array.isArray(customizations) && (customizations as unknown[]).every(validSnapshotGroup)))
+  );
+}
+
+function validFulfillment(order: Record<string, unknown>): boolean {
+  const option = order.fulfillmentOption;
+  if (!isWholeAtLeast(order.takeawayFeeCents, 0)) return false;
+  // The field must be there: null, not missing, is how the service says "no option".
+  if (option === null) return order.fulfillmentLabel === null && order.takeawayFeeCents === 0;
+  return isCustomerFulfillmentOption(option) && fulfillmentFieldsConsistent(order);
+}
+
+function validOrder(order: Record<string, unknown>, orderId: string, status: string): boolean {
+  const { subtotalCents, discountCents, totalCents, takeawayFeeCents } = order;
+  if (order.id !== orderId || order.status !== status || !isText(order.orderNumber)) return false;
+  if (
+    parseIsoDateTime(order.statusUpdatedAt) === undefined ||
+    parseIsoDateTime(order.createdAt) === undefined
+  ) {
+    return false;
+  }
+  if (!isText(order.note)) return false;
+  if (
+    !isWholeAtLeast(subtotalCents, 0) ||
+    !isWholeAtLeast(discountCents, 0) ||
+    !isWholeAtLeast(totalCents, 0)
+  ) {
+    return false;
+  }
+  if (!validFulfillment(order) || !isWhole(takeawayFeeCents)) return false;
+  if (discountCents > subtotalCents || totalCents !== subtotalCents - discountCents + takeawayFeeCents)
+    return false;
+  if (order.discountLabel !== null && !isText(order.discountLabel)) return false;
+  const { items } = order;
+  return Array.isArray(items) && items.length > 0 && (items as unknown[]).every(validItem);
+}
+
+/**
+ * The answer to a change ("received") or a cancellation ("cancelled") of this order, or undefined when any member
+ * that the app relies on is missing, of the wrong type, or contradicts the request or the order's own sums.
+ */
+export function parseOrderMutationResult(
+  payload: unknown,
+  orderId: string,
+  status: string,
+): OrderMutationResult | undefined {
+  if (!isRecord(payload) || !isRecord(payload.member) || !isRecord(payload.order)) return undefined;
+  if (!validMember(payload.member) || !validOrder(payload.order, orderId, status)) return undefined;
+  return payload as unknown as OrderMutationResult;
+}
