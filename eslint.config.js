@@ -1,6 +1,33 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Core modules the member service imports (and what they import in turn), plus the service itself.
+const MEMBER_SERVICE_MODULES = [
+  'member-service/src/**',
+  'core/shared/**',
+  'core/menu/menuRecords.ts',
+  'core/menu/optionRules.ts',
+  'core/bag/fulfillment.ts',
+  'core/language/language.ts',
+  'core/language/traditionalChinese.ts',
+];
+
+const VIEW_LAYER_IMPORTS = {
+  group: ['**/screens', '**/screens/**', '**/routes', '**/routes/**'],
+  message: 'core/ and ui/ are used by screens and routes, never the other way round.',
+};
+
+const APP_RUNTIME_IMPORTS = [
+  {
+    group: ['react', 'react/**', 'react-native', 'react-native/**', 'expo', 'expo/**', 'expo-*', '@expo/**'],
+    message: 'The member service shares this module: no React, React Native or Expo here.',
+  },
+  {
+    group: ['**/*Store', '**/*Provider', '**/platform/**'],
+    message: 'The member service shares this module: no stores, providers or platform layers here.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -21,6 +48,20 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
       '@typescript-eslint/no-explicit-any': 'error',
+      'import/no-cycle': 'error',
+    },
+  },
+  {
+    files: ['core/**', 'ui/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [VIEW_LAYER_IMPORTS] }],
+    },
+  },
+  {
+    // The member service runs these under Node: they stay plain TypeScript.
+    files: MEMBER_SERVICE_MODULES,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [VIEW_LAYER_IMPORTS, ...APP_RUNTIME_IMPORTS] }],
     },
   },
 ]);
