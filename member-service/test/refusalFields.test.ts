@@ -1,6 +1,14 @@
 /** @jest-environment node */
 // A refusal names the one thing that is wrong with a request, so a client can tell which of its fields to mend.
-import { appRequestId, checkout, DEMO_PHONE, line, openHarness, type Harness } from './serviceHarness';
+import {
+  appRequestId,
+  checkout,
+  DEMO_PHONE,
+  line,
+  openHarness,
+  STAFF_KEY,
+  type Harness,
+} from './serviceHarness';
 
 let h: Harness;
 let token: string;
@@ -298,4 +306,19 @@ test.each([
 ])('authentication comes before the body on %s', async (_name, method, path, headers, status, code) => {
   const reply = await h.request(method, path, { headers, body: { anything: 1 } });
   expect([reply.status, reply.body.code]).toEqual([status, code]);
+});
+
+test.each([
+  [
+    'a PIN change with numbers for the PINs',
+    'PATCH',
+    '/api/v1/account/pin',
+    { currentPin: 135790, newPin: 246810 },
+    'currentPin',
+  ],
+  ['a PIN change without the new PIN', 'PATCH', '/api/v1/account/pin', { currentPin: '135790' }, 'newPin'],
+  ['a staff drink change with an empty body', 'PATCH', '/api/v1/staff/menu/drinks/1', {}, 'priceCents'],
+])('%s names a field', async (_name, method, path, body, field) => {
+  const reply = await h.request(method, path, { token, body, headers: { 'x-staff-key': STAFF_KEY } });
+  expect([reply.status, reply.body.code, reply.body.field]).toEqual([400, 'VALIDATION_ERROR', field]);
 });
