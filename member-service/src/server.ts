@@ -198,23 +198,22 @@ export async function createServer(options: CreateServerOptions = {}): Promise<M
     return sendError(reply, serviceError('NOT_FOUND'));
   });
 
-  const photos = createDrinkPhotos();
+  const photos = createDrinkPhotos({ cacheDir: options.dataDir && path.join(options.dataDir, 'photos') });
+  photos.prepare(ctx.menu.current());
   let publicUrl = options.publicUrl;
   let servedMenu: { version: number; publicUrl: string | undefined; text: string } | undefined;
   // The menu file names its photographs by path on this service; the app needs whole addresses.
   const menuText = (): string => {
     const menu = ctx.menu.current();
     if (servedMenu?.version !== menu.version || servedMenu.publicUrl !== publicUrl) {
-      const text = publicUrl
-        ? JSON.stringify({
-            ...menu.payload,
-            drinks: (menu.payload.drinks as Record<string, unknown>[]).map((drink) =>
-              typeof drink.imageUrl === 'string' && drink.imageUrl.startsWith('/')
-                ? { ...drink, imageUrl: `${publicUrl}${drink.imageUrl}` }
-                : drink,
-            ),
-          })
-        : menu.text;
+      const text = JSON.stringify({
+        ...menu.payload,
+        drinks: (menu.payload.drinks as Record<string, unknown>[]).map((drink) =>
+          'imageUrl' in drink
+            ? { ...drink, imageUrl: photos.servedImageUrl(menu, drink.imageUrl, publicUrl) }
+            : drink,
+        ),
+      });
       servedMenu = { version: menu.version, publicUrl, text };
     }
     return servedMenu.text;
@@ -233,13 +232,9 @@ export async function createServer(options: CreateServerOptions = {}): Promise<M
   app.get('/api/v1/menu', async (_request, reply) =>
     reply.type('application/json; charset=utf-8').send(menuText()),
   );
-  app.get<{ Params: { file: string } }>('/images/menu/:file', async (request, reply) => {
-    const wanted = `/images/menu/${request.params.file}`;
-    const drink = [...ctx.menu.current().drinks.values()].find((entry) => entry.imageUrl === wanted);
-    if (!drink) throw serviceError('NOT_FOUND');
-    const photo = photos.photo(drink);
-    return reply.type(photo.contentType).header('cache-control', 'public, max-age=3600').send(photo.body);
-  });
+  app.get<{ Params: { file: string } }>('/images/menu/:file', async (request, reply) =>
+    photos.reply(ctx.menu.current(), request, reply),
+  );
 
   app.post('/api/v1/auth/register', async (request, reply) =>
     reply.status(201).send(await register(ctx, request.body)),
