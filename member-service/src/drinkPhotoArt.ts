@@ -171,7 +171,7 @@ function osmanthusSprig(x: number, y: number, angle: number, accent: string): st
 }
 
 function steam(x: number, top: number): string {
-  return `<g filter="url(#soft)" opacity="0.5" fill="none" stroke="#FFFFFF" stroke-linecap="round">
+  return `<g class="steam" filter="url(#soft)" opacity="0.5" fill="none" stroke="#FFFFFF" stroke-linecap="round">
     <path d="M${x - 40} ${top} C ${x - 80} ${top - 60} ${x} ${top - 110} ${x - 30} ${top - 190}" stroke-width="22"/>
     <path d="M${x + 36} ${top - 10} C ${x + 6} ${top - 80} ${x + 80} ${top - 120} ${x + 40} ${top - 210}" stroke-width="18"/>
   </g>`;
@@ -610,7 +610,7 @@ function iceCubes(shape: GlassShape): string {
     [-0.6, 0.34, 26],
     [0.12, 0.4, -8],
   ].slice(0, height > 400 ? 4 : 3);
-  return cubes
+  const drawn = cubes
     .map(([fx, fy, angle]) => {
       const x = 600 + fx * shape.topHalf;
       const y = shape.top + fy * height + 30;
@@ -621,6 +621,7 @@ function iceCubes(shape: GlassShape): string {
         </g>`;
     })
     .join('');
+  return `<g class="ice">${drawn}</g>`;
 }
 
 function floats(kind: PhotoLook['floats'], shape: GlassShape): string {

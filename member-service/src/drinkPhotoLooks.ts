@@ -390,8 +390,8 @@ export const PHOTO_LOOKS: Readonly<Record<string, PhotoLook>> = {
     right: 'grapefruit',
   },
   'coconut-water-americano': {
-    wall: '#E2ECEA',
-    table: '#9C8466',
+    wall: '#CFE3D6',
+    table: '#6F5A44',
     liquid: '#3B2314',
     under: '#DCE4D2',
     split: 0.44,
