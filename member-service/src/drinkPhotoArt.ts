@@ -26,11 +26,6 @@ function mix(from: string, to: string, amount: number): string {
 const lighter = (color: string, amount: number) => mix(color, '#FFFFFF', amount);
 const darker = (color: string, amount: number) => mix(color, '#140B05', amount);
 
-function clamp(value: number, low: number, high: number): number {
-  return Math.min(high, Math.max(low, value));
-}
-
-
 function isIced(drink: Drink): boolean {
   return drink.temperatures[0] === '冰' || !drink.temperatures.includes('热');
 }
@@ -251,7 +246,6 @@ function cheesecake(palette: Palette): string {
   </g>`;
 }
 
-
 /** A round fruit with a soft highlight and a shadow on the table. */
 function fruit(x: number, y: number, radius: number, color: string, shine = 0.35): string {
   return `<ellipse cx="${x + radius * 0.3}" cy="${y + radius * 0.85}" rx="${radius * 1.1}" ry="${radius * 0.3}" fill="${SHADOW}" opacity="0.35" filter="url(#haze)"/>
@@ -278,7 +272,10 @@ function cutHalf(x: number, y: number, radius: number, rind: string, flesh: stri
     ${pips}`;
 }
 
-function scatter(points: number[][], draw: (x: number, y: number, angle: number, index: number) => string): string {
+function scatter(
+  points: number[][],
+  draw: (x: number, y: number, angle: number, index: number) => string,
+): string {
   return points.map(([x, y, angle], index) => draw(x, y, angle ?? 0, index)).join('');
 }
 
@@ -293,7 +290,8 @@ function dish(x: number, y: number, mound: string, grains?: string, glaze = '#FB
           [-4, -4],
           [18, -20],
         ],
-        (fx, fy) => `<rect x="${x + fx}" y="${y + fy}" width="7" height="6" rx="1" fill="${grains}" opacity="0.9"/>`,
+        (fx, fy) =>
+          `<rect x="${x + fx}" y="${y + fy}" width="7" height="6" rx="1" fill="${grains}" opacity="0.9"/>`,
       )
     : '';
   return `<ellipse cx="${x + 14}" cy="${y + 22}" rx="104" ry="26" fill="${SHADOW}" opacity="0.3" filter="url(#soft)"/>
@@ -305,7 +303,15 @@ function dish(x: number, y: number, mound: string, grains?: string, glaze = '#FB
     ${flecks}`;
 }
 
-function stick(x: number, y: number, angle: number, length: number, width: number, color: string, end: string): string {
+function stick(
+  x: number,
+  y: number,
+  angle: number,
+  length: number,
+  width: number,
+  color: string,
+  end: string,
+): string {
   return `<g transform="translate(${x} ${y}) rotate(${angle})">
     <rect x="4" y="${width * 0.5}" width="${length}" height="${width * 0.6}" rx="${width * 0.3}" fill="${SHADOW}" opacity="0.3" filter="url(#haze)"/>
     <rect x="0" y="${-width / 2}" width="${length}" height="${width}" rx="${width / 2}" fill="${color}"/>
@@ -323,7 +329,9 @@ function peelStrip(x: number, y: number, angle: number, color: string): string {
 }
 
 function honeyDipper(x: number, y: number): string {
-  const grooves = [0, 1, 2, 3].map((index) => `<ellipse cx="${-60 + index * 16}" cy="0" rx="7" ry="26" fill="#C58A3E"/>`).join('');
+  const grooves = [0, 1, 2, 3]
+    .map((index) => `<ellipse cx="${-60 + index * 16}" cy="0" rx="7" ry="26" fill="#C58A3E"/>`)
+    .join('');
   return `<g transform="translate(${x} ${y}) rotate(-8)">
     <ellipse cx="40" cy="26" rx="150" ry="16" fill="${SHADOW}" opacity="0.3" filter="url(#soft)"/>
     <rect x="-20" y="-7" width="200" height="14" rx="7" fill="#D9A862"/>
@@ -633,7 +641,11 @@ function floats(kind: PhotoLook['floats'], shape: GlassShape): string {
     case 'lime':
     case 'kumquat': {
       const [peel, flesh] =
-        kind === 'lemon' ? ['#F2C230', '#F7E27A'] : kind === 'lime' ? ['#5E9B34', '#C8E68A'] : ['#F08A1C', '#F7B545'];
+        kind === 'lemon'
+          ? ['#F2C230', '#F7E27A']
+          : kind === 'lime'
+            ? ['#5E9B34', '#C8E68A']
+            : ['#F08A1C', '#F7B545'];
       return [at(0.3, 0.5), at(-0.35, 0.7)]
         .map(([x, y]) => `<g opacity="0.85">${citrusWheel(x, y, 40, peel, flesh)}</g>`)
         .join('');
@@ -646,7 +658,9 @@ function floats(kind: PhotoLook['floats'], shape: GlassShape): string {
         )
         .join('');
     case 'seeds':
-      return Array.from({ length: 18 }, (_, index) => at(-0.7 + ((index * 0.37) % 1.4), 0.3 + ((index * 0.23) % 0.6)))
+      return Array.from({ length: 18 }, (_, index) =>
+        at(-0.7 + ((index * 0.37) % 1.4), 0.3 + ((index * 0.23) % 0.6)),
+      )
         .map(([x, y]) => `<ellipse cx="${x}" cy="${y}" rx="6" ry="4" fill="#2A1A10" opacity="0.8"/>`)
         .join('');
     case 'berries':
@@ -673,7 +687,7 @@ function rimGarnish(rim: Rim | undefined, shape: GlassShape): string {
   }
 }
 
-function glassTop(kind: PhotoLook['top'], surfaceY: number, half: number, look: PhotoLook): string {
+function glassTop(kind: PhotoLook['top'], surfaceY: number, half: number): string {
   switch (kind) {
     case 'cream':
       return `<path d="M${600 - half} ${surfaceY} L${600 + half} ${surfaceY} L${600 + half - 2} ${surfaceY + 70} C ${640} ${surfaceY + 86} ${560} ${surfaceY + 60} ${600 - half + 2} ${surfaceY + 78} Z" fill="#F8F3EA"/>
@@ -682,7 +696,11 @@ function glassTop(kind: PhotoLook['top'], surfaceY: number, half: number, look: 
       return `<rect x="${600 - half}" y="${surfaceY}" width="${half * 2}" height="26" fill="#B88860" opacity="0.9"/>`;
     case 'flakes':
       return scatter(
-        Array.from({ length: 9 }, (_, index) => [600 - half * 0.8 + ((index * 41) % (half * 1.6)), surfaceY - 4 + ((index * 7) % 10), (index * 43) % 180]),
+        Array.from({ length: 9 }, (_, index) => [
+          600 - half * 0.8 + ((index * 41) % (half * 1.6)),
+          surfaceY - 4 + ((index * 7) % 10),
+          (index * 43) % 180,
+        ]),
         (fx, fy, angle) =>
           `<path d="M${fx - 12} ${fy} C ${fx - 4} ${fy - 8} ${fx + 6} ${fy - 8} ${fx + 14} ${fy + 2}" transform="rotate(${angle / 6} ${fx} ${fy})" stroke="${angle > 90 ? '#C8955A' : '#E9D2A8'}" stroke-width="7" fill="none" stroke-linecap="round"/>`,
       );
@@ -700,8 +718,8 @@ function glassTop(kind: PhotoLook['top'], surfaceY: number, half: number, look: 
       );
     case 'mint':
       return `${leaf(600, surfaceY - 4, 80, -150, '#3E8A4A')}${leaf(604, surfaceY - 2, 76, -30, '#5DAE64')}${leaf(602, surfaceY, 60, -92, '#4F9E58')}`;
-    default:
-      return look.bubbles ? '' : '';
+    case undefined:
+      return '';
   }
 }
 
@@ -783,7 +801,7 @@ function glassBody(shape: GlassShape, look: PhotoLook, drink: Drink, hot: boolea
   <path d="M${600 - bottomHalf} ${bottom} A${bottomHalf} 16 0 0 0 ${600 + bottomHalf} ${bottom} L${600 + bottomHalf - 3} ${base} A${baseHalf} 14 0 0 1 ${600 - bottomHalf + 3} ${base} Z" fill="${lighter(lower, 0.35)}" opacity="0.55"/>
   <ellipse cx="600" cy="${surfaceY}" rx="${surfaceHalf}" ry="${Math.max(10, surfaceHalf * 0.13)}" fill="${lighter(look.liquid, 0.15)}"/>
   <ellipse cx="600" cy="${surfaceY}" rx="${surfaceHalf}" ry="${Math.max(10, surfaceHalf * 0.13)}" fill="none" stroke="#FFFFFF" stroke-opacity="0.45" stroke-width="2"/>
-  ${glassTop(look.top, surfaceY, surfaceHalf, look)}
+  ${glassTop(look.top, surfaceY, surfaceHalf)}
   <path d="${outline}" fill="url(#frost)"/>
   <path d="M${600 - topHalf} ${top} L${600 - bottomHalf} ${bottom}" stroke="#FFFFFF" stroke-opacity="0.7" stroke-width="3"/>
   <path d="M${600 + topHalf} ${top} L${600 + bottomHalf} ${bottom}" stroke="${SHADOW}" stroke-opacity="0.25" stroke-width="3"/>
@@ -934,13 +952,24 @@ function pourOver(look: PhotoLook): string {
 type Subject = { svg: string; box: Box };
 
 function subject(drink: Drink, look: PhotoLook): Subject {
-  const palette = { background: look.wall, surface: look.table, liquid: look.liquid, accent: look.under ?? look.liquid };
-  if (drink.productKind === 'non_drink') return { svg: cheesecake(palette), box: { left: 396, top: 420, right: 870, bottom: 700 } };
+  const palette = {
+    background: look.wall,
+    surface: look.table,
+    liquid: look.liquid,
+    accent: look.under ?? look.liquid,
+  };
+  if (drink.productKind === 'non_drink')
+    return { svg: cheesecake(palette), box: { left: 396, top: 420, right: 870, bottom: 700 } };
   if (isIced(drink)) {
     const shape = GLASSES[look.iced ?? 'tall'];
     return {
       svg: glassBody(shape, look, drink, false),
-      box: { left: 600 - shape.topHalf, top: shape.top, right: 600 + shape.topHalf, bottom: shape.bottom + 16 },
+      box: {
+        left: 600 - shape.topHalf,
+        top: shape.top,
+        right: 600 + shape.topHalf,
+        bottom: shape.bottom + 16,
+      },
     };
   }
   switch (look.hot ?? 'cup') {
@@ -949,7 +978,12 @@ function subject(drink: Drink, look: PhotoLook): Subject {
       const shape = GLASSES[look.hot === 'glass' ? 'glass' : 'glass-mug'];
       return {
         svg: glassBody(shape, look, drink, true),
-        box: { left: 600 - shape.topHalf, top: shape.top, right: 600 + shape.topHalf, bottom: shape.bottom + 16 },
+        box: {
+          left: 600 - shape.topHalf,
+          top: shape.top,
+          right: 600 + shape.topHalf,
+          bottom: shape.bottom + 16,
+        },
       };
     }
     case 'mug':
@@ -963,7 +997,10 @@ function subject(drink: Drink, look: PhotoLook): Subject {
       const at = (x: number, y: number) => ({ x: 600 + (x - 600) * scale, y: 700 + (y - 700) * scale });
       const from = at(304, 466);
       const to = at(896, 770);
-      return { svg: hotCup(look, drink, scale), box: { left: from.x, top: from.y, right: to.x, bottom: to.y } };
+      return {
+        svg: hotCup(look, drink, scale),
+        box: { left: from.x, top: from.y, right: to.x, bottom: to.y },
+      };
     }
   }
 }
@@ -971,9 +1008,17 @@ function subject(drink: Drink, look: PhotoLook): Subject {
 const GENERIC_LOOK: PhotoLook = { wall: '#E9DFD3', table: '#9C7757', liquid: '#3E2415', left: 'beans' };
 
 /** The drawing of a drink's photograph and where its cup (or plate) lies in it, in pixels of the picture. */
-export function drinkPhotoDrawing(drink: Drink, look: PhotoLook = GENERIC_LOOK): { svg: string; subject: Box } {
+export function drinkPhotoDrawing(
+  drink: Drink,
+  look: PhotoLook = GENERIC_LOOK,
+): { svg: string; subject: Box } {
   const drawn = subject(drink, look);
-  const palette = { background: look.wall, surface: look.table, liquid: look.liquid, accent: look.under ?? look.liquid };
+  const palette = {
+    background: look.wall,
+    surface: look.table,
+    liquid: look.liquid,
+    accent: look.under ?? look.liquid,
+  };
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}">
   ${room(palette)}
   ${look.left ? tableItem(look.left, 'left') : ''}

@@ -3,7 +3,8 @@
 
 export type IcedVessel = 'tall' | 'rocks' | 'coupe';
 export type HotVessel = 'cup' | 'small' | 'demitasse' | 'mug' | 'glass' | 'glass-mug' | 'pour-over';
-export type HotArt = 'heart' | 'rosetta' | 'tulip' | 'foam' | 'crema' | 'marshmallow' | 'drizzle' | 'plain' | 'lemon';
+export type HotArt =
+  'heart' | 'rosetta' | 'tulip' | 'foam' | 'crema' | 'marshmallow' | 'drizzle' | 'plain' | 'lemon';
 export type IcedTop = 'cream' | 'foam' | 'flakes' | 'florets' | 'mint';
 export type Float = 'lemon' | 'peach' | 'seeds' | 'berries' | 'kumquat' | 'lime';
 export type Rim =

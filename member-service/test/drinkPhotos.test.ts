@@ -32,7 +32,11 @@ function fetchBytes(origin: string, url: string, headers: Record<string, string>
         const chunks: Buffer[] = [];
         incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
         incoming.on('end', () =>
-          resolve({ status: incoming.statusCode ?? 0, headers: incoming.headers, body: Buffer.concat(chunks) }),
+          resolve({
+            status: incoming.statusCode ?? 0,
+            headers: incoming.headers,
+            body: Buffer.concat(chunks),
+          }),
         );
         incoming.on('error', reject);
       })
@@ -55,7 +59,12 @@ beforeAll(async () => {
 afterAll(() => h.close());
 
 describe('every drink of the shop’s menu', () => {
-  let photos: { id: number; file: string; fetched: Fetched; image: ReturnType<typeof jpeg.decode> }[];
+  let photos: {
+    id: number;
+    file: string;
+    fetched: Fetched;
+    image: { width: number; height: number; data: Uint8Array };
+  }[];
 
   beforeAll(async () => {
     photos = [];
@@ -65,7 +74,7 @@ describe('every drink of the shop’s menu', () => {
       const fetched = await get(pathOf(drink.imageUrl));
       photos.push({ id: drink.id, file, fetched, image: jpeg.decode(fetched.body, { useTArray: true }) });
     }
-  });
+  }, 30_000); // Decoding 35 full-size JPEGs in plain JavaScript takes a few seconds.
 
   test('has a photograph', () => {
     expect(photos.map((photo) => photo.id)).toEqual(shopMenu.drinks.map((drink) => drink.id));
@@ -93,7 +102,8 @@ describe('every drink of the shop’s menu', () => {
         for (let x = 0; x < image.width; x += 3) {
           const cell = Math.floor((y * 12) / image.height) * 16 + Math.floor((x * 16) / image.width);
           const at = (y * image.width + x) * 4;
-          for (let channel = 0; channel < 3; channel += 1) cells[cell * 3 + channel] += image.data[at + channel];
+          for (let channel = 0; channel < 3; channel += 1)
+            cells[cell * 3 + channel] += image.data[at + channel];
           counts[cell] += 1;
         }
       }
@@ -103,7 +113,10 @@ describe('every drink of the shop’s menu', () => {
     thumbnails.forEach((first, i) =>
       thumbnails.slice(i + 1).forEach((second, offset) => {
         const difference = first.reduce((total, value, index) => total + Math.abs(value - second[index]), 0);
-        closest.push({ pair: `${photos[i].id}/${photos[i + 1 + offset].id}`, difference: difference / first.length });
+        closest.push({
+          pair: `${photos[i].id}/${photos[i + 1 + offset].id}`,
+          difference: difference / first.length,
+        });
       }),
     );
     closest.sort((a, b) => a.difference - b.difference);
