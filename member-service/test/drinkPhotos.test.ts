@@ -216,7 +216,7 @@ describe('a menu of its own', () => {
         ],
       },
     });
-  });
+  }, 20_000); // Draws one photograph while it starts.
   afterAll(() => own.close());
 
   test('draws a picture it has no file for before the first request, and keeps it in the data directory', () => {
