@@ -14,6 +14,7 @@ import {
   TOKEN_A,
 } from './accountTestKit';
 import { type Api } from '../core/member/api';
+import { createMemberApi } from '../core/member/memberApi';
 import { type BagStore, createBagStore } from '../core/bag/bagStore';
 import {
   type LanguagePreference,
@@ -142,7 +143,7 @@ export function createTestProviders(options: ProviderOptions = {}): TestProvider
     isTraditionalChineseReady,
   });
   const account = createAccountStore({
-    api: options.api ?? service!.api,
+    memberApi: createMemberApi(options.api ?? service!.api),
     secureStore: secure.store,
     keyValueStore: keyValues.store,
     randomUUID: sequentialUUID,

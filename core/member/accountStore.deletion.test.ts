@@ -275,8 +275,8 @@ describe('refusals before anything is sent', () => {
     });
   });
 
-  test('signed out, or a member without an id: AUTH_REQUIRED', async () => {
-    const h = await startSignedIn(accountReply({ ...MEI, id: undefined as unknown as number }));
+  test('signed out, or a member whose id the service never gives: AUTH_REQUIRED', async () => {
+    const h = await startSignedIn(accountReply(memberRecord({ id: 0 })));
     await expect(h.store.deleteAccount(PIN, confirmed)).rejects.toMatchObject({ code: 'AUTH_REQUIRED' });
     const signedOut = accountHarness();
     await signedOut.store.started;

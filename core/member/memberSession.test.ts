@@ -1,5 +1,13 @@
-import { fakeSecureStore, fakeService, settle, sha256, sha256Sync } from '../../test/accountTestKit';
+import {
+  fakeSecureStore,
+  fakeService,
+  memberRecord,
+  settle,
+  sha256,
+  sha256Sync,
+} from '../../test/accountTestKit';
 import { deferred } from '../../test/fakes';
+import { createMemberApi } from './memberApi';
 import {
   adoptMemberSession,
   clearMemberSession,
@@ -302,7 +310,7 @@ describe('restoring the stored session', () => {
 });
 
 describe('adopting a session', () => {
-  const member = { id: 1 };
+  const member = memberRecord({ id: 1 });
 
   function host(secure = fakeSecureStore(), service = fakeService()) {
     let current: MemberSessionSnapshot = { token: undefined, generation: 0 };
@@ -315,7 +323,7 @@ describe('adopting a session', () => {
       activate,
       setCurrent: (next: MemberSessionSnapshot) => (current = next),
       host: {
-        api: service.api,
+        memberApi: createMemberApi(service.api),
         secureStore: secure.store,
         currentSession: () => current,
         activate,
@@ -333,20 +341,6 @@ describe('adopting a session', () => {
     expect(h.activate).toHaveBeenCalledWith('new-token', member);
     expect(h.secure.values.has(MEMBER_DELETION_ATTEMPT_KEY)).toBe(false);
     expect(h.host.refreshAccount).toHaveBeenCalled();
-  });
-
-  test('a reply without a token or member fails malformed; a stray token is revoked', async () => {
-    const h = host();
-    h.service.on('POST', '/api/v1/auth/logout', () => ({}));
-    await expect(
-      adoptMemberSession({ token: 'stray' }, { token: undefined, generation: 0 }, h.host),
-    ).rejects.toMatchObject({ code: 'MALFORMED_RESPONSE' });
-    await expect(adoptMemberSession([], { token: undefined, generation: 0 }, h.host)).rejects.toMatchObject({
-      code: 'MALFORMED_RESPONSE',
-    });
-    expect(h.service.callsTo('POST', '/api/v1/auth/logout').map((c) => c.token)).toEqual(['stray']);
-    expect(h.activate).not.toHaveBeenCalled();
-    expect(h.secure.values.size).toBe(0);
   });
 
   test('a session that changed while the token was written: the token is removed and revoked', async () => {

@@ -137,8 +137,7 @@ export function hasOrderCore(order: unknown): order is Record<string, unknown> &
   );
 }
 
-const isLocalizedLabel = (value: unknown): boolean =>
-  isRecord(value) && isText(value.zh) && isText(value.en);
+const isLocalizedLabel = (value: unknown): boolean => isRecord(value) && isText(value.zh) && isText(value.en);
 
 const isPickupPhrase = (value: unknown): boolean =>
   isRecord(value) && isAbsentOr(value.zh, isText) && isAbsentOr(value.en, isText);
