@@ -15,11 +15,17 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAccount } from '../core/member/AccountProvider';
 import { type CopyCatalogue } from '../core/language/copy';
-import { isCustomCoffeeDrink } from '../core/menu/customCoffee';
 import { type Locale, localizeText } from '../core/language/language';
 import { useLanguage } from '../core/language/LanguageProvider';
 import { localizeDrink } from '../core/language/menuLocalization';
-import { type Category, type Drink } from '../core/menu/menuRecords';
+import { type Drink } from '../core/menu/menuRecords';
+import {
+  ALL_CATEGORIES,
+  categoryChips,
+  type CategoryChip,
+  effectiveCategory,
+  shownDrinks,
+} from '../core/menu/menuGrid';
 import { useMenu } from '../core/menu/MenuProvider';
 import { useOrder } from '../core/bag/OrderProvider';
 import { BrandLockup } from '../ui/BrandLockup';
@@ -34,38 +40,7 @@ import { SubwayTilePattern } from '../ui/SubwayTilePattern';
 import { SymbolView } from '../ui/SymbolView';
 import { colors, radii, spacing } from '../ui/tokens';
 
-export const ALL_CATEGORIES = 'all';
 const ONLINE_GREEN = '#43A45A';
-
-export type CategoryChip = { readonly id: string; readonly label: string };
-
-/** "all" first, then one chip per category in the menu's order. */
-export function categoryChips(
-  categories: readonly Category[],
-  locale: Locale,
-  allLabel: string,
-): CategoryChip[] {
-  return [
-    { id: ALL_CATEGORIES, label: allLabel },
-    ...categories.map((category) => ({
-      id: category.id,
-      label: localizeText(locale, category.label, category.labelEn),
-    })),
-  ];
-}
-
-/** The chosen chip while its category is on the menu, else "all"; the choice itself is kept for its return. */
-export function effectiveCategory(chosen: string, categories: readonly Category[]): string {
-  if (chosen === ALL_CATEGORIES) return chosen;
-  return categories.some((category) => category.id === chosen) ? chosen : ALL_CATEGORIES;
-}
-
-/** The grid's drinks in menu order; the custom coffee has its own card and never appears here. */
-export function shownDrinks(drinks: readonly Drink[], category: string): Drink[] {
-  return drinks.filter(
-    (drink) => !isCustomCoffeeDrink(drink) && (category === ALL_CATEGORIES || drink.category === category),
-  );
-}
 
 export function menuCardWidth(windowWidth: number): number {
   return (windowWidth - 2 * spacing.md - spacing.sm) / 2;

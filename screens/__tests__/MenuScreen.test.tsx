@@ -7,7 +7,7 @@ import { latteLine } from '../../test/fixtures/bagLines';
 import { drinks, rawShopMenu, SHOP_MENU_TEXT } from '../../test/fixtures/menu';
 import { fakeMenuService, renderWithProviders } from '../../test/renderWithProviders';
 import { pushedPaths, resetRouterCalls } from '../../test/routerMock';
-import { categoryChips, effectiveCategory, menuCardWidth, MenuScreen, shownDrinks } from '../MenuScreen';
+import { menuCardWidth, MenuScreen } from '../MenuScreen';
 
 jest.mock('expo-router', () => jest.requireActual('../../test/routerMock').expoRouterModule());
 
@@ -106,29 +106,7 @@ describe('the category chips', () => {
   });
 });
 
-describe('chips, grid and card width as values', () => {
-  const { categories } = { categories: [{ id: 'dirty', label: '脏咖啡', labelEn: 'Dirty', sortOrder: 1 }] };
-
-  test('"all" comes first, then each category', () => {
-    expect(categoryChips(categories, 'en', 'All')).toEqual([
-      { id: 'all', label: 'All' },
-      { id: 'dirty', label: 'Dirty' },
-    ]);
-  });
-
-  test.each([
-    ['all', 'all'],
-    ['dirty', 'dirty'],
-    ['sparkling', 'all'],
-  ])('the choice %p shows as %p', (chosen, shown) => {
-    expect(effectiveCategory(chosen, categories)).toBe(shown);
-  });
-
-  test('a category without drinks gives an empty grid', () => {
-    expect(shownDrinks([drinks.latte, drinks.espresso], 'cake')).toEqual([]);
-    expect(shownDrinks([drinks.customCoffee, drinks.latte], 'signature')).toEqual([]);
-  });
-
+describe('card width as a value', () => {
   test.each([
     [390, 174],
     [320, 139],
