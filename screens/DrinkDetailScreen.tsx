@@ -50,7 +50,7 @@ import { QuantityStepper } from '../ui/QuantityStepper';
 import { ScreenTopBar } from '../ui/ScreenTopBar';
 import { SettingsButton } from '../ui/SettingsButton';
 import { SymbolView } from '../ui/SymbolView';
-import { colors, radii, spacing } from '../ui/tokens';
+import { colors, radii, shades, spacing } from '../ui/tokens';
 
 export type { DrinkDetailParams };
 
@@ -462,7 +462,7 @@ const styles = StyleSheet.create({
     width: 38,
     height: 38,
     borderRadius: radii.pill,
-    backgroundColor: 'rgba(21, 19, 17, 0.78)',
+    backgroundColor: shades.inkScrim,
     alignItems: 'center',
     justifyContent: 'center',
   },

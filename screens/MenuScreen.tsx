@@ -38,9 +38,9 @@ import { ScreenTopBar } from '../ui/ScreenTopBar';
 import { SettingsButton } from '../ui/SettingsButton';
 import { SubwayTilePattern } from '../ui/SubwayTilePattern';
 import { SymbolView } from '../ui/SymbolView';
-import { colors, radii, spacing } from '../ui/tokens';
+import { colors, radii, shades, spacing } from '../ui/tokens';
 
-const ONLINE_GREEN = '#43A45A';
+const ONLINE_GREEN = shades.online;
 
 export function menuCardWidth(windowWidth: number): number {
   return (windowWidth - 2 * spacing.md - spacing.sm) / 2;
@@ -387,14 +387,14 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   designCard: { backgroundColor: colors.coral },
-  customCard: { backgroundColor: '#D7E3E6' },
+  customCard: { backgroundColor: shades.customCard },
   customVeil: {
     position: 'absolute',
     top: 0,
     right: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: 'rgba(241,247,248,0.16)',
+    backgroundColor: shades.tileGlaze,
   },
   customTop: { gap: spacing.sm, alignItems: 'flex-start' },
   featureKicker: { fontSize: 11, fontWeight: '900', letterSpacing: 1.4, color: colors.ink },
@@ -404,7 +404,7 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 24,
-    backgroundColor: 'rgba(255, 255, 255, 0.82)',
+    backgroundColor: shades.whiteVeil,
     alignItems: 'center',
     justifyContent: 'center',
   },
