@@ -27,6 +27,7 @@ import {
   type LifecycleSlot,
   type MemberSessionSnapshot,
 } from './memberSession';
+import { APP_ERRORS } from './apiErrors';
 
 describe('snapshots and commits', () => {
   test.each<[MemberSessionSnapshot, MemberSessionSnapshot, boolean]>([
@@ -70,7 +71,7 @@ describe('lifecycle slot', () => {
     await expect(runInLifecycleSlot(slot, 'authentication', async () => 1)).rejects.toMatchObject({
       code: 'SESSION_LIFECYCLE_BUSY',
       status: 409,
-      message: '会员安全状态正在恢复或更新，请稍后重试。',
+      message: APP_ERRORS.lifecycleBusy.message,
     });
     gate.resolve();
     await first;
@@ -135,7 +136,7 @@ describe('deleting the stored token', () => {
       deleteStoredTokenIfFingerprintMatches(secure.store, sha256, sha256Sync('a')),
     ).rejects.toMatchObject({
       code: 'STALE_SESSION',
-      message: '会员登录状态已经改变，请重试。',
+      message: APP_ERRORS.staleSession.message,
     });
     expect(secure.values.get(MEMBER_SESSION_KEY)).toBe('b');
   });
@@ -148,7 +149,7 @@ describe('deleting the stored token', () => {
     ).rejects.toMatchObject({
       code: 'SECURE_STORAGE_ERROR',
       status: 0,
-      message: '本机登录凭证暂时无法安全清理。',
+      message: APP_ERRORS.tokenCleanup.message,
     });
   });
 });
@@ -358,7 +359,7 @@ describe('adopting a session', () => {
     gate.resolve();
     await expect(adopting).rejects.toMatchObject({
       code: 'STALE_SESSION',
-      message: '登录状态已经改变，请重试。',
+      message: APP_ERRORS.staleSignIn.message,
     });
     expect(h.activate).not.toHaveBeenCalled();
     expect(secure.values.has(MEMBER_SESSION_KEY)).toBe(false);
