@@ -31,7 +31,7 @@ function renderViewer(props: Partial<Parameters<typeof DrinkImageViewer>[0]> = {
 test('while hidden it draws nothing', async () => {
   renderViewer({ visible: false });
   await act(async () => {});
-  expect(screen.UNSAFE_queryByType(Modal)).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Close image preview' })).toBeNull();
   expect(screen.queryByText('Sea Salt Cream Cold Brew')).toBeNull();
 });
 
