@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useContext, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { createAccountStore, type AccountState, type AccountStore } from './accountStore';
-import { api } from './api';
+import { memberApi } from './memberApi';
 import { appStateSource } from '../platform/appState';
 import { randomUUID, sha256 } from '../platform/crypto';
 import { keyValueStore } from '../platform/keyValueStore';
@@ -27,7 +27,7 @@ const AccountContext = createContext<AccountStore | null>(null);
 
 export function createAppAccountStore(): AccountStore {
   return createAccountStore({
-    api,
+    memberApi,
     secureStore,
     keyValueStore,
     randomUUID,
