@@ -78,7 +78,9 @@ export type UnknownCheckout = {
 };
 
 /** The attempt as it is sent, for the record it leaves when its outcome is unknown. */
-export type SentCheckout = Omit<UnknownCheckout, 'knownOrderIds'> & { readonly knownOrders: readonly Order[] };
+export type SentCheckout = Omit<UnknownCheckout, 'knownOrderIds'> & {
+  readonly knownOrders: readonly Order[];
+};
 
 /**
  * The record after an attempt ended. A success settles it; so does an answer for the recorded id itself (the
@@ -124,10 +126,7 @@ export function outcomeCheckBeforeCheckout(
 export const CLOCK_SKEW_ALLOWANCE_MS = 30 * 60_000;
 
 /** The first order the app had not seen when the unknown attempt began and not made clearly before it. */
-export function findOrderPlacedSince(
-  unknown: UnknownCheckout,
-  orders: readonly Order[],
-): Order | undefined {
+export function findOrderPlacedSince(unknown: UnknownCheckout, orders: readonly Order[]): Order | undefined {
   const known = new Set(unknown.knownOrderIds);
   return orders.find((order) => {
     if (!isRecord(order) || typeof order.id !== 'string' || known.has(order.id)) return false;
