@@ -467,10 +467,12 @@ function CartHeader({
     <View style={[styles.header, { paddingTop: topInset + spacing.sm }]}>
       <View style={styles.flex}>
         <Text style={styles.kicker}>YOUR ORDER</Text>
-        <Text accessibilityRole="header" style={styles.title}>
-          {`${t.bag} `}
-          <Text style={styles.titleCount}>{cupCount}</Text>
-        </Text>
+        <View style={styles.titleRow}>
+          <Text accessibilityRole="header" style={styles.title}>
+            {`${t.bag} `}
+            <Text style={styles.titleCount}>{cupCount}</Text>
+          </Text>
+        </View>
       </View>
       <View style={styles.headerActions}>
         <SettingsButton />
@@ -849,9 +851,11 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
   },
   headerActions: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  kicker: { fontSize: 12, fontWeight: '800', letterSpacing: 1.6, color: colors.coral },
+  // Coral text on paper is too faint to read at this size; the accent marks the count as a fill instead.
+  kicker: { fontSize: 12, fontWeight: '800', letterSpacing: 1.6, color: colors.ink },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
   title: { marginTop: 2, fontSize: 34, fontWeight: '900', color: colors.ink },
-  titleCount: { color: colors.coral },
+  titleCount: { color: colors.ink, backgroundColor: colors.coral },
   roundButton: {
     width: 44,
     height: 44,
