@@ -59,6 +59,20 @@ import { SymbolView } from '../ui/SymbolView';
 import { colors, radii, spacing } from '../ui/tokens';
 
 const LOGIN_FOR_CART = '/login?returnTo=cart';
+const CHECKOUT_FONT_SIZE = 16;
+const CHECKOUT_MIN_FONT_SCALE = 0.78;
+// Bold 16-point Latin text that fits one line of the checkout button on a 390-wide phone.
+const CHECKOUT_LINE_CAPACITY = 33;
+
+/** The web build cannot shrink text to fit, so a long label is set smaller there, down to the same floor. */
+function webFittedFontSize(label: string): number {
+  if (Platform.OS !== 'web') return CHECKOUT_FONT_SIZE;
+  let width = 0;
+  for (const character of label) width += (character.codePointAt(0) ?? 0) >= 0x2e80 ? 1.8 : 1;
+  if (width <= CHECKOUT_LINE_CAPACITY) return CHECKOUT_FONT_SIZE;
+  const scale = Math.max(CHECKOUT_MIN_FONT_SCALE, CHECKOUT_LINE_CAPACITY / width);
+  return Math.floor(CHECKOUT_FONT_SIZE * scale * 10) / 10;
+}
 
 type Copy = typeof COPY_ZH;
 
@@ -439,8 +453,12 @@ export function CartScreen({ randomUUID, now = Date.now }: CartScreenProps) {
           <Text
             numberOfLines={1}
             adjustsFontSizeToFit
-            minimumFontScale={0.78}
-            style={[styles.checkoutText, isButtonDisabled ? styles.checkoutTextDisabled : null]}
+            minimumFontScale={CHECKOUT_MIN_FONT_SCALE}
+            style={[
+              styles.checkoutText,
+              { fontSize: webFittedFontSize(buttonLabel) },
+              isButtonDisabled ? styles.checkoutTextDisabled : null,
+            ]}
           >
             {buttonLabel}
           </Text>
@@ -467,11 +485,16 @@ function CartHeader({
     <View style={[styles.header, { paddingTop: topInset + spacing.sm }]}>
       <View style={styles.flex}>
         <Text style={styles.kicker}>YOUR ORDER</Text>
-        <View style={styles.titleRow}>
-          <Text accessibilityRole="header" style={styles.title}>
-            {`${t.bag} `}
-            <Text style={styles.titleCount}>{cupCount}</Text>
-          </Text>
+        <View
+          accessible
+          accessibilityRole="header"
+          accessibilityLabel={`${t.bag} ${cupCount}`}
+          style={styles.titleRow}
+        >
+          <Text style={styles.title}>{t.bag}</Text>
+          <View style={styles.titleCount}>
+            <Text style={styles.titleCountText}>{cupCount}</Text>
+          </View>
         </View>
       </View>
       <View style={styles.headerActions}>
@@ -853,9 +876,18 @@ const styles = StyleSheet.create({
   headerActions: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   // Coral text on paper is too faint to read at this size; the accent marks the count as a fill instead.
   kicker: { fontSize: 12, fontWeight: '800', letterSpacing: 1.6, color: colors.ink },
-  titleRow: { flexDirection: 'row', alignItems: 'center' },
-  title: { marginTop: 2, fontSize: 34, fontWeight: '900', color: colors.ink },
-  titleCount: { color: colors.ink, backgroundColor: colors.coral },
+  titleRow: { marginTop: 2, flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  title: { fontSize: 34, fontWeight: '900', color: colors.ink },
+  titleCount: {
+    minWidth: 40,
+    height: 40,
+    paddingHorizontal: spacing.sm,
+    borderRadius: radii.pill,
+    backgroundColor: colors.coral,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  titleCountText: { fontSize: 20, fontWeight: '900', color: colors.ink },
   roundButton: {
     width: 44,
     height: 44,
@@ -1008,7 +1040,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
   },
   checkoutButtonDisabled: { backgroundColor: colors.line },
-  checkoutText: { fontSize: 16, fontWeight: '900', color: colors.ink },
+  checkoutText: { fontSize: CHECKOUT_FONT_SIZE, fontWeight: '900', color: colors.ink },
   checkoutTextDisabled: { color: colors.muted },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg, gap: spacing.sm },
   emptyMark: {

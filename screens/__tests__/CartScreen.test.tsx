@@ -127,7 +127,7 @@ describe('derived values', () => {
 
   test('the header counts cups, and a line shows its badge, title and note', async () => {
     await openCart({ lines: [yuenyeung(2), { ...yuenyeung(1), note: 'less ice' }] });
-    expect(screen.getByRole('header')).toHaveTextContent('Bag 3');
+    expect(screen.getByRole('header', { name: 'Bag 3' })).toBeTruthy();
     expect(screen.getAllByText('01')).toHaveLength(2);
     expect(screen.getAllByText('Yuenyeung Latte')).toHaveLength(2);
     expect(screen.getByText('This drink: less ice')).toBeTruthy();
