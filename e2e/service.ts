@@ -84,3 +84,26 @@ export async function setDrinkPrice(drinkId: number, priceCents: number) {
   if (reply.status !== 200)
     throw new Error(`price change failed: ${reply.status} ${JSON.stringify(reply.body)}`);
 }
+
+/** Signs a member in through the service, as a second device would, and returns that session's token. */
+export async function signInToken(phone: string, pin: string): Promise<string> {
+  const reply = await callService('POST', '/api/v1/auth/login', { body: { phone, pin } });
+  const token = field(reply.body, 'token');
+  if (reply.status !== 200 || typeof token !== 'string') throw new Error(`sign-in failed: ${reply.status}`);
+  return token;
+}
+
+function listField(value: unknown, name: string): Record<string, unknown>[] {
+  const list = field(value, name);
+  return Array.isArray(list) ? (list as Record<string, unknown>[]) : [];
+}
+
+/** The member's orders as the service keeps them, newest first. */
+export async function ordersOf(token: string): Promise<Record<string, unknown>[]> {
+  return listField(await accountOf(token), 'orders');
+}
+
+/** The member's balance movements that paid for an order. */
+export async function orderPaymentsOf(token: string): Promise<Record<string, unknown>[]> {
+  return listField(await accountOf(token), 'wallet').filter((entry) => entry.type === 'order_payment');
+}

@@ -7,10 +7,21 @@ export type RouterCall = { readonly method: string; readonly args: readonly unkn
 
 export const routerCalls: RouterCall[] = [];
 
+/** Every `setOptions` a screen gave its navigation entry, in order. */
+export const navigationOptions: Record<string, unknown>[] = [];
+
 export function resetRouterCalls(): void {
   routerCalls.length = 0;
+  navigationOptions.length = 0;
   searchParams = {};
 }
+
+const fakeNavigation = {
+  setOptions: (options: Record<string, unknown>) => {
+    navigationOptions.push(options);
+  },
+  addListener: () => () => {},
+};
 
 function record(method: string) {
   return (...args: unknown[]) => {
@@ -55,7 +66,7 @@ export function expoRouterModule() {
     useRouter: () => fakeRouter,
     useLocalSearchParams: () => searchParams,
     useGlobalSearchParams: () => searchParams,
-    useNavigation: () => ({ setOptions: () => {}, addListener: () => () => {} }),
+    useNavigation: () => fakeNavigation,
     useFocusEffect: () => {},
     usePathname: () => '/',
   };

@@ -14,6 +14,7 @@ export type AccountContextValue = AccountState &
     | 'register'
     | 'signOut'
     | 'refreshAccount'
+    | 'reloadAccount'
     | 'changePin'
     | 'deleteAccount'
     | 'placeOrder'
@@ -66,6 +67,7 @@ export function useAccount(): AccountContextValue {
       register: store.register,
       signOut: store.signOut,
       refreshAccount: store.refreshAccount,
+      reloadAccount: store.reloadAccount,
       changePin: store.changePin,
       deleteAccount: store.deleteAccount,
       placeOrder: store.placeOrder,

@@ -114,6 +114,11 @@ export type AccountStore = {
   register(registration: Registration): Promise<void>;
   signOut(): Promise<void>;
   refreshAccount(): Promise<void>;
+  /**
+   * Reads the account now, even while another refresh runs, so what it returns was current after the call began:
+   * the orders it committed, or undefined without a session or when the session changed (a 401 signs out).
+   */
+  reloadAccount(): Promise<readonly Order[] | undefined>;
   changePin(currentPin: string, newPin: string): Promise<void>;
   deleteAccount(pin: string, isConfirmationCurrent: () => boolean): Promise<AccountDeletionOutcome>;
   placeOrder(items: readonly MemberOrderItem[], checkout: PlaceOrderCheckout): Promise<Order>;
@@ -246,14 +251,31 @@ export function createAccountStore(deps: AccountStoreDeps): AccountStore {
     const mark = snapshot;
     refreshing = mark;
     try {
+      await loadAccountInto(snapshot);
+    } finally {
+      if (refreshing === mark) refreshing = undefined;
+    }
+  }
+
+  async function reloadAccount(): Promise<readonly Order[] | undefined> {
+    const snapshot = currentSession();
+    if (snapshot.token === undefined || disposed) return undefined;
+    return loadAccountInto(snapshot);
+  }
+
+  /** One account read under the snapshot's session: the orders it committed, or undefined when it committed none. */
+  async function loadAccountInto(snapshot: MemberSessionSnapshot): Promise<readonly Order[] | undefined> {
+    if (snapshot.token === undefined) return undefined;
+    try {
       const account = await memberApi.account(snapshot.token);
-      commitIfCurrent(snapshot, (state) => ({
+      const committed = commitIfCurrent(snapshot, (state) => ({
         ...state,
         // A reply without a member does not sign the member out; only a 401 does.
         member: account.member ?? state.member,
         orders: account.orders,
         wallet: account.wallet,
       }));
+      return committed ? account.orders : undefined;
     } catch (error) {
       if (
         isApiError(error) &&
@@ -264,11 +286,9 @@ export function createAccountStore(deps: AccountStoreDeps): AccountStore {
         if (commitIfCurrent(snapshot, clearMemberSession)) {
           await deleteStoredTokenIfValueMatches(secureStore, snapshot.token).catch(() => undefined);
         }
-        return;
+        return undefined;
       }
       throw error;
-    } finally {
-      if (refreshing === mark) refreshing = undefined;
     }
   }
 
@@ -530,6 +550,7 @@ export function createAccountStore(deps: AccountStoreDeps): AccountStore {
     register,
     signOut,
     refreshAccount,
+    reloadAccount,
     changePin,
     deleteAccount,
     placeOrder,
