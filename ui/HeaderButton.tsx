@@ -10,6 +10,7 @@ export function HeaderButton({
   label,
   onPress,
   dimsWhenPressed = false,
+  hitSlop,
   children,
 }: {
   icon: SymbolName;
@@ -17,12 +18,15 @@ export function HeaderButton({
   onPress: () => void;
   /** The menu's header buttons dim while pressed; the detail screens' buttons do not. */
   dimsWhenPressed?: boolean;
+  /** How far beyond its edge the button still takes a touch. */
+  hitSlop?: number;
   children?: ReactNode;
 }) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      hitSlop={hitSlop}
       onPress={onPress}
       style={({ pressed }) => [styles.button, dimsWhenPressed && pressed ? styles.pressed : null]}
     >
