@@ -10,6 +10,7 @@ export const routerCalls: RouterCall[] = [];
 export function resetRouterCalls(): void {
   routerCalls.length = 0;
   searchParams = {};
+  pathname = '/';
 }
 
 function record(method: string) {
@@ -42,6 +43,12 @@ export function pushedPaths(): string[] {
 }
 
 let searchParams: Record<string, string> = {};
+let pathname = '/';
+
+/** The path `usePathname` returns until the next reset (read at each render). */
+export function setPathname(path: string): void {
+  pathname = path;
+}
 
 /** The parameters `useLocalSearchParams` returns until the next reset. */
 export function setSearchParams(params: Record<string, string>): void {
@@ -57,6 +64,6 @@ export function expoRouterModule() {
     useGlobalSearchParams: () => searchParams,
     useNavigation: () => ({ setOptions: () => {}, addListener: () => () => {} }),
     useFocusEffect: () => {},
-    usePathname: () => '/',
+    usePathname: () => pathname,
   };
 }
