@@ -144,7 +144,7 @@ export const MemberOrderCard = memo(function MemberOrderCard({
       ) : null}
 
       {actions.needsPayment ? (
-        <View accessibilityRole="alert" style={styles.paymentRequired}>
+        <View accessible accessibilityRole="alert" style={styles.paymentRequired}>
           <SymbolView name="lock.fill" size={18} tintColor={ACCENT_TEXT} />
           <Text style={styles.paymentRequiredText}>{copy.paymentRequired}</Text>
         </View>

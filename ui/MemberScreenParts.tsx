@@ -104,7 +104,7 @@ export function LoadingView({ text }: { text: string }) {
 export function NoticeBox({ text }: { text: string }) {
   if (text === '') return null;
   return (
-    <View accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.notice}>
+    <View accessible accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.notice}>
       <Text style={styles.noticeText}>{text}</Text>
     </View>
   );
