@@ -1,9 +1,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// Core modules the member service imports (and what they import in turn), plus the service itself.
-const MEMBER_SERVICE_MODULES = [
-  'member-service/src/**',
+// Core modules the member service imports (and what they import in turn).
+const SHARED_CORE_MODULES = [
   'core/shared/**',
   'core/menu/menuRecords.ts',
   'core/menu/optionRules.ts',
@@ -11,6 +10,20 @@ const MEMBER_SERVICE_MODULES = [
   'core/language/language.ts',
   'core/language/traditionalChinese.ts',
 ];
+
+// The service's own route plugins live in member-service/src/routes; what it must not reach is the app's view layer.
+const APP_VIEW_FROM_SERVICE = {
+  group: [
+    '../../routes',
+    '../../routes/**',
+    '../../../routes/**',
+    '**/screens',
+    '**/screens/**',
+    '**/ui',
+    '**/ui/**',
+  ],
+  message: "The member service never imports the app's routes, screens or widgets.",
+};
 
 const VIEW_LAYER_IMPORTS = {
   group: ['**/screens', '**/screens/**', '**/routes', '**/routes/**'],
@@ -59,9 +72,15 @@ module.exports = defineConfig([
   },
   {
     // The member service runs these under Node: they stay plain TypeScript.
-    files: MEMBER_SERVICE_MODULES,
+    files: SHARED_CORE_MODULES,
     rules: {
       'no-restricted-imports': ['error', { patterns: [VIEW_LAYER_IMPORTS, ...APP_RUNTIME_IMPORTS] }],
+    },
+  },
+  {
+    files: ['member-service/src/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [APP_VIEW_FROM_SERVICE, ...APP_RUNTIME_IMPORTS] }],
     },
   },
 ]);

@@ -42,6 +42,37 @@ describe('resolveSystemLocale', () => {
     ['nothing but the language', { languageCode: 'zh' }, 'zh'],
     ['empty language code', { languageCode: '' }, 'en'],
     ['odd tag with empty subtags', { languageCode: 'zh', languageTag: 'zh--' }, 'zh'],
+    [
+      'a numbering extension in Hong Kong takes the device region',
+      { languageCode: 'zh', languageTag: 'zh-u-nu-hanidec', regionCode: 'HK' },
+      'zh-Hant',
+    ],
+    [
+      'private use in mainland China names no region',
+      { languageCode: 'zh', languageTag: 'zh-x-hk', regionCode: 'CN' },
+      'zh',
+    ],
+    [
+      'the Traditional numbering system is no hant script',
+      { languageCode: 'zh', languageTag: 'zh-u-nu-hant', regionCode: 'CN' },
+      'zh',
+    ],
+    ['private use hant is no script', { languageCode: 'zh', languageTag: 'zh-x-hant' }, 'zh'],
+    [
+      'the region before an extension still counts',
+      { languageCode: 'zh', languageTag: 'zh-TW-u-ca-roc', regionCode: 'CN' },
+      'zh-Hant',
+    ],
+    [
+      'the script before private use still counts',
+      { languageCode: 'zh', languageTag: 'zh-Hant-x-cn', regionCode: 'CN' },
+      'zh-Hant',
+    ],
+    [
+      'an extension after the region of mainland China',
+      { languageCode: 'zh', languageTag: 'zh-CN-x-tw', regionCode: 'TW' },
+      'zh',
+    ],
   ])('%s', (_name, info, expected) => {
     expect(resolveSystemLocale(info)).toBe(expected);
   });

@@ -21,6 +21,13 @@ export type SystemLocaleInfo = {
 
 const TRADITIONAL_REGIONS = new Set(['HK', 'MO', 'TW']);
 
+// Extensions and private use follow the first single-character subtag (a singleton such as "u" or "x"); what comes
+// after it says nothing about the language's region or script ("zh-u-nu-hanidec", "zh-x-hk").
+function withoutExtensions(tag: string): string {
+  const singleton = /[-_][A-Za-z0-9](?=[-_]|$)/.exec(tag);
+  return singleton ? tag.slice(0, singleton.index) : tag;
+}
+
 function regionOfTag(tag: string): string | undefined {
   // The region subtag is two letters or three digits after the language (and optional script) subtags.
   const subtags = tag.split(/[-_]/).slice(1);
@@ -36,7 +43,7 @@ export function resolveSystemLocale(preferred: SystemLocaleInfo | null | undefin
   const script = (preferred.languageScriptCode ?? '').toLowerCase();
   if (script === 'hant') return 'zh-Hant';
   if (script === 'hans') return 'zh';
-  const tag = preferred.languageTag ?? '';
+  const tag = withoutExtensions(preferred.languageTag ?? '');
   const region = regionOfTag(tag) || preferred.regionCode || '';
   const hasHantSubtag = tag.split('-').some((subtag) => subtag.toLowerCase() === 'hant');
   if (hasHantSubtag || TRADITIONAL_REGIONS.has(region.toUpperCase())) return 'zh-Hant';

@@ -153,6 +153,70 @@ test('Traditional Chinese waits for its converter, showing Simplified meanwhile'
   expect(store.getState().locale).toBe('zh-Hant');
 });
 
+describe('a converter that failed to load', () => {
+  function failingOnce() {
+    let ready = false;
+    const loader = jest
+      .fn<Promise<void>, []>()
+      .mockRejectedValueOnce(new Error('chunk did not download'))
+      .mockImplementation(async () => {
+        ready = true;
+      });
+    return { loader, isReady: () => ready };
+  }
+
+  test.each<[string, Locale, (s: ReturnType<typeof setup>) => void, (s: ReturnType<typeof setup>) => void]>([
+    [
+      'is tried again when Traditional is chosen again',
+      'en',
+      ({ store }) => store.setPreference('zh-Hant'),
+      ({ store }) => store.setPreference('zh-Hant'),
+    ],
+    [
+      'is tried again when the app returns while following a Traditional system',
+      'zh-Hant',
+      () => undefined,
+      ({ emit }) => emit('active'),
+    ],
+  ])('%s', async (_name, system, first, retry) => {
+    const { loader, isReady } = failingOnce();
+    const harness = setup({
+      loadTraditionalChinese: loader,
+      isTraditionalChineseReady: isReady,
+      readSystemLocale: () => system,
+    });
+    harness.store.start();
+    first(harness);
+    await flush();
+    expect(loader).toHaveBeenCalledTimes(1);
+    expect(harness.store.getState()).toMatchObject({ locale: 'zh' });
+
+    retry(harness);
+    expect(loader).toHaveBeenCalledTimes(2);
+    await flush();
+    expect(harness.store.getState().locale).toBe('zh-Hant');
+    expect(harness.store.getState().t.bag).toBe('購物袋');
+  });
+
+  test('is not loaded again once ready, nor while another language is wanted', async () => {
+    const { loader, isReady } = failingOnce();
+    const { store, emit } = setup({ loadTraditionalChinese: loader, isTraditionalChineseReady: isReady });
+    store.start();
+    store.setPreference('zh-Hant');
+    await flush();
+    store.setPreference('en');
+    store.setPreference('zh');
+    emit('active');
+    expect(loader).toHaveBeenCalledTimes(1);
+    store.setPreference('zh-Hant');
+    await flush();
+    store.setPreference('zh-Hant');
+    emit('active');
+    expect(loader).toHaveBeenCalledTimes(2);
+    expect(store.getState().locale).toBe('zh-Hant');
+  });
+});
+
 test('a system locale that cannot be read falls back to English', () => {
   const { store } = setup({
     readSystemLocale: () => {

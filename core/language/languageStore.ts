@@ -56,6 +56,8 @@ export function createLanguageStore(deps: LanguageStoreDeps): LanguageStore {
     return { preference, systemLocale, locale, t: copyCatalogue(locale) };
   }
 
+  // Called whenever Traditional may be wanted, changed or not: a load that failed (a chunk that did not download) is
+  // tried again at the next chance rather than never.
   function ensureConverter() {
     if (wantedLocale() !== 'zh-Hant' || deps.isTraditionalChineseReady()) return;
     deps.loadTraditionalChinese().then(
@@ -77,7 +79,6 @@ export function createLanguageStore(deps: LanguageStoreDeps): LanguageStore {
     }
     state = next;
     for (const listener of [...listeners]) listener();
-    ensureConverter();
   }
 
   return {
@@ -93,6 +94,7 @@ export function createLanguageStore(deps: LanguageStoreDeps): LanguageStore {
       preference = next;
       choiceCount += 1;
       update();
+      ensureConverter();
       deps.keyValueStore.setItem(LANGUAGE_STORAGE_KEY, next).catch(() => undefined);
     },
     start() {
@@ -104,6 +106,7 @@ export function createLanguageStore(deps: LanguageStoreDeps): LanguageStore {
         if (next !== 'active' || !isRunning) return;
         systemLocale = safeSystemLocale();
         update();
+        ensureConverter();
       });
       const choicesBeforeRead = choiceCount;
       deps.keyValueStore.getItem(LANGUAGE_STORAGE_KEY).then(
@@ -113,6 +116,7 @@ export function createLanguageStore(deps: LanguageStoreDeps): LanguageStore {
           if (isLanguagePreference(stored)) {
             preference = stored;
             update();
+            ensureConverter();
           }
         },
         () => undefined,

@@ -3,11 +3,28 @@
 
 type Converter = (text: string) => string;
 
-// Words the general converter gets wrong in a coffee house: the water of a pour-over is 沖 (pour), not 衝 (rush).
-const COFFEE_WORDS: readonly (readonly [string, string])[] = [
-  ['手衝', '手沖'],
-  ['衝煮', '沖煮'],
-];
+// The general converter writes 冲 in 手冲 (pour-over) and 冲煮 (brewing) as 衝 (rush); in a coffee house that 冲 is
+// the pouring of water, 沖. It stays 衝 where it begins a word of rushing or clashing (手冲击 is 手 + 冲击, an impact).
+const POUR = '冲';
+const RUSH_WORD_ENDINGS = new Set([...'击突动刺锋撞浪破劲杀向']);
+
+function meansPouring(text: string, index: number): boolean {
+  const next = text[index + 1];
+  if (next === '煮') return true;
+  return text[index - 1] === '手' && !(next !== undefined && RUSH_WORD_ENDINGS.has(next));
+}
+
+/** Converts around each pouring 冲, so the converter's own phrases decide every other character. */
+function convertWithPouring(convert: Converter, text: string): string {
+  let converted = '';
+  let start = 0;
+  for (let index = text.indexOf(POUR); index !== -1; index = text.indexOf(POUR, index + 1)) {
+    if (!meansPouring(text, index)) continue;
+    converted += convert(text.slice(start, index)) + '沖';
+    start = index + 1;
+  }
+  return start === 0 ? convert(text) : converted + convert(text.slice(start));
+}
 
 let converter: Converter | undefined;
 let loading: Promise<Converter> | undefined;
@@ -20,11 +37,7 @@ async function buildConverter(): Promise<Converter> {
     import('opencc-js/to/hk'),
   ]);
   const convert = ConverterFactory(fromCn.default, toHk.default);
-  return (text) => {
-    let converted = convert(text);
-    for (const [wrong, right] of COFFEE_WORDS) converted = converted.split(wrong).join(right);
-    return converted;
-  };
+  return (text) => convertWithPouring(convert, text);
 }
 
 /** Starts loading the converter (once) and resolves when `toTraditionalChinese` is ready. */

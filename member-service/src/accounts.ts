@@ -1,12 +1,5 @@
 import { findMember, findMemberByPhone, memberOrders, memberRecord, sql, walletRecords } from './records';
-import {
-  codePointLength,
-  isSixDigitPin,
-  normalizeHongKongMobile,
-  requireBody,
-  requireText,
-  type JsonRecord,
-} from './requestShapes';
+import { codePointLength, isSixDigitPin, normalizeHongKongMobile, type JsonRecord } from './requestShapes';
 import {
   createSessionToken,
   hashPin,
@@ -28,6 +21,11 @@ export const DISPLAY_NAME_MAX_LENGTH = 40;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export type Authenticated = { memberId: number; sessionId: number };
+
+/** `email` and `pin` are read here rather than by the route's schema: their faults have refusals of their own. */
+export type RegisterBody = { displayName: string; phone: string; email?: unknown; pin?: unknown };
+export type SignInBody = { phone: string; pin: string };
+export type ChangePinBody = { currentPin: string; newPin: string };
 
 type FailureScope = 'login' | 'pin';
 
@@ -118,12 +116,11 @@ export function authenticate(ctx: ServiceContext, authorization: string | undefi
   return { memberId: row.member_id, sessionId: row.id };
 }
 
-export async function register(ctx: ServiceContext, body: unknown): Promise<JsonRecord> {
-  const input = requireBody(body);
-  const displayName = requireText(input, 'displayName').trim();
-  const phoneText = requireText(input, 'phone');
-  const emailValue = input.email;
-  const pin = input.pin;
+export async function register(ctx: ServiceContext, body: RegisterBody): Promise<JsonRecord> {
+  const displayName = body.displayName.trim();
+  const phoneText = body.phone;
+  const emailValue = body.email;
+  const pin = body.pin;
   if (!displayName || codePointLength(displayName) > DISPLAY_NAME_MAX_LENGTH)
     throw serviceError('INVALID_DISPLAY_NAME');
   const phone = normalizeHongKongMobile(phoneText);
@@ -149,18 +146,16 @@ export async function register(ctx: ServiceContext, body: unknown): Promise<Json
     const result = sql(
       ctx.db,
       `INSERT INTO members (display_name, phone, email, pin_hash, balance_cents, tier_id, created_at)
-       VALUES (?, ?, ?, ?, 0, ?, ?)`,
-    ).run(displayName, phone, email, pinHash, tier.id, isoAt(ctx.now()));
+       VALUES (@displayName, @phone, @email, @pinHash, 0, @tierId, @createdAt)`,
+    ).run({ displayName, phone, email, pinHash, tierId: tier.id, createdAt: isoAt(ctx.now()) });
     const memberId = Number(result.lastInsertRowid);
     const token = createSession(ctx, memberId);
     return { token, member: memberRecord(findMember(ctx.db, memberId)!) };
   })();
 }
 
-export async function signIn(ctx: ServiceContext, body: unknown): Promise<JsonRecord> {
-  const input = requireBody(body);
-  const phoneText = requireText(input, 'phone');
-  const pin = requireText(input, 'pin');
+export async function signIn(ctx: ServiceContext, body: SignInBody): Promise<JsonRecord> {
+  const { phone: phoneText, pin } = body;
   const phone = normalizeHongKongMobile(phoneText);
   const subject = phone ?? phoneText.slice(0, 40);
   const reserved = reserveAttempt(ctx, 'login', subject, MAX_LOGIN_FAILURES);
@@ -212,11 +207,9 @@ export function accountPayload(ctx: ServiceContext, memberId: number): JsonRecor
 export async function changePin(
   ctx: ServiceContext,
   auth: Authenticated,
-  body: unknown,
+  body: ChangePinBody,
 ): Promise<JsonRecord> {
-  const input = requireBody(body);
-  const { currentPin, newPin } = input;
-  if (typeof currentPin !== 'string' || typeof newPin !== 'string') throw serviceError('VALIDATION_ERROR');
+  const { currentPin, newPin } = body;
   if (!isSixDigitPin(currentPin)) {
     throw serviceError('INVALID_CURRENT_PIN', {}, { message: '请输入完整的当前 6 位 PIN。' });
   }

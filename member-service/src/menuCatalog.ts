@@ -80,7 +80,8 @@ export function createMenuCatalog(db: ServiceDatabase): MenuCatalog {
     "SELECT file_hash FROM menu_versions WHERE source = 'file' ORDER BY version DESC LIMIT 1",
   );
   const insert = db.prepare(
-    'INSERT INTO menu_versions (version, published_at, payload, source, file_hash) VALUES (?, ?, ?, ?, ?)',
+    `INSERT INTO menu_versions (version, published_at, payload, source, file_hash)
+     VALUES (@version, @publishedAt, @payload, @source, @fileHash)`,
   );
   let cached: PublishedMenu | undefined;
 
@@ -104,7 +105,7 @@ export function createMenuCatalog(db: ServiceDatabase): MenuCatalog {
     const version = Math.max((row?.version ?? 0) + 1, fileVersion);
     const payload = buildPayload(content, version, now);
     const text = JSON.stringify(payload);
-    insert.run(version, now, text, source, fileHash);
+    insert.run({ version, publishedAt: now, payload: text, source, fileHash });
     cached = toPublished({ version, published_at: now, payload: text });
     return cached;
   }

@@ -1,10 +1,11 @@
-// One member service per test file, on a temporary data directory, driven over Fastify's inject.
+// One member service per test file, on a temporary data directory, driven over real HTTP on loopback.
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import http from 'node:http';
 import { join } from 'node:path';
 
+import { type OrderLineInput } from '../src/orderPricing';
 import { createServer, type CreateServerOptions, type MemberService } from '../src/server';
 import { FAST_SCRYPT_COST } from '../src/settings';
 
@@ -167,15 +168,8 @@ export async function openHarness(
 /** A line of the shop's menu as the cart sends it. */
 export function line(
   drinkId: number,
-  overrides: Partial<{
-    quantity: number;
-    temperature: string;
-    milk: string;
-    sweetness: string;
-    customizations: { groupId: string; choiceIds: string[] }[];
-    note: string;
-  }> = {},
-) {
+  overrides: Partial<Omit<OrderLineInput, 'drinkId'>> = {},
+): OrderLineInput {
   return {
     drinkId,
     quantity: 1,
@@ -194,14 +188,10 @@ export function appRequestId(): string {
 }
 
 export function checkout(
-  items: ReturnType<typeof line>[],
+  items: OrderLineInput[],
   expectedTotalCents: number,
-  overrides: Partial<{
-    checkoutId: string;
-    fulfillmentOption: string;
-    paymentMethod: string;
-    note: string;
-  }> = {},
+  // Plain strings, so a test can send an option or a payment method the service does not know.
+  overrides: Partial<Record<'checkoutId' | 'fulfillmentOption' | 'paymentMethod' | 'note', string>> = {},
 ) {
   return {
     items,
