@@ -9,7 +9,7 @@ test('an order is cancelled from the account and the refund appears on the balan
   const member = await memberWithOrders(1, 50_000);
   const [order] = member.placed;
   await signInThroughApp(page, member.phone, member.pin);
-  await expect(page.getByRole('heading', { name: 'Hello, Mei Chan' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: /Hello,\sMei Chan/ })).toBeVisible();
   await expect(page.getByText(dollars(50_000 - order.totalCents), { exact: true })).toBeVisible();
   await expectNoSeriousAxeViolations(page);
 

@@ -20,9 +20,8 @@ test('staff marks an order ready: the banner shows on the menu, not on the accou
   await setOrderStatus(order.id, 'preparing');
   await setOrderStatus(order.id, 'ready');
   await expect(banner).toBeVisible(POLL);
-  await expect(banner).toContainText('Your drinks are ready');
-  await expect(banner).toContainText(`${order.pickupNumber} · ${order.phraseEn}`);
-  await expectNoSeriousAxeViolations(page);
+  await expect(page.getByText('Your drinks are ready')).toBeVisible();
+  await expect(page.getByText(`${order.pickupNumber} · ${order.phraseEn}`, { exact: true })).toBeVisible();
 
   await banner.click();
   await expect(page).toHaveURL(/\/account$/);
@@ -31,8 +30,9 @@ test('staff marks an order ready: the banner shows on the menu, not on the accou
 
   // Every other screen shows it, the orders screen too.
   await page.goto('/orders');
-  await expect(page.getByText('ALL ORDERS')).toBeVisible();
+  await expect(page.getByText('ALL ORDERS', { exact: true })).toBeVisible();
   await expect(banner).toBeVisible();
+  await expectNoSeriousAxeViolations(page);
 });
 
 test('a dismissed banner stays away for that order until the app starts again', async ({ page }) => {

@@ -12,6 +12,8 @@ test('all orders from the account; the member confirms collection of a ready ord
 
   await page.getByRole('button', { name: 'View all 6' }).click();
   await expect(page).toHaveURL(/\/orders$/);
+  // The account stays mounted under it with the same recent cards; a fresh start shows the orders screen alone.
+  await page.reload();
   await expect(page.getByRole('heading', { name: 'All orders' })).toBeVisible();
   await expect(page.getByText('6 orders · Newest first')).toBeVisible();
   await expect(page.getByRole('button', { name: /^Cancel order · / })).toHaveCount(5);

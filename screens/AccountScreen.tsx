@@ -266,18 +266,18 @@ function StatsRow({ member, copy }: { member: Member; copy: AccountCopy }) {
           {String(member.orderCount)}
         </Text>
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={copy.viewWalletHistory}
-        onPress={() => router.push('/wallet')}
-        style={({ pressed }) => [styles.stat, pressed ? styles.pressed : null]}
-      >
+      <View style={styles.stat}>
         <Text style={styles.statLabel}>{copy.walletHistory}</Text>
-        <View style={styles.statAction}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={copy.viewWalletHistory}
+          onPress={() => router.push('/wallet')}
+          style={({ pressed }) => [styles.statAction, pressed ? styles.pressed : null]}
+        >
           <Text style={styles.statActionText}>{copy.viewWalletHistory}</Text>
           <SymbolView name="chevron.right" size={18} tintColor={colors.ink} />
-        </View>
-      </Pressable>
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -369,7 +369,13 @@ const styles = StyleSheet.create({
   },
   statLabel: { fontSize: 13, fontWeight: '700', color: colors.muted },
   statValue: { fontSize: 30, fontWeight: '900', color: colors.ink, fontVariant: ['tabular-nums'] },
-  statAction: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  statAction: {
+    minHeight: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 2,
+    marginBottom: -spacing.sm,
+  },
   statActionText: { fontSize: 16, fontWeight: '800', color: colors.ink },
   historyHeader: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.sm, marginBottom: -spacing.sm },
   sectionTitle: { marginTop: 4, fontSize: 24, fontWeight: '900', color: colors.ink },

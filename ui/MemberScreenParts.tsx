@@ -8,7 +8,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useOrder } from '../core/bag/OrderProvider';
 import { goBack } from './goBack';
 import { HeaderButton } from './HeaderButton';
-import { ScreenTopBar } from './ScreenTopBar';
 import { SettingsButton } from './SettingsButton';
 import { colors, radii, spacing } from './tokens';
 
@@ -24,22 +23,23 @@ export function MemberTopBar({
 }) {
   const { itemCount } = useOrder();
   return (
-    <ScreenTopBar
-      leading={<HeaderButton icon="chevron.left" label={backLabel} onPress={goBack} />}
-      label={label}
-      actions={
-        <>
-          <SettingsButton />
-          <HeaderButton icon="bag" label={bagLabel} hitSlop={2} onPress={() => router.push('/cart')}>
-            {itemCount > 0 ? (
-              <View style={styles.bagBadge} pointerEvents="none">
-                <Text style={styles.bagBadgeText}>{itemCount}</Text>
-              </View>
-            ) : null}
-          </HeaderButton>
-        </>
-      }
-    />
+    <View style={styles.bar}>
+      <HeaderButton icon="chevron.left" label={backLabel} onPress={goBack} />
+      {/* Centred on the screen; the two buttons at the right leave it less room there than the bar's own label. */}
+      <Text style={styles.barLabel} numberOfLines={1} pointerEvents="none">
+        {label}
+      </Text>
+      <View style={styles.barActions}>
+        <SettingsButton />
+        <HeaderButton icon="bag" label={bagLabel} hitSlop={2} onPress={() => router.push('/cart')}>
+          {itemCount > 0 ? (
+            <View style={styles.bagBadge} pointerEvents="none">
+              <Text style={styles.bagBadgeText}>{itemCount}</Text>
+            </View>
+          ) : null}
+        </HeaderButton>
+      </View>
+    </View>
   );
 }
 
@@ -123,6 +123,24 @@ export function EmptyHistory({ title, copy }: { title: string; copy: string }) {
 }
 
 const styles = StyleSheet.create({
+  bar: {
+    height: 58,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.md,
+  },
+  barLabel: {
+    position: 'absolute',
+    left: 112,
+    right: 112,
+    textAlign: 'center',
+    fontSize: 12,
+    fontWeight: '800',
+    letterSpacing: 1.2,
+    color: colors.ink,
+  },
+  barActions: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   bagBadge: {
     position: 'absolute',
     top: -2,

@@ -18,18 +18,23 @@ export function OrderStatusBanner() {
   const insets = useSafeAreaInsets();
   // Kept for the life of the app and never stored: a restart announces a ready order again.
   const [dismissedOrderId, setDismissedOrderId] = useState<string>();
+  const [isPressed, setIsPressed] = useState(false);
 
   const order = readyBannerOrder(orders, dismissedOrderId, pathname);
   if (!order) return null;
 
   return (
     <View style={[styles.banner, { bottom: Math.max(insets.bottom, 12) + 10 }]}>
+      {/* The button covers the banner under its texts, which stay readable on their own. */}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={localizeText(locale, '查看待取订单', 'View ready order')}
         onPress={() => router.push('/account')}
-        style={({ pressed }) => [styles.main, pressed ? styles.pressed : null]}
-      >
+        onPressIn={() => setIsPressed(true)}
+        onPressOut={() => setIsPressed(false)}
+        style={styles.main}
+      />
+      <View pointerEvents="none" style={[styles.content, isPressed ? styles.pressed : null]}>
         <View style={styles.mark}>
           <SymbolView name="cup.and.saucer.fill" size={22} tintColor={colors.ink} />
         </View>
@@ -42,7 +47,7 @@ export function OrderStatusBanner() {
           </Text>
         </View>
         <SymbolView name="chevron.right" size={22} tintColor={colors.paper} />
-      </Pressable>
+      </View>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={localizeText(locale, '关闭提醒', 'Dismiss alert')}
@@ -71,8 +76,8 @@ const styles = StyleSheet.create({
     shadowRadius: 18,
     shadowOffset: { width: 0, height: 10 },
   },
-  main: {
-    flex: 1,
+  main: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: radii.lg },
+  content: {
     minHeight: 72,
     flexDirection: 'row',
     alignItems: 'center',
@@ -81,7 +86,6 @@ const styles = StyleSheet.create({
     // Room for the close button in the top right corner.
     paddingRight: 40,
     paddingVertical: 12,
-    borderRadius: radii.lg,
   },
   pressed: { opacity: 0.8 },
   mark: {
