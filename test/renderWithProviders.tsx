@@ -110,6 +110,8 @@ export type TestProviders = {
   service: ReturnType<typeof fakeService> | undefined;
   appState: ReturnType<typeof fakeAppState>;
   keyValues: ReturnType<typeof fakeKeyValueStore>;
+  /** The secure store, whose operations a test can make fail. */
+  secure: ReturnType<typeof fakeSecureStore>;
   /** Changes the device's language; the app reads it again when it next becomes active. */
   changeSystemLocale(info: SystemLocaleInfo): void;
   /** Providers around a tree, bound to these same stores (for `rerender`). */
@@ -190,6 +192,7 @@ export function createTestProviders(options: ProviderOptions = {}): TestProvider
     service,
     appState,
     keyValues,
+    secure,
     changeSystemLocale,
     wrap,
   };

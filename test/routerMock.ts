@@ -14,6 +14,7 @@ export function resetRouterCalls(): void {
   routerCalls.length = 0;
   navigationOptions.length = 0;
   searchParams = {};
+  pathname = '/';
 }
 
 const fakeNavigation = {
@@ -53,6 +54,12 @@ export function pushedPaths(): string[] {
 }
 
 let searchParams: Record<string, string> = {};
+let pathname = '/';
+
+/** The path `usePathname` returns until the next reset (read at each render). */
+export function setPathname(path: string): void {
+  pathname = path;
+}
 
 /** The parameters `useLocalSearchParams` returns until the next reset. */
 export function setSearchParams(params: Record<string, string>): void {
@@ -68,6 +75,6 @@ export function expoRouterModule() {
     useGlobalSearchParams: () => searchParams,
     useNavigation: () => fakeNavigation,
     useFocusEffect: () => {},
-    usePathname: () => '/',
+    usePathname: () => pathname,
   };
 }

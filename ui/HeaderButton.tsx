@@ -25,7 +25,8 @@ export function HeaderButton({
   /** The menu's header buttons dim while pressed; the detail screens' buttons do not. */
   dimsWhenPressed?: boolean;
   inverted?: boolean;
-  hitSlop?: Insets;
+  /** How far beyond its edge the button still takes a touch. */
+  hitSlop?: Insets | number;
   children?: ReactNode;
 }) {
   return (
