@@ -8,7 +8,12 @@ import {
   type RandomUUID,
   reconcileCompletedCheckout,
 } from './checkoutAttempts';
-import { limitUtf16Length, normalizeLineBreaks, removeUnsafeCharacters, trimWhiteSpace } from '../shared/text';
+import {
+  limitUtf16Length,
+  normalizeLineBreaks,
+  removeUnsafeCharacters,
+  trimWhiteSpace,
+} from '../shared/text';
 import { type Locale, localizeText } from '../language/language';
 import { localizeOption } from '../language/menuLocalization';
 import { type CustomizationSnapshot, NO_MILK_SELECTION } from '../menu/optionRules';
@@ -68,7 +73,10 @@ export type BagStoreOptions = {
 /** Unsafe characters dropped, newlines unified, Unicode white space trimmed, then cut to 120 UTF-16 code units. */
 export function normalizeDrinkNote(note: unknown): string {
   if (typeof note !== 'string') return '';
-  return limitUtf16Length(trimWhiteSpace(normalizeLineBreaks(removeUnsafeCharacters(note))), DRINK_NOTE_MAX_LENGTH);
+  return limitUtf16Length(
+    trimWhiteSpace(normalizeLineBreaks(removeUnsafeCharacters(note))),
+    DRINK_NOTE_MAX_LENGTH,
+  );
 }
 
 /** Unsafe characters dropped, newlines unified, cut to 240 UTF-16 code units; blanks at the ends stay as typed. */

@@ -23,7 +23,6 @@ export function limitUtf16Length(text: string, limit: number): string {
 }
 
 // A surrogate pair is kept whole; a lone half, or a control character other than tab, LF and CR, is matched.
-// eslint-disable-next-line no-control-regex -- finding control characters is what this pattern is for
 const UNSAFE_CHARACTERS =
   /[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]|[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/g;
 

@@ -1,3 +1,6 @@
+import { STATUS_CODES } from 'node:http';
+import { type Socket } from 'node:net';
+
 import { type FastifyReply, type FastifyRequest, type FastifySchemaValidationError } from 'fastify';
 
 import { ServiceError, serviceError, type ServiceErrorCode } from '../serviceErrors';
@@ -56,4 +59,33 @@ export function toServiceError(error: unknown, request: FastifyRequest): Service
     return serviceError('INVALID_REQUEST');
   }
   return serviceError('INTERNAL_ERROR');
+}
+
+/** What the HTTP parser could not read, in the service's refusals: headers too large, too slow, or malformed. */
+export function clientErrorRefusal(code: string | undefined): ServiceError {
+  if (code === 'HPE_HEADER_OVERFLOW') return serviceError('HEADERS_TOO_LARGE');
+  if (code === 'ERR_HTTP_REQUEST_TIMEOUT') return serviceError('REQUEST_TIMEOUT');
+  return serviceError('INVALID_REQUEST');
+}
+
+/**
+ * The answer to a request the HTTP parser refused, written to the connection itself since no request object exists:
+ * the service's error body, then the connection is closed, as nothing after the fault can be read reliably.
+ */
+export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const refusal = clientErrorRefusal(error.code);
+  const body = JSON.stringify(refusal.body());
+  const head = [
+    `HTTP/1.1 ${refusal.status} ${STATUS_CODES[refusal.status] ?? 'Error'}`,
+    'Content-Type: application/json; charset=utf-8',
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    'Cache-Control: no-store',
+    'Connection: close',
+  ].join('\r\n');
+  socket.end(`${head}\r\n\r\n${body}`, () => socket.destroy());
 }
