@@ -67,6 +67,8 @@ export type MemberService = {
   staffKeySource: StaffKeySource;
   staffKeyFile: string | undefined;
   demoSeeded: boolean;
+  /** PIN hashes running now, never more than the bound. */
+  pinHashesInFlight(): number;
   setPublicUrl(url: string): void;
   close(): Promise<void>;
 };
@@ -136,6 +138,7 @@ export async function createServer(options: CreateServerOptions = {}): Promise<M
     staffKeySource: staff.source,
     staffKeyFile: staff.file,
     demoSeeded,
+    pinHashesInFlight: () => ctx.pinHashes.inFlight(),
     setPublicUrl(url) {
       publicUrl = url.replace(/\/$/, '');
     },
