@@ -1,5 +1,6 @@
-import { STATUS_CODES } from 'node:http';
+import { ServerResponse, STATUS_CODES } from 'node:http';
 import { type Socket } from 'node:net';
+import { finished } from 'node:stream';
 
 import { type FastifyReply, type FastifyRequest, type FastifySchemaValidationError } from 'fastify';
 
@@ -68,17 +69,11 @@ export function clientErrorRefusal(code: string | undefined): ServiceError {
   return serviceError('INVALID_REQUEST');
 }
 
-/**
- * The answer to a request the HTTP parser refused, written to the connection itself since no request object exists:
- * the service's error body, then the connection is closed, as nothing after the fault can be read reliably.
- */
-export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+function writeRefusal(socket: Socket, refusal: ServiceError): void {
   if (!socket.writable) {
     socket.destroy();
     return;
   }
-  const refusal = clientErrorRefusal(error.code);
   const body = JSON.stringify(refusal.body());
   const head = [
     `HTTP/1.1 ${refusal.status} ${STATUS_CODES[refusal.status] ?? 'Error'}`,
@@ -88,4 +83,21 @@ export function answerClientError(error: Error & { code?: string }, socket: Sock
     'Connection: close',
   ].join('\r\n');
   socket.end(`${head}\r\n\r\n${body}`, () => socket.destroy());
+}
+
+/**
+ * The answer to a request the HTTP parser refused, written to the connection itself since no request object exists:
+ * the service's error body, then the connection is closed, as nothing after the fault can be read reliably. When an
+ * earlier request of the same connection is still being answered, its reply goes first: a refusal written ahead of
+ * it would be read as the answer to that request.
+ */
+export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const refusal = clientErrorRefusal(error.code);
+  const inFlight: unknown = Reflect.get(socket, '_httpMessage');
+  if (inFlight instanceof ServerResponse && !inFlight.writableFinished) {
+    finished(inFlight, (failure) => (failure ? socket.destroy() : writeRefusal(socket, refusal)));
+    return;
+  }
+  writeRefusal(socket, refusal);
 }
