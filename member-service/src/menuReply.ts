@@ -9,6 +9,10 @@ export type MenuRepresentation = {
   readonly body: Buffer;
   /** Strong, and distinct per encoding: the bytes differ. */
   readonly etag: string;
+  /** The reply's header fields, as they are written. */
+  readonly headers: Record<string, string>;
+  /** Those of a 304 for it. */
+  readonly notModifiedHeaders: Record<string, string>;
 };
 
 /** The menu reply of one published version, in every encoding the service offers. */
@@ -41,11 +45,24 @@ export function prepareMenuReply(
       },
     }),
   };
-  const representation = (encoding: MenuEncoding): MenuRepresentation => ({
-    encoding,
-    body: bodies[encoding],
-    etag: `"m${version}-${tag}${ETAG_SUFFIX[encoding]}"`,
-  });
+  const representation = (encoding: MenuEncoding): MenuRepresentation => {
+    const etag = `"m${version}-${tag}${ETAG_SUFFIX[encoding]}"`;
+    // No cache may answer for the service (the app asks with a fresh _sync for that reason); the tag still lets a
+    // client that kept the bytes ask whether they are current.
+    const notModifiedHeaders = { 'cache-control': 'no-store', vary: 'Accept-Encoding', etag };
+    return {
+      encoding,
+      body: bodies[encoding],
+      etag,
+      headers: {
+        ...notModifiedHeaders,
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': String(bodies[encoding].length),
+        ...(encoding === 'identity' ? {} : { 'content-encoding': encoding }),
+      },
+      notModifiedHeaders,
+    };
+  };
   return {
     version,
     origin,

@@ -1,3 +1,4 @@
+import http from 'node:http';
 import path from 'node:path';
 
 import fastifyCors from '@fastify/cors';
@@ -9,6 +10,7 @@ import { corsBeforeRouting, corsOptions } from './http/cors';
 import { sendError, toServiceError } from './http/errorReplies';
 import { pathOf } from './http/requestParts';
 import { createMenuCatalog, readMenuFile } from './menuCatalog';
+import { createMenuServing } from './menuServing';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
 import { menuRoutes } from './routes/menu';
@@ -149,7 +151,25 @@ type AppSetup = {
 
 /** The HTTP side: the framework's settings, CORS, the refusals in the service's own form, then one plugin per area. */
 function buildApp({ ctx, staffKey, allowedOrigins, publicUrl, log }: AppSetup): FastifyInstance {
+  const menu = createMenuServing({ ctx, publicUrl, log });
   const app = Fastify({
+    // The server Fastify would make, with the same settings, except that a plain menu GET is answered from prepared
+    // bytes before the framework builds a request for it.
+    serverFactory: (handler, options) => {
+      const setting = (name: string): number | undefined =>
+        typeof options[name] === 'number' ? options[name] : undefined;
+      const httpOptions: http.ServerOptions =
+        typeof options.http === 'object' && options.http !== null ? options.http : {};
+      const server = http.createServer(httpOptions, (request, response) => {
+        if (!menu.serveDirect(request, response)) handler(request, response);
+      });
+      server.keepAliveTimeout = setting('keepAliveTimeout') ?? server.keepAliveTimeout;
+      server.requestTimeout = setting('requestTimeout') ?? server.requestTimeout;
+      server.setTimeout(setting('connectionTimeout') ?? 0);
+      const perSocket = setting('maxRequestsPerSocket');
+      if (perSocket !== undefined && perSocket > 0) server.maxRequestsPerSocket = perSocket;
+      return server;
+    },
     logger: false,
     bodyLimit: BODY_LIMIT_BYTES,
     routerOptions: { maxParamLength: 200 },
@@ -197,7 +217,7 @@ function buildApp({ ctx, staffKey, allowedOrigins, publicUrl, log }: AppSetup): 
   app.decorateRequest('member', null);
 
   app.register(sitePageRoutes);
-  app.register(menuRoutes, { ctx, publicUrl });
+  app.register(menuRoutes, { ctx, serving: menu });
   app.register(authRoutes, { ctx });
   app.register(accountRoutes, { ctx, deletion: createAccountDeletion(ctx) });
   app.register(orderRoutes, { ctx });

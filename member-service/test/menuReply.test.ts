@@ -141,11 +141,43 @@ describe('GET /api/v1/menu', () => {
     expect(tags.size).toBe(3);
   });
 
-  test('the web app’s origin and the encoding are both named in Vary', async () => {
+  test('from the web app: the same bytes, its origin and the encoding both named in Vary, and a 304', async () => {
+    const direct = await getRaw('/api/v1/menu', { 'accept-encoding': 'gzip' });
     const reply = await getRaw('/api/v1/menu', { origin: WEB_ORIGIN, 'accept-encoding': 'gzip' });
     expect(reply.headers['access-control-allow-origin']).toBe(WEB_ORIGIN);
     expect(String(reply.headers.vary)).toMatch(/Origin/);
     expect(String(reply.headers.vary)).toMatch(/Accept-Encoding/);
+    expect(reply.headers['cache-control']).toBe('no-store');
+    expect(reply.headers['content-encoding']).toBe('gzip');
+    expect(reply.body.equals(direct.body)).toBe(true);
+    const again = await getRaw('/api/v1/menu', {
+      origin: WEB_ORIGIN,
+      'accept-encoding': 'gzip',
+      'if-none-match': String(reply.headers.etag),
+    });
+    expect(again.status).toBe(304);
+    expect(again.headers['access-control-allow-origin']).toBe(WEB_ORIGIN);
+  });
+
+  test('a menu request from a disallowed origin is refused like any other', async () => {
+    const reply = await getRaw('/api/v1/menu', { origin: 'https://evil.example' });
+    expect(reply.status).toBe(403);
+    expect(JSON.parse(reply.body.toString('utf8'))).toMatchObject({ code: 'ORIGIN_NOT_ALLOWED' });
+  });
+
+  test('every menu request is logged as the others are: method, path without its query, status, time', async () => {
+    const lines: string[] = [];
+    const logged = await openHarness({ log: (text) => lines.push(text) });
+    try {
+      await logged.request('GET', `/api/v1/menu?_sync=${Date.now()}`);
+      await logged.request('GET', '/api/v1/menu', { headers: { origin: WEB_ORIGIN } });
+      expect(lines).toEqual([
+        expect.stringMatching(/^GET \/api\/v1\/menu 200 \d+\.\dms$/),
+        expect.stringMatching(/^GET \/api\/v1\/menu 200 \d+\.\dms$/),
+      ]);
+    } finally {
+      await logged.close();
+    }
   });
 
   test('a staff price or availability change is served at once, in every encoding, under new tags', async () => {
