@@ -2,13 +2,13 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { register } from 'tsx/cjs/api';
 
-import type * as Settings from './core/settings';
+import type * as Settings from './core/config/settings';
 
 // Fail the build or dev server at once when a setting is unusable, rather than shipping an app that cannot reach
 // its service. The app checks the same values again when it starts.
 const unregister = register();
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded through tsx, outside Metro
-const { readAppSettings } = require('./core/settings.ts') as typeof Settings;
+const { readAppSettings } = require('./core/config/settings.ts') as typeof Settings;
 unregister();
 readAppSettings({
   EXPO_PUBLIC_VELMORA_SERVICE_URL: process.env.EXPO_PUBLIC_VELMORA_SERVICE_URL,

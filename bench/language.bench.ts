@@ -4,12 +4,12 @@ import { performance } from 'node:perf_hooks';
 
 export default async function benchLanguage() {
   const startedLoad = performance.now();
-  const { loadTraditionalChinese } = await import('../core/traditionalChinese');
+  const { loadTraditionalChinese } = await import('../core/language/traditionalChinese');
   await loadTraditionalChinese();
   const loadMs = performance.now() - startedLoad;
 
-  const { COPY_SOURCES } = await import('../core/copy');
-  const { localizedCopy } = await import('../core/language');
+  const { COPY_SOURCES } = await import('../core/language/copy');
+  const { localizedCopy } = await import('../core/language/language');
 
   const startedFirst = performance.now();
   const first = localizedCopy('zh-Hant', COPY_SOURCES.zh, COPY_SOURCES.en);

@@ -2,7 +2,8 @@
 // right after the body is parsed; they should cost no more than the parse itself.
 import { performance } from 'node:perf_hooks';
 
-import { resolveMenuCategories, validateMenuPayload } from '../core/menuRecords';
+import { validateMenuPayload } from '../core/menu/menuRecords';
+import { resolveMenuCategories } from '../core/menu/menuCategories';
 
 const DRINKS = 500;
 const GROUPS = 8;

@@ -54,12 +54,12 @@ export async function freePort(): Promise<number> {
 }
 
 function exportWeb(projectRoot: string, outputDir: string, env: Record<string, string>) {
-  // --clear: Metro's transform cache would otherwise hand back a build made for another service address.
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir],
-    { cwd: projectRoot, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env }, encoding: 'utf8' },
-  );
+  // No --clear: the app's bundler cache is keyed on its public settings (metro.config.js), so a warm cache is safe.
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+    cwd: projectRoot,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
+    encoding: 'utf8',
+  });
   if (result.status !== 0) {
     throw new Error(`expo export in ${projectRoot} failed:\n${result.stdout}\n${result.stderr}`);
   }

@@ -3,13 +3,14 @@ import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AccountProvider } from '../core/AccountProvider';
-import { LanguageProvider } from '../core/LanguageProvider';
-import { MenuProvider } from '../core/MenuProvider';
-import { OrderProvider } from '../core/OrderProvider';
+import { AccountProvider } from '../core/member/AccountProvider';
+import { LanguageProvider } from '../core/language/LanguageProvider';
+import { MenuProvider } from '../core/menu/MenuProvider';
+import { OrderProvider } from '../core/bag/OrderProvider';
 import { GestureRoot } from '../ui/GestureRoot';
 import { IconFontContext, useIconFont } from '../ui/iconFont';
 import { preloadWhenIdle } from '../ui/lazyScreen';
+import { OrderStatusBanner } from '../ui/OrderStatusBanner';
 import { colors } from '../ui/tokens';
 
 const MODAL = { presentation: 'modal', animation: 'slide_from_bottom' } as const;
@@ -57,6 +58,7 @@ export default function RootLayout() {
                       options={{ presentation: 'fullScreenModal', animation: 'slide_from_bottom' }}
                     />
                   </Stack>
+                  <OrderStatusBanner />
                 </OrderProvider>
               </MenuProvider>
             </AccountProvider>

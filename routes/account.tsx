@@ -1,5 +1,9 @@
-import { PendingScreen } from '../ui/PendingScreen';
+import { lazyScreen } from '../ui/lazyScreen';
+
+const AccountScreen = lazyScreen(() =>
+  import('../screens/AccountScreen').then((module) => module.AccountScreen),
+);
 
 export default function Route() {
-  return <PendingScreen titleZh="我的账户" titleEn="Account" />;
+  return <AccountScreen />;
 }

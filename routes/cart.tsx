@@ -1,5 +1,7 @@
-import { PendingScreen } from '../ui/PendingScreen';
+import { lazyScreen } from '../ui/lazyScreen';
+
+const CartScreen = lazyScreen(() => import('../screens/CartScreen').then((module) => module.CartScreen));
 
 export default function Route() {
-  return <PendingScreen titleZh="购物袋" titleEn="Bag" />;
+  return <CartScreen />;
 }

@@ -1,5 +1,10 @@
-import { PendingScreen } from '../ui/PendingScreen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { lazyScreen } from '../ui/lazyScreen';
+
+const LoginScreen = lazyScreen(() => import('../screens/LoginScreen').then((module) => module.LoginScreen));
 
 export default function Route() {
-  return <PendingScreen titleZh="登录" titleEn="Sign in" />;
+  const { returnTo } = useLocalSearchParams<{ returnTo?: string }>();
+  return <LoginScreen returnTo={returnTo} />;
 }

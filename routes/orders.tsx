@@ -1,5 +1,9 @@
-import { PendingScreen } from '../ui/PendingScreen';
+import { lazyScreen } from '../ui/lazyScreen';
+
+const OrdersScreen = lazyScreen(() =>
+  import('../screens/OrdersScreen').then((module) => module.OrdersScreen),
+);
 
 export default function Route() {
-  return <PendingScreen titleZh="我的订单" titleEn="Orders" />;
+  return <OrdersScreen />;
 }

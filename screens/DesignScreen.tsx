@@ -4,12 +4,12 @@ import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { type EdgeInsets, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { type CopyCatalogue } from '../core/copy';
-import { useLanguage } from '../core/LanguageProvider';
-import { type Locale, localizeText } from '../core/language';
-import { useMenu } from '../core/MenuProvider';
-import { localizeDrink } from '../core/menuLocalization';
-import { useOrder } from '../core/OrderProvider';
+import { type CopyCatalogue } from '../core/language/copy';
+import { useLanguage } from '../core/language/LanguageProvider';
+import { type Locale, localizeText } from '../core/language/language';
+import { useMenu } from '../core/menu/MenuProvider';
+import { localizeDrink } from '../core/language/menuLocalization';
+import { useOrder } from '../core/bag/OrderProvider';
 import {
   type CoffeeFlavour,
   type CoffeeMood,
@@ -17,14 +17,14 @@ import {
   type CoffeeRecommendationReason,
   type CoffeeServing,
   rankCoffeeRecommendations,
-} from '../core/recommendations';
+} from '../core/recommend/recommendations';
 import { DrinkArt } from '../ui/DrinkArt';
 import { FloatingCart } from '../ui/FloatingCart';
 import { goBack } from '../ui/goBack';
 import { ScreenTopBar } from '../ui/ScreenTopBar';
 import { SettingsButton } from '../ui/SettingsButton';
 import { type SymbolName, SymbolView } from '../ui/SymbolView';
-import { colors, radii, spacing } from '../ui/tokens';
+import { colors, radii, shades, spacing } from '../ui/tokens';
 
 export type DesignAnswer<V extends string> = {
   readonly value: V;
@@ -552,9 +552,9 @@ function EmptyResult({
   );
 }
 
-const PAPER_DIM = 'rgba(242, 239, 231, 0.62)';
-const PAPER_FAINT = 'rgba(242, 239, 231, 0.08)';
-const PAPER_LINE = 'rgba(242, 239, 231, 0.16)';
+const PAPER_DIM = shades.paperDim;
+const PAPER_FAINT = shades.paperFaint;
+const PAPER_LINE = shades.paperLine;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.ink },
@@ -679,7 +679,7 @@ const styles = StyleSheet.create({
     height: ALTERNATIVE_ART_HEIGHT,
     overflow: 'hidden',
     borderRadius: radii.sm,
-    backgroundColor: '#DED6C9',
+    backgroundColor: shades.artBackdrop,
   },
   alternativeTitle: { marginTop: spacing.xs, fontSize: 14, fontWeight: '800', color: colors.paper },
   alternativeNotes: { marginTop: 2, fontSize: 12, color: PAPER_DIM },

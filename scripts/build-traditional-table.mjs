@@ -1,6 +1,6 @@
-// Writes core/traditionalChineseTable.ts: the mainland Simplified → Hong Kong Traditional dictionaries of opencc-js
+// Writes core/language/traditionalChineseTable.ts: the mainland Simplified → Hong Kong Traditional dictionaries of opencc-js
 // (its "cn" source and "hk" target, the same stages and priorities its converter builds), packed into one
-// ASCII string that core/chineseConversion.ts reads. Run `npm run assets` after updating opencc-js; a unit test
+// ASCII string that core/language/chineseConversion.ts reads. Run `npm run assets` after updating opencc-js; a unit test
 // checks the table against the installed dictionaries, so a stale one cannot pass.
 //
 // Packing: a phrase whose conversion is its characters' one by one needs only its key; every other phrase keeps the
@@ -14,7 +14,13 @@ import { fileURLToPath } from 'node:url';
 import fromCn from 'opencc-js/from/cn';
 import toHk from 'opencc-js/to/hk';
 
-const OUTPUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'core', 'traditionalChineseTable.ts');
+const OUTPUT = join(
+  dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'core',
+  'language',
+  'traditionalChineseTable.ts',
+);
 
 export const SYMBOLS = [...Array(95).keys()]
   .map((index) => String.fromCharCode(32 + index))

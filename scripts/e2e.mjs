@@ -23,8 +23,8 @@ console.log(`Chromium: ${chromium.executablePath} (${chromium.source})`);
 if (process.env.VELMORA_E2E_SKIP_BUILD === '1' && existsSync(`${E2E_BUILD_DIR}/index.html`)) {
   console.log(`Reusing the web build in ${E2E_BUILD_DIR}`);
 } else {
-  // --clear: Metro's cache does not key on EXPO_PUBLIC_ values, so a cached build could carry another service address.
-  run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', E2E_BUILD_DIR], {
+  // No --clear: the bundler's cache is keyed on the public settings (metro.config.js), so a warm cache is safe.
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', E2E_BUILD_DIR], {
     EXPO_OFFLINE: '1',
     EXPO_PUBLIC_VELMORA_SERVICE_URL: E2E_SERVICE_URL,
     CI: '1',

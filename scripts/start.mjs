@@ -1,8 +1,7 @@
 // `npm start`: the local member service with demo data, the web app built for it, both on loopback. Ctrl-C stops both.
 //   npm start -- --no-build   reuses the last web build in dist/web
 import { spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -108,16 +107,6 @@ function startService() {
 
 function buildWeb() {
   console.log(`Building the web app for ${SERVICE_URL} into dist/web (a minute or two the first time)…`);
-  // The bundler caches modules with the service URL already inlined, and not keyed by it: a build for another URL
-  // would reuse them. Each URL gets a cache of its own, so a rebuild for the same URL stays quick.
-  const cacheDir = join(
-    ROOT,
-    'node_modules',
-    '.cache',
-    'velmora-start',
-    createHash('sha256').update(SERVICE_URL).digest('hex').slice(0, 16),
-  );
-  mkdirSync(cacheDir, { recursive: true });
   const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', BUILD_DIR], {
     cwd: ROOT,
     env: {
@@ -125,7 +114,6 @@ function buildWeb() {
       EXPO_OFFLINE: '1',
       EXPO_PUBLIC_VELMORA_SERVICE_URL: SERVICE_URL,
       CI: '1',
-      TMPDIR: cacheDir,
     },
     stdio: 'inherit',
   });

@@ -2,8 +2,8 @@ import { render, type RenderOptions } from '@testing-library/react-native';
 import { type ReactElement, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AccountProvider } from '../core/AccountProvider';
-import { createAccountStore, type AccountStore, type Member } from '../core/accountStore';
+import { AccountProvider } from '../core/member/AccountProvider';
+import { createAccountStore, type AccountStore, type Member } from '../core/member/accountStore';
 import {
   accountReply,
   fakeKeyValueStore,
@@ -12,29 +12,30 @@ import {
   sequentialUUID,
   sha256,
   TOKEN_A,
-} from '../core/accountTestKit';
-import { type Api } from '../core/api';
-import { type BagStore, createBagStore } from '../core/bagStore';
+} from './accountTestKit';
+import { type Api } from '../core/member/api';
+import { createMemberApi } from '../core/member/memberApi';
+import { type BagStore, createBagStore } from '../core/bag/bagStore';
 import {
   type LanguagePreference,
   LANGUAGE_STORAGE_KEY,
   type Locale,
   resolveSystemLocale,
   type SystemLocaleInfo,
-} from '../core/language';
-import { LanguageProvider } from '../core/LanguageProvider';
-import { createLanguageStore, type LanguageStore } from '../core/languageStore';
-import { MenuProvider } from '../core/MenuProvider';
+} from '../core/language/language';
+import { LanguageProvider } from '../core/language/LanguageProvider';
+import { createLanguageStore, type LanguageStore } from '../core/language/languageStore';
+import { MenuProvider } from '../core/menu/MenuProvider';
 import {
   INSTALLATION_MARKER_KEY,
   INSTALLATION_MARKER_VALUE,
   MEMBER_SESSION_KEY,
-} from '../core/memberSession';
-import { createMenuStore, type MenuFetch, type MenuStore } from '../core/menuStore';
-import { OrderProvider } from '../core/OrderProvider';
-import { type AppLifecycleState, type AppStateSource } from '../core/platform/appState';
-import { isTraditionalChineseReady, loadTraditionalChinese } from '../core/traditionalChinese';
+} from '../core/member/memberSession';
+import { createMenuStore, type MenuFetch, type MenuStore } from '../core/menu/menuStore';
+import { OrderProvider } from '../core/bag/OrderProvider';
+import { isTraditionalChineseReady, loadTraditionalChinese } from '../core/language/traditionalChinese';
 import { IconFontContext } from '../ui/iconFont';
+import { fakeAppState } from './fakes';
 import { SHOP_MENU_TEXT } from './fixtures/menu';
 
 export const TEST_SERVICE_URL = 'https://service.test';
@@ -76,28 +77,6 @@ export function fakeMenuService(first: MenuAnswer = { status: 200, body: SHOP_ME
   };
 }
 
-/** Lifecycle notices the test sends by hand; the app starts active. */
-export function fakeAppState(initial: AppLifecycleState = 'active') {
-  const listeners = new Set<(state: AppLifecycleState) => void>();
-  let current: AppLifecycleState = initial;
-  const source: AppStateSource = {
-    get currentState() {
-      return current;
-    },
-    addEventListener: (_type, listener) => {
-      listeners.add(listener);
-      return { remove: () => listeners.delete(listener) };
-    },
-  };
-  return {
-    source,
-    change(next: AppLifecycleState) {
-      current = next;
-      for (const listener of [...listeners]) listener(next);
-    },
-  };
-}
-
 export type ProviderOptions = {
   /** The system's resolved locale; "en" unless given. */
   systemLocale?: Locale;
@@ -131,6 +110,8 @@ export type TestProviders = {
   service: ReturnType<typeof fakeService> | undefined;
   appState: ReturnType<typeof fakeAppState>;
   keyValues: ReturnType<typeof fakeKeyValueStore>;
+  /** The secure store, whose operations a test can make fail. */
+  secure: ReturnType<typeof fakeSecureStore>;
   /** Changes the device's language; the app reads it again when it next becomes active. */
   changeSystemLocale(info: SystemLocaleInfo): void;
   /** Providers around a tree, bound to these same stores (for `rerender`). */
@@ -164,7 +145,7 @@ export function createTestProviders(options: ProviderOptions = {}): TestProvider
     isTraditionalChineseReady,
   });
   const account = createAccountStore({
-    api: options.api ?? service!.api,
+    memberApi: createMemberApi(options.api ?? service!.api),
     secureStore: secure.store,
     keyValueStore: keyValues.store,
     randomUUID: sequentialUUID,
@@ -211,6 +192,7 @@ export function createTestProviders(options: ProviderOptions = {}): TestProvider
     service,
     appState,
     keyValues,
+    secure,
     changeSystemLocale,
     wrap,
   };
@@ -220,17 +202,39 @@ export function createTestProviders(options: ProviderOptions = {}): TestProvider
  * Renders a screen inside the app's real providers, nested as the root layout nests them. The stores start
  * as they do in the app (language read, session restore, cached menu then a refresh).
  */
+const cleanUps: (() => void)[] = [];
+
+/** For `afterEach`: unmounts every screen drawn since and stops its stores, also after a failed test. */
+export function cleanUpScreens(): void {
+  for (const cleanUp of cleanUps.splice(0)) cleanUp();
+}
+
+/** Runs this at the next `cleanUpScreens` too. */
+export function cleanUpLater(cleanUp: () => void): void {
+  cleanUps.push(cleanUp);
+}
+
+/**
+ * Renders a screen inside the app's real providers, nested as the root layout nests them. The stores start
+ * as they do in the app (language read, session restore, cached menu then a refresh). The view is cleaned up
+ * at the next `cleanUpScreens`, or earlier by its own `cleanUp`.
+ */
 export function renderWithProviders(ui: ReactElement, options: ProviderOptions = {}) {
   const providers = createTestProviders(options);
   const view = render(providers.wrap(ui), options.render);
+  let isCleanedUp = false;
+  function cleanUp() {
+    if (isCleanedUp) return;
+    isCleanedUp = true;
+    view.unmount();
+    providers.account.dispose();
+  }
+  cleanUpLater(cleanUp);
   return {
     ...view,
     ...providers,
     rerenderScreen: (next: ReactElement) => view.rerender(providers.wrap(next)),
-    /** Unmounts and stops the stores' watchers and timers. */
-    cleanUp() {
-      view.unmount();
-      providers.account.dispose();
-    },
+    /** Unmounts and stops the stores' watchers and timers now, before the test ends. */
+    cleanUp,
   };
 }

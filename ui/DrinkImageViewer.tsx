@@ -3,14 +3,14 @@ import { type ReactNode, useEffect } from 'react';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { type Locale, localizeText } from '../core/language';
+import { type Locale, localizeText } from '../core/language/language';
 import { DrinkArt } from './DrinkArt';
 import { GestureRoot } from './GestureRoot';
 import { lazyComponent } from './lazyScreen';
 import { SymbolView } from './SymbolView';
-import { colors, radii, spacing } from './tokens';
+import { colors, radii, shades, spacing } from './tokens';
 
-const BACKDROP = '#0D0C0B';
+const BACKDROP = shades.viewerBackdrop;
 
 // Pinch and drag bring the gesture and animation libraries, which nothing else needs: they load when a drink's
 // page opens, and until they are there the art shows unzoomed.
@@ -106,12 +106,12 @@ const styles = StyleSheet.create({
   },
   headerText: { flex: 1, gap: 3 },
   title: { color: colors.white, fontSize: 18, fontWeight: '800' },
-  caption: { color: 'rgba(255, 255, 255, 0.5)', fontSize: 11, fontWeight: '700', letterSpacing: 1.4 },
+  caption: { color: shades.whiteHalf, fontSize: 11, fontWeight: '700', letterSpacing: 1.4 },
   close: {
     width: 44,
     height: 44,
     borderRadius: radii.pill,
-    backgroundColor: 'rgba(255, 255, 255, 0.12)',
+    backgroundColor: shades.whiteFaint,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -119,7 +119,7 @@ const styles = StyleSheet.create({
   zoomArea: { flex: 1, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   art: { backgroundColor: BACKDROP },
   hint: {
-    color: 'rgba(255, 255, 255, 0.62)',
+    color: shades.whiteDim,
     fontSize: 13,
     textAlign: 'center',
     paddingHorizontal: spacing.md,

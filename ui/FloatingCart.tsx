@@ -2,8 +2,8 @@ import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useLanguage } from '../core/LanguageProvider';
-import { useOrder } from '../core/OrderProvider';
+import { useLanguage } from '../core/language/LanguageProvider';
+import { useOrder } from '../core/bag/OrderProvider';
 import { formatPlainDollars } from './money';
 import { colors, radii, spacing } from './tokens';
 

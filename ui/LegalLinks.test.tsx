@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 import { Alert, Linking } from 'react-native';
 
-import { deferred } from '../core/accountTestKit';
-import { SECURITY_CONTACT, SERVICE_BASE_URL } from '../core/config';
-import { loadTraditionalChinese } from '../core/traditionalChinese';
+import { deferred } from '../test/fakes';
+import { SECURITY_CONTACT, SERVICE_BASE_URL } from '../core/config/config';
+import { loadTraditionalChinese } from '../core/language/traditionalChinese';
 import { LegalLinks } from './LegalLinks';
 
 jest.mock('expo-web-browser', () => ({

@@ -11,8 +11,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { SECURITY_CONTACT, SERVICE_BASE_URL } from '../core/config';
-import { type Locale, localizeText } from '../core/language';
+import { SECURITY_CONTACT, SERVICE_BASE_URL } from '../core/config/config';
+import { type Locale, localizeText } from '../core/language/language';
 import { colors, spacing } from './tokens';
 
 export const LEGAL_LINKS = [

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useLanguage } from '../core/LanguageProvider';
+import { useLanguage } from '../core/language/LanguageProvider';
 import { SymbolView } from './SymbolView';
 import { colors, radii } from './tokens';
 

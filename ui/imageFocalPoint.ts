@@ -1,4 +1,4 @@
-import { type ImageFocalPoint } from '../core/menuRecords';
+import { type ImageFocalPoint } from '../core/menu/menuRecords';
 
 function coordinate(value: unknown): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) return 50;

@@ -1,21 +1,23 @@
 // The tile wall behind the custom coffee entries, shared by its drawing on phones (views) and on the web (one SVG).
+import { shades } from './tokens';
+
 export const ROWS = 8;
 export const TILES_PER_ROW = 7;
 
 export const LAYOUTS = {
-  standard: { base: '#C9D7DC', tileWidth: 92, tileHeight: 43, gap: 3, offset: 50 },
-  compact: { base: '#D3DEE1', tileWidth: 68, tileHeight: 31, gap: 2, offset: 36 },
+  standard: { base: shades.tileBase, tileWidth: 92, tileHeight: 43, gap: 3, offset: 50 },
+  compact: { base: shades.tileBaseCompact, tileWidth: 68, tileHeight: 31, gap: 2, offset: 36 },
 } as const;
 
 export type TileLayout = (typeof LAYOUTS)[keyof typeof LAYOUTS];
 
 export const TILE_COLORS = {
-  wash: 'rgba(174,204,214,0.28)',
-  light: 'rgba(225,244,250,0.14)',
-  tile: 'rgba(248,252,252,0.92)',
-  tileBorder: 'rgba(72,101,112,0.18)',
-  shadow: '#55717A',
-  glaze: 'rgba(255,255,255,0.46)',
+  wash: shades.tileWash,
+  light: shades.tileLight,
+  tile: shades.tileFace,
+  tileBorder: shades.tileEdge,
+  shadow: shades.tileShadow,
+  glaze: shades.tileGloss,
 } as const;
 
 export const TILE_SHADOW = { offsetY: 1, radius: 2, opacity: 0.17 } as const;

@@ -1,5 +1,6 @@
 import ExpoLocalizationWeb from 'expo-localization/build/ExpoLocalization.js';
 
+import { resolveSystemLocale } from '../language/language';
 import { firstPreferredLocale } from './preferredLocale.web';
 
 // expo-localization's web reader reads the navigator only where it sees a DOM.
@@ -27,6 +28,9 @@ test.each([
   [['ja-JP']],
   [['en-GB-oed']],
   [['zh-hant-tw']],
+  [['zh-u-nu-hanidec']],
+  [['zh-x-hk']],
+  [['zh-HK-u-ca-chinese']],
 ])('with the languages %j it reads the first as expo-localization does', (languages) => {
   withLanguages(languages);
   const [expected] = ExpoLocalizationWeb.getLocales();
@@ -36,6 +40,18 @@ test.each([
     languageScriptCode: expected.languageScriptCode,
     regionCode: expected.regionCode,
   });
+});
+
+// What the app makes of it: extensions and private use name no region or script.
+test.each([
+  ['zh-u-nu-hanidec', 'zh'],
+  ['zh-x-hk', 'zh'],
+  ['zh-HK-u-ca-chinese', 'zh-Hant'],
+  ['zh-Hant-u-nu-hanidec', 'zh-Hant'],
+  ['en-GB-oed', 'en'],
+])('the browser language %s gives the app locale %s', (tag, locale) => {
+  withLanguages([tag]);
+  expect(resolveSystemLocale(firstPreferredLocale())).toBe(locale);
 });
 
 test('with no language list it takes the single preferred language', () => {

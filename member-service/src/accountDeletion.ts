@@ -1,6 +1,6 @@
-import { authenticate, clearPinFailures, reservePinAttempt } from './accounts';
+import { authenticate, clearPinFailures, reservePinAttempt, withPinHashSlot } from './accounts';
 import { findMember, sql } from './records';
-import { isRecord, isSixDigitPin, isUuidV4, type JsonRecord } from './requestShapes';
+import { isSixDigitPin, isUuidV4, type JsonRecord } from './requestShapes';
 import { safeEqualText, sha256Hex, verifyPin } from './secrets';
 import { isoAt, type ServiceContext } from './serviceContext';
 import { serviceError } from './serviceErrors';
@@ -23,11 +23,21 @@ type DeletionRow = {
   retained_until: string;
 };
 
-export type DeletionHeaders = {
-  authorization?: string;
-  idempotencyKey?: string;
-  recoveryKey?: string;
-};
+/** The two keys a deletion request carries in its headers: its request id and the member's recovery key. */
+export type DeletionKeys = { requestId: string; recoveryKey: string };
+
+/** The body's members are read by the deletion itself: each fault has a refusal of its own, in protocol order. */
+export type DeletionBody = { pin?: unknown; confirmation?: unknown; deletionRequestId?: unknown };
+
+/** Judged before the body: a request without sound keys is refused for its keys, whatever its body holds. */
+export function readDeletionKeys(
+  idempotencyKey: string | undefined,
+  recoveryKey: string | undefined,
+): DeletionKeys {
+  if (!isUuidV4(idempotencyKey)) throw serviceError('INVALID_IDEMPOTENCY_KEY');
+  if (!isRecoveryKey(recoveryKey)) throw serviceError('INVALID_RECOVERY_KEY');
+  return { requestId: idempotencyKey, recoveryKey };
+}
 
 function receiptOf(row: DeletionRow): JsonRecord {
   return {
@@ -83,7 +93,11 @@ function anonymiseMember(ctx: ServiceContext, memberId: number, phone: string | 
 }
 
 export type AccountDeletion = {
-  deleteAccount(headers: DeletionHeaders, body: unknown): Promise<JsonRecord>;
+  deleteAccount(
+    keys: DeletionKeys,
+    authorization: string | undefined,
+    body: DeletionBody,
+  ): Promise<JsonRecord>;
   lookupReceipt(requestId: string, recoveryKey: string | undefined): JsonRecord;
 };
 
@@ -101,9 +115,12 @@ export function createAccountDeletion(ctx: ServiceContext): AccountDeletion {
 
   async function performDeletion(memberId: number, requestId: string, recoveryKey: string, pin: string) {
     const member = findMember(ctx.db, memberId);
-    if (!member?.pin_hash || member.status !== 'active') throw serviceError('AUTH_REQUIRED');
-    reservePinAttempt(ctx, memberId);
-    if (!(await verifyPin(pin, member.pin_hash))) throw serviceError('INVALID_PIN');
+    const pinHash = member?.pin_hash;
+    if (!pinHash || member.status !== 'active') throw serviceError('AUTH_REQUIRED');
+    await withPinHashSlot(ctx, 'RATE_LIMITED', async () => {
+      reservePinAttempt(ctx, memberId);
+      if (!(await verifyPin(pin, pinHash))) throw serviceError('INVALID_PIN');
+    });
     clearPinFailures(ctx, memberId);
     return ctx.db.transaction(() => {
       const current = findMember(ctx.db, memberId);
@@ -130,38 +147,29 @@ export function createAccountDeletion(ctx: ServiceContext): AccountDeletion {
       sql(
         ctx.db,
         `INSERT INTO account_deletions (request_id, member_id, recovery_key_hash, status, requested_at, effective_at,
-           retained_until) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        row.request_id,
-        memberId,
-        row.recovery_key_hash,
-        row.status,
-        now,
-        row.effective_at,
-        row.retained_until,
-      );
+           retained_until)
+         VALUES (@request_id, @member_id, @recovery_key_hash, @status, @requestedAt, @effective_at, @retained_until)`,
+      ).run({ ...row, requestedAt: now });
       return receiptOf(row);
     })();
   }
 
   return {
-    async deleteAccount(headers, body) {
-      const requestId = headers.idempotencyKey;
-      if (!isUuidV4(requestId)) throw serviceError('INVALID_IDEMPOTENCY_KEY');
-      const recoveryKey = headers.recoveryKey;
-      if (!isRecoveryKey(recoveryKey)) throw serviceError('INVALID_RECOVERY_KEY');
-      if (!isRecord(body)) throw serviceError('VALIDATION_ERROR', { field: 'body' });
+    async deleteAccount({ requestId, recoveryKey }, authorization, body) {
       if (
         typeof body.deletionRequestId !== 'string' ||
         body.deletionRequestId.toLowerCase() !== requestId.toLowerCase()
       ) {
         throw serviceError('INVALID_IDEMPOTENCY_KEY');
       }
-      // A repeat of a committed deletion answers its receipt, although the deletion revoked the token it came with.
-      const replay = replayIfKnown(requestId, recoveryKey);
-      if (replay) return replay;
+      // Authentication comes first, with one exception the protocol needs: the repeat of a committed deletion, whose
+      // token the deletion itself revoked, proves itself with its recovery key, as the receipt lookup asks, and
+      // gets its receipt. Without a live token, an unknown request and a wrong key are the same AUTH_REQUIRED.
+      const known = findDeletion(ctx, requestId);
+      if (known && recoveryKeyMatches(known, recoveryKey)) return receiptOf(known);
+      const { memberId } = authenticate(ctx, authorization);
+      if (known) throw serviceError('INVALID_RECOVERY_KEY', {}, { message: '删除请求的恢复凭证不符。' });
       if (body.confirmation !== 'DELETE') throw serviceError('INVALID_CONFIRMATION');
-      const { memberId } = authenticate(ctx, headers.authorization);
       if (!isSixDigitPin(body.pin)) throw serviceError('INVALID_PIN', {}, { message: '请输入 6 位 PIN。' });
       const pin = body.pin;
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 
-import { validateMenuPayload, type Drink } from '../../core/menuRecords';
-import { MEMBER_TIER_TAKEAWAY_POLICY } from '../../core/optionRules';
+import { validateMenuPayload, type Drink } from '../../core/menu/menuRecords';
+import { MEMBER_TIER_TAKEAWAY_POLICY } from '../../core/menu/optionRules';
 
 import { type ServiceDatabase } from './database';
 import { isRecord, type JsonRecord } from './requestShapes';
@@ -70,6 +70,8 @@ export type MenuCatalog = {
   publishFromFile(content: JsonRecord, hash: string, now: string): PublishedMenu;
   /** Changes one drink and publishes the result as a new version; runs inside the caller's transaction. */
   changeDrink(drinkId: number, change: DrinkChange, now: string): PublishedMenu;
+  /** Calls the listener with every version published from now on; answers the function that stops it. */
+  onPublish(listener: (menu: PublishedMenu) => void): () => void;
 };
 
 export function createMenuCatalog(db: ServiceDatabase): MenuCatalog {
@@ -80,9 +82,11 @@ export function createMenuCatalog(db: ServiceDatabase): MenuCatalog {
     "SELECT file_hash FROM menu_versions WHERE source = 'file' ORDER BY version DESC LIMIT 1",
   );
   const insert = db.prepare(
-    'INSERT INTO menu_versions (version, published_at, payload, source, file_hash) VALUES (?, ?, ?, ?, ?)',
+    `INSERT INTO menu_versions (version, published_at, payload, source, file_hash)
+     VALUES (@version, @publishedAt, @payload, @source, @fileHash)`,
   );
   let cached: PublishedMenu | undefined;
+  const listeners = new Set<(menu: PublishedMenu) => void>();
 
   function latest(): PublishedMenu {
     const row = latestRow.get() as MenuRow | undefined;
@@ -104,9 +108,11 @@ export function createMenuCatalog(db: ServiceDatabase): MenuCatalog {
     const version = Math.max((row?.version ?? 0) + 1, fileVersion);
     const payload = buildPayload(content, version, now);
     const text = JSON.stringify(payload);
-    insert.run(version, now, text, source, fileHash);
-    cached = toPublished({ version, published_at: now, payload: text });
-    return cached;
+    insert.run({ version, publishedAt: now, payload: text, source, fileHash });
+    const published = toPublished({ version, published_at: now, payload: text });
+    cached = published;
+    for (const listener of [...listeners]) listener(published);
+    return published;
   }
 
   return {
@@ -126,6 +132,12 @@ export function createMenuCatalog(db: ServiceDatabase): MenuCatalog {
       if (change.priceCents !== undefined) drink.price = change.priceCents / 100;
       if (change.isAvailable !== undefined) drink.isAvailable = change.isAvailable;
       return publish({ ...menu.payload, drinks }, now, 'staff', null);
+    },
+    onPublish(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
     },
   };
 }

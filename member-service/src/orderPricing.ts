@@ -1,5 +1,5 @@
-import { normalizeLineBreaks, trimWhiteSpace } from '../../core/checkoutAttempts';
-import { TEMPERATURES, type Drink } from '../../core/menuRecords';
+import { normalizeLineBreaks, removeUnsafeCharacters, trimWhiteSpace } from '../../core/shared/text';
+import { TEMPERATURES, type Drink } from '../../core/menu/menuRecords';
 import {
   applyTakeawayMenuChoice,
   customizationSnapshotPriceCents,
@@ -15,16 +15,18 @@ import {
   sanitizeCustomOptionSelections,
   WHOLE_MILK_SELECTION,
   type CustomizationSnapshot,
-} from '../../core/optionRules';
+} from '../../core/menu/optionRules';
 
 import { type PublishedMenu } from './menuCatalog';
-import { isRecord, isWholeNumber, type JsonRecord } from './requestShapes';
+import { isRecord, type JsonRecord } from './requestShapes';
 import { serviceError } from './serviceErrors';
 
 export const DRINK_NOTE_MAX_LENGTH = 120;
 export const ORDER_NOTE_MAX_LENGTH = 240;
 export const MAX_ORDER_LINES = 50;
 export const MAX_LINE_QUANTITY = 99;
+/** The most choice groups on one line, and choices in one group. */
+const MAX_LINE_GROUPS = 16;
 const SWEETNESS_VALUES = ['少甜', '标准', '不加糖'];
 const MILK_VALUES = [WHOLE_MILK_SELECTION, NO_MILK_SELECTION];
 
@@ -67,56 +69,81 @@ function invalid(field: string): never {
   throw serviceError('VALIDATION_ERROR', { field });
 }
 
-/** CR LF and lone CR become LF, then white space at both ends goes — the app's own note rule. */
+/**
+ * The app's own note rule: lone surrogates and control characters other than tab and line breaks go, CR LF and lone
+ * CR become LF, then white space at both ends goes.
+ */
 export function normalizeOrderNote(text: string): string {
-  return trimWhiteSpace(normalizeLineBreaks(text));
+  return trimWhiteSpace(normalizeLineBreaks(removeUnsafeCharacters(text)));
 }
 
-function readLine(value: unknown, index: number): OrderLineInput {
-  const at = (field: string) => `items[${index}].${field}`;
-  if (!isRecord(value)) invalid(`items[${index}]`);
-  const { drinkId, quantity, temperature, milk, sweetness, customizations, note } = value;
-  if (!isWholeNumber(drinkId, 1)) invalid(at('drinkId'));
-  if (!isWholeNumber(quantity, 1, MAX_LINE_QUANTITY)) invalid(at('quantity'));
-  if (typeof temperature !== 'string' || !(TEMPERATURES as readonly string[]).includes(temperature)) {
-    invalid(at('temperature'));
-  }
-  if (typeof milk !== 'string' || !(MILK_VALUES.includes(milk) || isOatMilkSelection(milk)))
-    invalid(at('milk'));
-  if (typeof sweetness !== 'string' || !SWEETNESS_VALUES.includes(sweetness)) invalid(at('sweetness'));
-  const lineNote = note === undefined ? '' : note;
-  if (typeof lineNote !== 'string') invalid(at('note'));
-  const normalizedNote = normalizeOrderNote(lineNote);
-  if (normalizedNote.length > DRINK_NOTE_MAX_LENGTH) invalid(at('note'));
-  const groups: { groupId: string; choiceIds: string[] }[] = [];
-  if (customizations !== undefined) {
-    if (!Array.isArray(customizations) || customizations.length > 16) invalid(at('customizations'));
-    for (const entry of customizations) {
-      if (!isRecord(entry) || typeof entry.groupId !== 'string' || !Array.isArray(entry.choiceIds)) {
-        invalid(at('customizations'));
-      }
-      const choiceIds = entry.choiceIds as unknown[];
-      if (choiceIds.length > 16 || !choiceIds.every((id): id is string => typeof id === 'string')) {
-        invalid(at('customizations'));
-      }
-      groups.push({ groupId: entry.groupId, choiceIds });
+/** One line of a checkout or a change as the cart sends it; the route's schema holds it to this shape. */
+export type OrderLineBody = {
+  drinkId: number;
+  quantity: number;
+  temperature: string;
+  milk: string;
+  sweetness: string;
+  customizations?: unknown[];
+  note?: string;
+};
+
+/** The "items" of a checkout or a change, checked for shape only; the menu decides the rest. */
+export const ORDER_LINES_SCHEMA = {
+  type: 'array',
+  minItems: 1,
+  maxItems: MAX_ORDER_LINES,
+  items: {
+    type: 'object',
+    required: ['drinkId', 'quantity', 'temperature', 'milk', 'sweetness'],
+    properties: {
+      drinkId: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
+      quantity: { type: 'integer', minimum: 1, maximum: MAX_LINE_QUANTITY },
+      temperature: { type: 'string', enum: [...TEMPERATURES] },
+      milk: { type: 'string' },
+      sweetness: { type: 'string', enum: SWEETNESS_VALUES },
+      customizations: { type: 'array', maxItems: MAX_LINE_GROUPS },
+      note: { type: 'string' },
+    },
+  },
+} as const;
+
+/** A selection list of one group: its entries are read by hand, so a fault anywhere in it names the whole list. */
+function readSelections(customizations: unknown[], field: string): OrderLineInput['customizations'] {
+  return customizations.map((entry) => {
+    if (!isRecord(entry) || typeof entry.groupId !== 'string' || !Array.isArray(entry.choiceIds)) {
+      invalid(field);
     }
-  }
+    const choiceIds: unknown[] = entry.choiceIds;
+    if (
+      choiceIds.length > MAX_LINE_GROUPS ||
+      !choiceIds.every((id): id is string => typeof id === 'string')
+    ) {
+      invalid(field);
+    }
+    return { groupId: entry.groupId, choiceIds };
+  });
+}
+
+function readLine(line: OrderLineBody, index: number): OrderLineInput {
+  const at = (field: string) => `items[${index}].${field}`;
+  if (!(MILK_VALUES.includes(line.milk) || isOatMilkSelection(line.milk))) invalid(at('milk'));
+  const note = normalizeOrderNote(line.note ?? '');
+  if (note.length > DRINK_NOTE_MAX_LENGTH) invalid(at('note'));
   return {
-    drinkId,
-    quantity,
-    temperature,
-    milk: normalizeOatMilkSelection(milk),
-    sweetness,
-    customizations: groups,
-    note: normalizedNote,
+    drinkId: line.drinkId,
+    quantity: line.quantity,
+    temperature: line.temperature,
+    milk: normalizeOatMilkSelection(line.milk),
+    sweetness: line.sweetness,
+    customizations: readSelections(line.customizations ?? [], at('customizations')),
+    note,
   };
 }
 
-/** The "items" of a checkout or a change, checked for shape only; the menu decides the rest. */
-export function readOrderLines(value: unknown): OrderLineInput[] {
-  if (!Array.isArray(value) || value.length === 0 || value.length > MAX_ORDER_LINES) invalid('items');
-  return value.map(readLine);
+/** The lines as the service prices them: milk in its current spelling, notes normalised and within their limit. */
+export function readOrderLines(lines: OrderLineBody[]): OrderLineInput[] {
+  return lines.map(readLine);
 }
 
 function selectionsOf(line: OrderLineInput): Record<string, string[]> | undefined {

@@ -1,4 +1,5 @@
-import { isCustomerFulfillmentOption } from '../../core/fulfillment';
+import { isCustomerFulfillmentOption } from '../../core/bag/fulfillment';
+import { normalizeReviewComment } from '../../core/orders/reviewRules';
 
 import { type Authenticated } from './accounts';
 import { type PublishedMenu } from './menuCatalog';
@@ -8,6 +9,7 @@ import {
   ORDER_NOTE_MAX_LENGTH,
   priceOrder,
   readOrderLines,
+  type OrderLineBody,
   type PricedOrder,
 } from './orderPricing';
 import { newOrderId, orderNumberFor, pickPickupPhrase, pickupNumberFor, serviceDate } from './pickupCodes';
@@ -22,21 +24,38 @@ import {
   type MemberRow,
   type OrderRow,
 } from './records';
-import {
-  canonicalJson,
-  codePointLength,
-  isWholeNumber,
-  requireBody,
-  requireRequestId,
-  requireText,
-  requireWholeNumber,
-  type JsonRecord,
-} from './requestShapes';
+import { canonicalJson, codePointLength, type JsonRecord } from './requestShapes';
 import { sha256Hex } from './secrets';
 import { isoAt, nextStatusTime, type ServiceContext } from './serviceContext';
-import { serviceError } from './serviceErrors';
+import { serviceError, type ServiceErrorCode } from './serviceErrors';
 
 export const DRINK_REVIEW_COMMENT_LIMIT = 280;
+
+export type PlaceOrderBody = {
+  items: OrderLineBody[];
+  checkoutId: string;
+  expectedTotalCents: number;
+  fulfillmentOption: string;
+  paymentMethod: 'member_balance' | 'pay_at_counter';
+  note?: string;
+};
+
+export type UpdateOrderBody = {
+  items: OrderLineBody[];
+  note?: string;
+  updateId: string;
+  expectedStatus?: unknown;
+  expectedStatusUpdatedAt: string;
+  expectedTotalCents: number;
+};
+
+export type CancelOrderBody = {
+  cancellationId: string;
+  expectedStatus?: unknown;
+  expectedStatusUpdatedAt: string;
+};
+
+export type ReviewBody = { rating: number; comment?: string | null };
 
 type IdempotencyKind = 'checkout' | 'update' | 'cancel';
 
@@ -45,26 +64,66 @@ type StoredAttempt = { request_hash: string; order_id: string; order_snapshot: s
 /** An operation's reply plus whether it was a replay of an earlier success (no new effect). */
 export type OperationResult = { body: JsonRecord; replayed: boolean };
 
-function findAttempt(ctx: ServiceContext, memberId: number, kind: IdempotencyKind, key: string) {
-  return sql(
-    ctx.db,
-    'SELECT request_hash, order_id, order_snapshot FROM idempotency_records WHERE member_id = ? AND kind = ? AND request_key = ?',
-  ).get(memberId, kind, key) as StoredAttempt | undefined;
-}
+const REPLAYS: Record<
+  IdempotencyKind,
+  { conflict: ServiceErrorCode; order: (ctx: ServiceContext, earlier: StoredAttempt) => JsonRecord }
+> = {
+  // A checkout's repeat answers the order as it is now: the app polls it from there.
+  checkout: { conflict: 'IDEMPOTENCY_CONFLICT', order: (ctx, earlier) => orderOf(ctx, earlier.order_id) },
+  // A change's repeat answers the order as that change left it, so a later status does not contradict the request.
+  update: {
+    conflict: 'INVALID_ORDER_MUTATION',
+    order: (_ctx, earlier) => JSON.parse(earlier.order_snapshot),
+  },
+  cancel: {
+    conflict: 'INVALID_ORDER_MUTATION',
+    order: (_ctx, earlier) => JSON.parse(earlier.order_snapshot),
+  },
+};
 
-function storeAttempt(
+/**
+ * Runs a change that a client may send again: the request id is bound to the member, the kind and a hash of the
+ * content. A repeat answers the stored result and moves nothing; the same id with other content is refused. `apply`
+ * runs inside the transaction and answers the id of the order it changed.
+ */
+function idempotentChange(
   ctx: ServiceContext,
   memberId: number,
-  kind: IdempotencyKind,
-  key: string,
-  requestHash: string,
-  order: JsonRecord,
-): void {
-  sql(
-    ctx.db,
-    `INSERT INTO idempotency_records (member_id, kind, request_key, request_hash, order_id, order_snapshot, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(memberId, kind, key, requestHash, order.id, JSON.stringify(order), isoAt(ctx.now()));
+  request: { kind: IdempotencyKind; id: string; content: unknown },
+  apply: (member: MemberRow) => string,
+): OperationResult {
+  const requestHash = sha256Hex(canonicalJson(request.content));
+  const replay = REPLAYS[request.kind];
+  return ctx.db.transaction((): OperationResult => {
+    const earlier = sql(
+      ctx.db,
+      `SELECT request_hash, order_id, order_snapshot FROM idempotency_records
+       WHERE member_id = @memberId AND kind = @kind AND request_key = @key`,
+    ).get({ memberId, kind: request.kind, key: request.id }) as StoredAttempt | undefined;
+    if (earlier) {
+      if (earlier.request_hash !== requestHash) throw serviceError(replay.conflict);
+      return {
+        body: { member: memberRecord(requireMember(ctx, memberId)), order: replay.order(ctx, earlier) },
+        replayed: true,
+      };
+    }
+    const orderId = apply(requireMember(ctx, memberId));
+    const order = orderOf(ctx, orderId);
+    sql(
+      ctx.db,
+      `INSERT INTO idempotency_records (member_id, kind, request_key, request_hash, order_id, order_snapshot, created_at)
+       VALUES (@memberId, @kind, @key, @requestHash, @orderId, @snapshot, @createdAt)`,
+    ).run({
+      memberId,
+      kind: request.kind,
+      key: request.id,
+      requestHash,
+      orderId,
+      snapshot: JSON.stringify(order),
+      createdAt: isoAt(ctx.now()),
+    });
+    return { body: { member: memberRecord(requireMember(ctx, memberId)), order }, replayed: false };
+  })();
 }
 
 function requireMember(ctx: ServiceContext, memberId: number): MemberRow {
@@ -77,25 +136,54 @@ function tierOf(member: MemberRow) {
   return { name: member.tier_name, discountBasisPoints: member.discount_basis_points };
 }
 
-function readOrderNote(input: JsonRecord): string {
-  const raw = input.note === undefined ? '' : input.note;
-  if (typeof raw !== 'string') throw serviceError('VALIDATION_ERROR', { field: 'note' });
-  const note = normalizeOrderNote(raw);
-  if (note.length > ORDER_NOTE_MAX_LENGTH) throw serviceError('VALIDATION_ERROR', { field: 'note' });
-  return note;
+function readOrderNote(note: string | undefined): string {
+  const normalized = normalizeOrderNote(note ?? '');
+  if (normalized.length > ORDER_NOTE_MAX_LENGTH) throw serviceError('VALIDATION_ERROR', { field: 'note' });
+  return normalized;
 }
 
-function walletPricing(
-  priced: Pick<PricedOrder, 'subtotalCents' | 'discountCents' | 'totalCents' | 'discountLabel'>,
-  orderNumber: string,
-) {
-  return {
-    originalAmountCents: priced.subtotalCents,
-    discountCents: priced.discountCents,
-    paidAmountCents: priced.totalCents,
-    discountLabel: priced.discountLabel,
-    orderNumber,
-  };
+type WalletPricingSource = Pick<
+  PricedOrder,
+  'subtotalCents' | 'discountCents' | 'totalCents' | 'discountLabel'
+>;
+
+/**
+ * Money moved for an order on the member balance: what the member has spent follows the payment, and the wallet
+ * records the movement with the price breakdown. `spentCents` is negative for a refund. The caller's transaction
+ * holds both.
+ */
+function moveOrderMoney(
+  ctx: ServiceContext,
+  move: {
+    memberId: number;
+    orderId: string;
+    orderNumber: string;
+    spentCents: number;
+    type: string;
+    note: string;
+    createdAt: string;
+    pricing: WalletPricingSource;
+  },
+): void {
+  sql(ctx.db, 'UPDATE members SET total_spent_cents = total_spent_cents + ? WHERE id = ?').run(
+    move.spentCents,
+    move.memberId,
+  );
+  recordWalletMovement(ctx.db, {
+    memberId: move.memberId,
+    amountCents: -move.spentCents,
+    type: move.type,
+    note: move.note,
+    createdAt: move.createdAt,
+    orderId: move.orderId,
+    pricing: {
+      originalAmountCents: move.pricing.subtotalCents,
+      discountCents: move.pricing.discountCents,
+      paidAmountCents: move.pricing.totalCents,
+      discountLabel: move.pricing.discountLabel,
+      orderNumber: move.orderNumber,
+    },
+  });
 }
 
 function insertItems(ctx: ServiceContext, orderId: string, priced: PricedOrder): void {
@@ -103,24 +191,11 @@ function insertItems(ctx: ServiceContext, orderId: string, priced: PricedOrder):
     ctx.db,
     `INSERT INTO order_items (order_id, position, drink_id, drink_name, drink_name_zh, unit_price_cents, quantity,
        line_total_cents, temperature, milk, sweetness, note, customizations)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (@orderId, @position, @drinkId, @drinkName, @drinkNameZh, @unitPriceCents, @quantity, @lineTotalCents,
+       @temperature, @milk, @sweetness, @note, @customizations)`,
   );
   priced.items.forEach((item, position) => {
-    insert.run(
-      orderId,
-      position,
-      item.drinkId,
-      item.drinkName,
-      item.drinkNameZh,
-      item.unitPriceCents,
-      item.quantity,
-      item.lineTotalCents,
-      item.temperature,
-      item.milk,
-      item.sweetness,
-      item.note,
-      JSON.stringify(item.customizations),
-    );
+    insert.run({ ...item, orderId, position, customizations: JSON.stringify(item.customizations) });
   });
 }
 
@@ -141,36 +216,17 @@ function usesMemberBalance(order: OrderRow): boolean {
   return order.payment_method === 'member_balance' && order.payment_status === 'paid';
 }
 
-export function placeOrder(ctx: ServiceContext, auth: Authenticated, body: unknown): OperationResult {
-  const input = requireBody(body);
-  const lines = readOrderLines(input.items);
-  const checkoutId = requireRequestId(input, 'checkoutId');
-  const expectedTotalCents = requireWholeNumber(input, 'expectedTotalCents');
-  const fulfillmentOption = input.fulfillmentOption;
+export function placeOrder(ctx: ServiceContext, auth: Authenticated, body: PlaceOrderBody): OperationResult {
+  const lines = readOrderLines(body.items);
+  const { checkoutId, expectedTotalCents, fulfillmentOption, paymentMethod } = body;
   if (!isCustomerFulfillmentOption(fulfillmentOption))
     throw serviceError('VALIDATION_ERROR', { field: 'fulfillmentOption' });
-  const paymentMethod = input.paymentMethod;
-  if (paymentMethod !== 'member_balance' && paymentMethod !== 'pay_at_counter') {
-    throw serviceError('VALIDATION_ERROR', { field: 'paymentMethod' });
-  }
-  const note = readOrderNote(input);
+  const note = readOrderNote(body.note);
   // The app keeps one id for one bag and may resend it with a quoted total after PRICE_CHANGED, or after a lost
   // reply once its estimate moved: the id names what is ordered, not the total the app expected.
-  const requestHash = sha256Hex(canonicalJson({ items: lines, fulfillmentOption, paymentMethod, note }));
+  const content = { items: lines, fulfillmentOption, paymentMethod, note };
 
-  return ctx.db.transaction((): OperationResult => {
-    const earlier = findAttempt(ctx, auth.memberId, 'checkout', checkoutId);
-    if (earlier) {
-      if (earlier.request_hash !== requestHash) throw serviceError('IDEMPOTENCY_CONFLICT');
-      return {
-        body: {
-          member: memberRecord(requireMember(ctx, auth.memberId)),
-          order: orderOf(ctx, earlier.order_id),
-        },
-        replayed: true,
-      };
-    }
-    const member = requireMember(ctx, auth.memberId);
+  return idempotentChange(ctx, auth.memberId, { kind: 'checkout', id: checkoutId, content }, (member) => {
     const menu = ctx.menu.current();
     const priced = priceOrder(menu, lines, fulfillmentOption, tierOf(member));
     if (priced.totalCents !== expectedTotalCents) priceChanged(priced, menu);
@@ -194,51 +250,47 @@ export function placeOrder(ctx: ServiceContext, auth: Authenticated, body: unkno
          pickup_phrase_en, status, status_updated_at, created_at, note, subtotal_cents, discount_cents, discount_label,
          takeaway_fee_cents, total_cents, fulfillment_option, payment_method, payment_status, paid_at, menu_version,
          pricing_policy_version)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'received', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
+       VALUES (@orderId, @memberId, @orderNumber, @date, @sequence, @pickupNumber, @phraseZh, @phraseEn, 'received',
+         @now, @now, @note, @subtotalCents, @discountCents, @discountLabel, @takeawayFeeCents, @totalCents,
+         @fulfillmentOption, @paymentMethod, @paymentStatus, @paidAt, @menuVersion, @pricingPolicyVersion)`,
+    ).run({
       orderId,
-      member.id,
+      memberId: member.id,
       orderNumber,
       date,
-      next,
-      pickupNumberFor(next),
-      phrase.zh,
-      phrase.en,
-      now,
+      sequence: next,
+      pickupNumber: pickupNumberFor(next),
+      phraseZh: phrase.zh,
+      phraseEn: phrase.en,
       now,
       note,
-      priced.subtotalCents,
-      priced.discountCents,
-      priced.discountLabel,
-      priced.takeawayFeeCents,
-      priced.totalCents,
+      subtotalCents: priced.subtotalCents,
+      discountCents: priced.discountCents,
+      discountLabel: priced.discountLabel,
+      takeawayFeeCents: priced.takeawayFeeCents,
+      totalCents: priced.totalCents,
       fulfillmentOption,
       paymentMethod,
-      paysNow ? 'paid' : 'unpaid',
-      paysNow ? now : null,
-      menu.version,
-      String(menu.payload.pricingPolicyVersion),
-    );
+      paymentStatus: paysNow ? 'paid' : 'unpaid',
+      paidAt: paysNow ? now : null,
+      menuVersion: menu.version,
+      pricingPolicyVersion: String(menu.payload.pricingPolicyVersion),
+    });
     insertItems(ctx, orderId, priced);
     if (paysNow) {
-      sql(ctx.db, 'UPDATE members SET total_spent_cents = total_spent_cents + ? WHERE id = ?').run(
-        priced.totalCents,
-        member.id,
-      );
-      recordWalletMovement(ctx.db, {
+      moveOrderMoney(ctx, {
         memberId: member.id,
-        amountCents: -priced.totalCents,
+        orderId,
+        orderNumber,
+        spentCents: priced.totalCents,
         type: 'order_payment',
         note: `订单 ${orderNumber}`,
         createdAt: now,
-        orderId,
-        pricing: walletPricing(priced, orderNumber),
+        pricing: priced,
       });
     }
-    const order = orderOf(ctx, orderId);
-    storeAttempt(ctx, member.id, 'checkout', checkoutId, requestHash, order);
-    return { body: { member: memberRecord(requireMember(ctx, member.id)), order }, replayed: false };
-  })();
+    return orderId;
+  });
 }
 
 /** The checks every change or cancellation makes, in the order the app expects its refusals. */
@@ -255,55 +307,31 @@ function requireChangeableOrder(
   return order;
 }
 
-function readExpectedState(input: JsonRecord): string {
-  if (input.expectedStatus !== 'received') {
+/** Only an order still received can change, and the client must say it expects exactly that, at a status time. */
+function readExpectedState(body: { expectedStatus?: unknown; expectedStatusUpdatedAt: string }): string {
+  if (body.expectedStatus !== 'received') {
     throw serviceError('INVALID_ORDER_MUTATION', { field: 'expectedStatus' });
   }
-  const expected = requireText(input, 'expectedStatusUpdatedAt');
-  if (expected.length > 64) throw serviceError('VALIDATION_ERROR', { field: 'expectedStatusUpdatedAt' });
-  return expected;
-}
-
-function replayMutation(
-  ctx: ServiceContext,
-  memberId: number,
-  earlier: StoredAttempt | undefined,
-  requestHash: string,
-): OperationResult | undefined {
-  if (!earlier) return undefined;
-  if (earlier.request_hash !== requestHash) throw serviceError('INVALID_ORDER_MUTATION');
-  // The order as this change left it: a later status does not make the replayed answer contradict the request.
-  return {
-    body: { member: memberRecord(requireMember(ctx, memberId)), order: JSON.parse(earlier.order_snapshot) },
-    replayed: true,
-  };
+  // A status time as the service wrote it; anything longer cannot be one.
+  if (body.expectedStatusUpdatedAt.length > 64) {
+    throw serviceError('VALIDATION_ERROR', { field: 'expectedStatusUpdatedAt' });
+  }
+  return body.expectedStatusUpdatedAt;
 }
 
 export function updateOrder(
   ctx: ServiceContext,
   auth: Authenticated,
   orderId: string,
-  body: unknown,
+  body: UpdateOrderBody,
 ): OperationResult {
-  const input = requireBody(body);
-  const lines = readOrderLines(input.items);
-  const note = readOrderNote(input);
-  const updateId = requireRequestId(input, 'updateId');
-  const expectedStatusUpdatedAt = readExpectedState(input);
-  const expectedTotalCents = requireWholeNumber(input, 'expectedTotalCents');
-  const requestHash = sha256Hex(
-    canonicalJson({ orderId, items: lines, note, expectedStatusUpdatedAt, expectedTotalCents }),
-  );
+  const lines = readOrderLines(body.items);
+  const note = readOrderNote(body.note);
+  const expectedStatusUpdatedAt = readExpectedState(body);
+  const { updateId, expectedTotalCents } = body;
+  const content = { orderId, items: lines, note, expectedStatusUpdatedAt, expectedTotalCents };
 
-  return ctx.db.transaction((): OperationResult => {
-    const replay = replayMutation(
-      ctx,
-      auth.memberId,
-      findAttempt(ctx, auth.memberId, 'update', updateId),
-      requestHash,
-    );
-    if (replay) return replay;
-    const member = requireMember(ctx, auth.memberId);
+  return idempotentChange(ctx, auth.memberId, { kind: 'update', id: updateId, content }, (member) => {
     const order = requireChangeableOrder(ctx, member.id, orderId, expectedStatusUpdatedAt);
     const existingDrinks = (
       sql(ctx.db, 'SELECT drink_id FROM order_items WHERE order_id = ?').all(orderId) as {
@@ -325,105 +353,80 @@ export function updateOrder(
     if (onBalance && difference > member.balance_cents) insufficientBalance(difference, member.balance_cents);
 
     const nowMs = ctx.now();
-    const now = isoAt(nowMs);
     sql(ctx.db, 'DELETE FROM order_items WHERE order_id = ?').run(orderId);
     insertItems(ctx, orderId, priced);
     sql(
       ctx.db,
-      `UPDATE orders SET note = ?, subtotal_cents = ?, discount_cents = ?, discount_label = ?, takeaway_fee_cents = ?,
-         total_cents = ?, status_updated_at = ?, menu_version = ?, pricing_policy_version = ?
-       WHERE id = ?`,
-    ).run(
+      `UPDATE orders SET note = @note, subtotal_cents = @subtotalCents, discount_cents = @discountCents,
+         discount_label = @discountLabel, takeaway_fee_cents = @takeawayFeeCents, total_cents = @totalCents,
+         status_updated_at = @statusUpdatedAt, menu_version = @menuVersion,
+         pricing_policy_version = @pricingPolicyVersion
+       WHERE id = @orderId`,
+    ).run({
       note,
-      priced.subtotalCents,
-      priced.discountCents,
-      priced.discountLabel,
-      priced.takeawayFeeCents,
-      priced.totalCents,
-      nextStatusTime(order.status_updated_at, nowMs),
-      menu.version,
-      String(menu.payload.pricingPolicyVersion),
+      subtotalCents: priced.subtotalCents,
+      discountCents: priced.discountCents,
+      discountLabel: priced.discountLabel,
+      takeawayFeeCents: priced.takeawayFeeCents,
+      totalCents: priced.totalCents,
+      statusUpdatedAt: nextStatusTime(order.status_updated_at, nowMs),
+      menuVersion: menu.version,
+      pricingPolicyVersion: String(menu.payload.pricingPolicyVersion),
       orderId,
-    );
+    });
     if (onBalance && difference !== 0) {
-      sql(ctx.db, 'UPDATE members SET total_spent_cents = total_spent_cents + ? WHERE id = ?').run(
-        difference,
-        member.id,
-      );
-      recordWalletMovement(ctx.db, {
+      moveOrderMoney(ctx, {
         memberId: member.id,
-        amountCents: -difference,
+        orderId,
+        orderNumber: order.order_number,
+        spentCents: difference,
         type: difference > 0 ? 'order_update_payment' : 'order_update_refund',
         note: `修改订单 ${order.order_number}`,
-        createdAt: now,
-        orderId,
-        pricing: walletPricing(priced, order.order_number),
+        createdAt: isoAt(nowMs),
+        pricing: priced,
       });
     }
-    const updated = orderOf(ctx, orderId);
-    storeAttempt(ctx, member.id, 'update', updateId, requestHash, updated);
-    return { body: { member: memberRecord(requireMember(ctx, member.id)), order: updated }, replayed: false };
-  })();
+    return orderId;
+  });
 }
 
 export function cancelOrder(
   ctx: ServiceContext,
   auth: Authenticated,
   orderId: string,
-  body: unknown,
+  body: CancelOrderBody,
 ): OperationResult {
-  const input = requireBody(body);
-  const cancellationId = requireRequestId(input, 'cancellationId');
-  const expectedStatusUpdatedAt = readExpectedState(input);
-  const requestHash = sha256Hex(canonicalJson({ orderId, expectedStatusUpdatedAt }));
+  const expectedStatusUpdatedAt = readExpectedState(body);
+  const { cancellationId } = body;
+  const content = { orderId, expectedStatusUpdatedAt };
 
-  return ctx.db.transaction((): OperationResult => {
-    const replay = replayMutation(
-      ctx,
-      auth.memberId,
-      findAttempt(ctx, auth.memberId, 'cancel', cancellationId),
-      requestHash,
-    );
-    if (replay) return replay;
-    const member = requireMember(ctx, auth.memberId);
+  return idempotentChange(ctx, auth.memberId, { kind: 'cancel', id: cancellationId, content }, (member) => {
     const order = requireChangeableOrder(ctx, member.id, orderId, expectedStatusUpdatedAt);
     const nowMs = ctx.now();
-    const now = isoAt(nowMs);
     const statusTime = nextStatusTime(order.status_updated_at, nowMs);
     sql(
       ctx.db,
       "UPDATE orders SET status = 'cancelled', status_updated_at = ?, cancelled_at = ? WHERE id = ?",
     ).run(statusTime, statusTime, orderId);
     if (usesMemberBalance(order) && order.total_cents > 0) {
-      sql(ctx.db, 'UPDATE members SET total_spent_cents = total_spent_cents - ? WHERE id = ?').run(
-        order.total_cents,
-        member.id,
-      );
-      recordWalletMovement(ctx.db, {
+      moveOrderMoney(ctx, {
         memberId: member.id,
-        amountCents: order.total_cents,
+        orderId,
+        orderNumber: order.order_number,
+        spentCents: -order.total_cents,
         type: 'order_cancellation_refund',
         note: `取消订单 ${order.order_number}`,
-        createdAt: now,
-        orderId,
-        pricing: walletPricing(
-          {
-            subtotalCents: order.subtotal_cents,
-            discountCents: order.discount_cents,
-            totalCents: order.total_cents,
-            discountLabel: order.discount_label,
-          },
-          order.order_number,
-        ),
+        createdAt: isoAt(nowMs),
+        pricing: {
+          subtotalCents: order.subtotal_cents,
+          discountCents: order.discount_cents,
+          totalCents: order.total_cents,
+          discountLabel: order.discount_label,
+        },
       });
     }
-    const cancelled = orderOf(ctx, orderId);
-    storeAttempt(ctx, member.id, 'cancel', cancellationId, requestHash, cancelled);
-    return {
-      body: { member: memberRecord(requireMember(ctx, member.id)), order: cancelled },
-      replayed: false,
-    };
-  })();
+    return orderId;
+  });
 }
 
 /** The member confirms collection: only a ready, paid order; a second confirmation answers the completed order. */
@@ -445,25 +448,17 @@ export function collectOrder(ctx: ServiceContext, auth: Authenticated, orderId: 
   })();
 }
 
-export function normalizeReviewComment(text: string): string {
-  return normalizeOrderNote(text);
-}
-
 export function saveReview(
   ctx: ServiceContext,
   auth: Authenticated,
   orderId: string,
   itemIdText: string,
-  body: unknown,
+  body: ReviewBody,
 ): JsonRecord {
-  if (!/^[1-9][0-9]{0,14}$/.test(itemIdText)) throw serviceError('ORDER_ITEM_NOT_FOUND');
   const itemId = Number(itemIdText);
-  const input = requireBody(body);
-  const rating = input.rating;
-  if (!isWholeNumber(rating, 1, 5)) throw serviceError('VALIDATION_ERROR', { field: 'rating' });
-  const rawComment = input.comment === undefined || input.comment === null ? '' : input.comment;
-  if (typeof rawComment !== 'string') throw serviceError('VALIDATION_ERROR', { field: 'comment' });
-  const comment = normalizeReviewComment(rawComment);
+  const { rating } = body;
+  // The app's own comment rule, so a saved comment is exactly what the app's check of the reply expects.
+  const comment = normalizeReviewComment(body.comment ?? '');
   if (codePointLength(comment) > DRINK_REVIEW_COMMENT_LIMIT)
     throw serviceError('VALIDATION_ERROR', { field: 'comment' });
 
@@ -482,10 +477,11 @@ export function saveReview(
     const updatedAt = Date.parse(now) < Date.parse(createdAt) ? createdAt : now;
     sql(
       ctx.db,
-      `INSERT INTO reviews (order_item_id, order_id, rating, comment, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+      `INSERT INTO reviews (order_item_id, order_id, rating, comment, created_at, updated_at)
+       VALUES (@itemId, @orderId, @rating, @comment, @createdAt, @updatedAt)
        ON CONFLICT (order_item_id) DO UPDATE SET rating = excluded.rating, comment = excluded.comment,
          updated_at = excluded.updated_at`,
-    ).run(itemId, orderId, rating, comment, createdAt, updatedAt);
+    ).run({ itemId, orderId, rating, comment, createdAt, updatedAt });
     return { review: reviewRecord(orderId, itemId, { rating, comment, createdAt, updatedAt }) };
   })();
 }

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 
-import { customerFulfillmentLabel } from '../../core/fulfillment';
+import { customerFulfillmentLabel } from '../../core/bag/fulfillment';
 
 import { type ServiceDatabase } from './database';
 import { type JsonRecord } from './requestShapes';
@@ -274,16 +274,16 @@ export function recordWalletMovement(db: ServiceDatabase, entry: WalletEntry): n
   sql(
     db,
     `INSERT INTO wallet_transactions (member_id, amount_cents, balance_after_cents, type, note, created_at, order_id, pricing)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    entry.memberId,
-    entry.amountCents,
+     VALUES (@memberId, @amountCents, @balanceAfter, @type, @note, @createdAt, @orderId, @pricing)`,
+  ).run({
+    memberId: entry.memberId,
+    amountCents: entry.amountCents,
     balanceAfter,
-    entry.type,
-    entry.note,
-    entry.createdAt,
-    entry.orderId ?? null,
-    entry.pricing ? JSON.stringify(entry.pricing) : null,
-  );
+    type: entry.type,
+    note: entry.note,
+    createdAt: entry.createdAt,
+    orderId: entry.orderId ?? null,
+    pricing: entry.pricing ? JSON.stringify(entry.pricing) : null,
+  });
   return balanceAfter;
 }

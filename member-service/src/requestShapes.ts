@@ -1,52 +1,30 @@
-import { serviceError } from './serviceErrors';
+import { isRecord } from '../../core/shared/guards';
+import { removeUnsafeCharacters, trimWhiteSpace } from '../../core/shared/text';
 
 export type JsonRecord = Record<string, unknown>;
 
-export function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+// The one JSON-object guard, shared with the app.
+export { isRecord };
+
+/** A whole number of cents or a count, as the body schemas describe one: a safe integer within its bounds. */
+export function wholeNumberSchema(minimum = 0, maximum = Number.MAX_SAFE_INTEGER) {
+  return { type: 'integer', minimum, maximum } as const;
 }
 
-export function isWholeNumber(value: unknown, min = 0, max = Number.MAX_SAFE_INTEGER): value is number {
-  return typeof value === 'number' && Number.isSafeInteger(value) && value >= min && value <= max;
+/** Request ids made on the phone ("ios-" and a UUID) or by other clients: short, URL-safe, no spaces. */
+export const REQUEST_ID_SCHEMA = { type: 'string', pattern: '^[A-Za-z0-9._:-]{8,128}$' } as const;
+
+/** A path parameter that names a row by its number: digits without a leading zero, at most 15 of them. */
+export const ROW_NUMBER_SCHEMA = { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } as const;
+
+/** A name or a staff note as it is stored: without unsafe characters, then without white space at its ends. */
+export function cleanText(text: string): string {
+  return trimWhiteSpace(removeUnsafeCharacters(text));
 }
 
-/** The request body as an object; anything else is a malformed request. */
-export function requireBody(body: unknown): JsonRecord {
-  if (!isRecord(body)) throw serviceError('VALIDATION_ERROR', { field: 'body' });
-  return body;
-}
-
-export function requireText(record: JsonRecord, field: string): string {
-  const value = record[field];
-  if (typeof value !== 'string') throw serviceError('VALIDATION_ERROR', { field });
-  return value;
-}
-
-export function optionalText(record: JsonRecord, field: string): string | undefined {
-  const value = record[field];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw serviceError('VALIDATION_ERROR', { field });
-  return value;
-}
-
-export function requireWholeNumber(
-  record: JsonRecord,
-  field: string,
-  min = 0,
-  max = Number.MAX_SAFE_INTEGER,
-): number {
-  const value = record[field];
-  if (!isWholeNumber(value, min, max)) throw serviceError('VALIDATION_ERROR', { field });
-  return value;
-}
-
-/** CR LF and lone CR become LF; white space at both ends goes. */
-export function normalizeNote(text: string): string {
-  return text.replace(/\r\n?/g, '\n').trim();
-}
-
-export function utf16Length(text: string): number {
-  return text.length;
+/** True when the text holds a lone surrogate or a control character other than tab and line breaks. */
+export function hasUnsafeCharacters(text: string): boolean {
+  return removeUnsafeCharacters(text) !== text;
 }
 
 export function codePointLength(text: string): number {
@@ -69,15 +47,6 @@ const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f
 
 export function isUuidV4(value: unknown): value is string {
   return typeof value === 'string' && UUID_V4.test(value);
-}
-
-/** Request ids made on the phone ("ios-" and a UUID) or by other clients: short, URL-safe, no spaces. */
-export function requireRequestId(record: JsonRecord, field: string): string {
-  const value = record[field];
-  if (typeof value !== 'string' || !/^[A-Za-z0-9._:-]{8,128}$/.test(value)) {
-    throw serviceError('VALIDATION_ERROR', { field });
-  }
-  return value;
 }
 
 /** JSON text with object members in sorted order, so equal content always gives equal text. */

@@ -1,45 +1,38 @@
+import http from 'node:http';
 import path from 'node:path';
 
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyCors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
 
 import { createAccountDeletion } from './accountDeletion';
-import { createDrinkPhotos } from './drinkPhotos';
-import { accountPayload, authenticate, changePin, register, signIn, signOut } from './accounts';
 import { openDatabase, type ServiceDatabase } from './database';
+import { corsBeforeRouting, corsOptions } from './http/cors';
+import { answerClientError, sendError, toServiceError } from './http/errorReplies';
+import { pathOf } from './http/requestParts';
 import { createMenuCatalog, readMenuFile } from './menuCatalog';
-import { cancelOrder, collectOrder, placeOrder, saveReview, updateOrder } from './orders';
+import { createMenuServing } from './menuServing';
+import { accountRoutes } from './routes/account';
+import { authRoutes } from './routes/auth';
+import { createDrinkPhotos, type DrinkPhotos } from './drinkPhotos';
+import { menuRoutes } from './routes/menu';
+import { orderRoutes } from './routes/orders';
+import { sitePageRoutes } from './routes/sitePages';
+import { staffRoutes } from './routes/staff';
 import { resolveStaffKey, seedDemoMember, seedTiers, type StaffKeySource } from './seed';
-import { safeEqualText, sha256Hex } from './secrets';
+import { createHashGate, sha256Hex } from './secrets';
 import { isoAt, type ServiceContext } from './serviceContext';
-import { ServiceError, serviceError } from './serviceErrors';
+import { serviceError } from './serviceErrors';
 import {
   DEFAULT_ALLOWED_ORIGINS,
   DEFAULT_DEMO_PHONE,
   DEFAULT_DEMO_PIN,
+  DEFAULT_LOGIN_FAILURES_PER_ADDRESS,
+  DEFAULT_MAX_PIN_HASHES,
   DEFAULT_MENU_FILE,
   DEFAULT_SCRYPT_COST,
   type ServiceSettings,
 } from './settings';
-import { serveSitePage, SITE_PAGES } from './sitePages';
-import {
-  changeDrink,
-  listOpenOrders,
-  listTiers,
-  markOrderPaid,
-  moveBalance,
-  setMemberTier,
-  setOrderStatus,
-} from './staffOperations';
 
-/** The headers the web app sends; a browser may send nothing else to the service. */
-export const CORS_ALLOWED_HEADERS = [
-  'Authorization',
-  'Content-Type',
-  'Idempotency-Key',
-  'X-Deletion-Recovery-Key',
-  'Accept',
-];
-const CORS_ALLOWED_METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'];
 const BODY_LIMIT_BYTES = 64 * 1024;
 
 export type CreateServerOptions = {
@@ -54,6 +47,12 @@ export type CreateServerOptions = {
   allowedOrigins?: string[];
   staffKey?: string;
   scryptCost?: number;
+  /** Failed sign-ins per client address within the failure window. */
+  loginFailuresPerAddress?: number;
+  /** PIN hashes that may run at once. */
+  maxPinHashes?: number;
+  /** Proxies whose X-Forwarded-For is believed; none by default. */
+  trustedProxies?: string[];
   now?: () => number;
   seedDemo?: boolean;
   demoPhone?: string;
@@ -71,34 +70,11 @@ export type MemberService = {
   staffKeySource: StaffKeySource;
   staffKeyFile: string | undefined;
   demoSeeded: boolean;
+  /** PIN hashes running now, never more than the bound. */
+  pinHashesInFlight(): number;
   setPublicUrl(url: string): void;
   close(): Promise<void>;
 };
-
-function pathOf(url: string): string {
-  const query = url.indexOf('?');
-  return query === -1 ? url : url.slice(0, query);
-}
-
-function headerText(value: string | string[] | undefined): string | undefined {
-  return Array.isArray(value) ? value[0] : value;
-}
-
-function sendError(reply: FastifyReply, error: ServiceError): FastifyReply {
-  for (const [name, value] of Object.entries(error.headers)) reply.header(name, value);
-  return reply.status(error.status).send(error.body());
-}
-
-/** Maps what the framework raises (bad JSON, wrong content type, body too large) to the service's own refusals. */
-function toServiceError(error: unknown): ServiceError {
-  if (error instanceof ServiceError) return error;
-  const framework = error as { code?: string; statusCode?: number };
-  if (framework.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return serviceError('PAYLOAD_TOO_LARGE');
-  if (typeof framework.statusCode === 'number' && framework.statusCode >= 400 && framework.statusCode < 500) {
-    return serviceError('INVALID_REQUEST');
-  }
-  return serviceError('INTERNAL_ERROR');
-}
 
 export async function createServer(options: CreateServerOptions = {}): Promise<MemberService> {
   if (!options.dataDir && !options.dbPath) throw new Error('createServer needs a dataDir or a dbPath.');
@@ -110,6 +86,8 @@ export async function createServer(options: CreateServerOptions = {}): Promise<M
     menu: createMenuCatalog(db),
     now,
     scryptCost: options.scryptCost ?? DEFAULT_SCRYPT_COST,
+    pinHashes: createHashGate(options.maxPinHashes ?? DEFAULT_MAX_PIN_HASHES),
+    loginFailuresPerAddress: options.loginFailuresPerAddress ?? DEFAULT_LOGIN_FAILURES_PER_ADDRESS,
   };
   try {
     seedTiers(db);
@@ -139,179 +117,26 @@ export async function createServer(options: CreateServerOptions = {}): Promise<M
       })
     : false;
 
-  const deletion = createAccountDeletion(ctx);
-  const allowedOrigins = new Set(options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS);
-  const log = options.log;
-  /** Names an allowed origin back; answers false for a browser request from any other origin. */
-  const allowOrigin = (request: FastifyRequest, reply: FastifyReply): boolean => {
-    const origin = headerText(request.headers.origin);
-    if (origin === undefined) return true;
-    if (!allowedOrigins.has(origin)) return false;
-    reply.header('access-control-allow-origin', origin);
-    reply.header('vary', 'Origin');
-    reply.header('access-control-expose-headers', 'Retry-After');
-    return true;
-  };
+  // Photographs are ready before the first request: committed renders are read, missing ones drawn now.
+  const photos = createDrinkPhotos({ cacheDir: options.dataDir && path.join(options.dataDir, 'photos') });
+  photos.prepare(ctx.menu.current());
 
-  const app = Fastify({
-    logger: false,
-    bodyLimit: BODY_LIMIT_BYTES,
-    routerOptions: { maxParamLength: 200 },
-    // A malformed or overlong path is refused before routing and before the hooks: answer it in the service's own form.
-    frameworkErrors: (error, request, reply) => {
-      if (!allowOrigin(request, reply)) return sendError(reply, serviceError('ORIGIN_NOT_ALLOWED'));
-      return sendError(
-        reply,
-        serviceError(error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 'NOT_FOUND' : 'INVALID_REQUEST'),
-      );
-    },
-  });
-
-  app.addHook('onRequest', async (request, reply) => {
-    if (!allowOrigin(request, reply)) return sendError(reply, serviceError('ORIGIN_NOT_ALLOWED'));
-    if (headerText(request.headers.origin) !== undefined) {
-      if (request.method === 'OPTIONS') {
-        reply.header('access-control-allow-methods', CORS_ALLOWED_METHODS.join(', '));
-        reply.header('access-control-allow-headers', CORS_ALLOWED_HEADERS.join(', '));
-        reply.header('access-control-max-age', '600');
-        return reply.status(204).send();
-      }
-    }
-    if (pathOf(request.url).startsWith('/api/')) reply.header('cache-control', 'no-store');
-  });
-
-  if (log) {
-    app.addHook('onResponse', async (request, reply) => {
-      // Only the method, the path without its query, the status and the time: never headers or bodies.
-      log(`${request.method} ${pathOf(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
-    });
-  }
-
-  app.setErrorHandler((error, request, reply) => {
-    const mapped = toServiceError(error);
-    if (mapped.status >= 500 && log)
-      log(`error ${request.method} ${pathOf(request.url)}: ${(error as Error).name}`);
-    return sendError(reply, mapped);
-  });
-  app.setNotFoundHandler((request, reply) => {
-    if (request.method === 'OPTIONS') return reply.status(204).send();
-    return sendError(reply, serviceError('NOT_FOUND'));
-  });
-
-  const photos = createDrinkPhotos();
   let publicUrl = options.publicUrl;
-  let servedMenu: { version: number; publicUrl: string | undefined; text: string } | undefined;
-  // The menu file names its photographs by path on this service; the app needs whole addresses.
-  const menuText = (): string => {
-    const menu = ctx.menu.current();
-    if (servedMenu?.version !== menu.version || servedMenu.publicUrl !== publicUrl) {
-      const text = publicUrl
-        ? JSON.stringify({
-            ...menu.payload,
-            drinks: (menu.payload.drinks as Record<string, unknown>[]).map((drink) =>
-              typeof drink.imageUrl === 'string' && drink.imageUrl.startsWith('/')
-                ? { ...drink, imageUrl: `${publicUrl}${drink.imageUrl}` }
-                : drink,
-            ),
-          })
-        : menu.text;
-      servedMenu = { version: menu.version, publicUrl, text };
-    }
-    return servedMenu.text;
-  };
-
-  const member = (request: FastifyRequest) => authenticate(ctx, headerText(request.headers.authorization));
-  const requireStaff = (request: FastifyRequest) => {
-    const presented = headerText(request.headers['x-staff-key']);
-    if (!presented || !safeEqualText(presented, staff.key)) throw serviceError('STAFF_AUTH_REQUIRED');
-  };
-  type OrderParams = { orderId: string };
-
-  app.get('/health', async () => ({ ok: true }));
-  for (const page of SITE_PAGES) app.get(page, async (_request, reply) => serveSitePage(reply, page));
-
-  app.get('/api/v1/menu', async (_request, reply) =>
-    reply.type('application/json; charset=utf-8').send(menuText()),
-  );
-  app.get<{ Params: { file: string } }>('/images/menu/:file', async (request, reply) => {
-    const wanted = `/images/menu/${request.params.file}`;
-    const drink = [...ctx.menu.current().drinks.values()].find((entry) => entry.imageUrl === wanted);
-    if (!drink) throw serviceError('NOT_FOUND');
-    const photo = photos.photo(drink);
-    return reply.type(photo.contentType).header('cache-control', 'public, max-age=3600').send(photo.body);
+  const app = buildApp({
+    ctx,
+    photos,
+    staffKey: staff.key,
+    allowedOrigins: new Set(options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS),
+    publicUrl: () => publicUrl,
+    trustedProxies: options.trustedProxies ?? [],
+    log: options.log,
   });
-
-  app.post('/api/v1/auth/register', async (request, reply) =>
-    reply.status(201).send(await register(ctx, request.body)),
-  );
-  app.post('/api/v1/auth/login', async (request) => signIn(ctx, request.body));
-  app.post('/api/v1/auth/logout', async (request) => signOut(ctx, headerText(request.headers.authorization)));
-
-  app.get('/api/v1/account', async (request) => accountPayload(ctx, member(request).memberId));
-  app.patch('/api/v1/account/pin', async (request) => changePin(ctx, member(request), request.body));
-  app.delete('/api/v1/account', async (request) =>
-    deletion.deleteAccount(
-      {
-        authorization: headerText(request.headers.authorization),
-        idempotencyKey: headerText(request.headers['idempotency-key']),
-        recoveryKey: headerText(request.headers['x-deletion-recovery-key']),
-      },
-      request.body,
-    ),
-  );
-  app.get<{ Params: { requestId: string } }>('/api/v1/account/deletions/:requestId', async (request) =>
-    deletion.lookupReceipt(request.params.requestId, headerText(request.headers['x-deletion-recovery-key'])),
-  );
-
-  app.post('/api/v1/orders', async (request, reply) => {
-    const result = placeOrder(ctx, member(request), request.body);
-    return reply.status(result.replayed ? 200 : 201).send(result.body);
-  });
-  app.patch<{ Params: OrderParams }>(
-    '/api/v1/account/orders/:orderId',
-    async (request) => updateOrder(ctx, member(request), request.params.orderId, request.body).body,
-  );
-  app.patch<{ Params: OrderParams }>(
-    '/api/v1/account/orders/:orderId/cancel',
-    async (request) => cancelOrder(ctx, member(request), request.params.orderId, request.body).body,
-  );
-  app.patch<{ Params: OrderParams }>('/api/v1/account/orders/:orderId/collect', async (request) =>
-    collectOrder(ctx, member(request), request.params.orderId),
-  );
-  app.put<{ Params: OrderParams & { itemId: string } }>(
-    '/api/v1/account/orders/:orderId/items/:itemId/review',
-    async (request) =>
-      saveReview(ctx, member(request), request.params.orderId, request.params.itemId, request.body),
-  );
-
-  app.get('/api/v1/staff/orders', async (request) => {
-    requireStaff(request);
-    return listOpenOrders(ctx);
-  });
-  app.patch<{ Params: OrderParams }>('/api/v1/staff/orders/:orderId/status', async (request) => {
-    requireStaff(request);
-    return setOrderStatus(ctx, request.params.orderId, request.body);
-  });
-  app.post<{ Params: OrderParams }>('/api/v1/staff/orders/:orderId/mark-paid', async (request) => {
-    requireStaff(request);
-    return markOrderPaid(ctx, request.params.orderId);
-  });
-  app.post('/api/v1/staff/members/balance', async (request) => {
-    requireStaff(request);
-    return moveBalance(ctx, request.body);
-  });
-  app.get('/api/v1/staff/tiers', async (request) => {
-    requireStaff(request);
-    return listTiers(ctx);
-  });
-  app.patch('/api/v1/staff/members/tier', async (request) => {
-    requireStaff(request);
-    return setMemberTier(ctx, request.body);
-  });
-  app.patch<{ Params: { drinkId: string } }>('/api/v1/staff/menu/drinks/:drinkId', async (request) => {
-    requireStaff(request);
-    return changeDrink(ctx, request.params.drinkId, request.body);
-  });
+  try {
+    await app.ready();
+  } catch (error) {
+    db.close();
+    throw error;
+  }
 
   let closed = false;
   return {
@@ -321,6 +146,7 @@ export async function createServer(options: CreateServerOptions = {}): Promise<M
     staffKeySource: staff.source,
     staffKeyFile: staff.file,
     demoSeeded,
+    pinHashesInFlight: () => ctx.pinHashes.inFlight(),
     setPublicUrl(url) {
       publicUrl = url.replace(/\/$/, '');
     },
@@ -335,6 +161,105 @@ export async function createServer(options: CreateServerOptions = {}): Promise<M
 
 export type RunningService = MemberService & { url: string };
 
+type AppSetup = {
+  ctx: ServiceContext;
+  photos: DrinkPhotos;
+  staffKey: string;
+  allowedOrigins: ReadonlySet<string>;
+  publicUrl: () => string | undefined;
+  trustedProxies: string[];
+  log: ((line: string) => void) | undefined;
+};
+
+/** The HTTP side: the framework's settings, CORS, the refusals in the service's own form, then one plugin per area. */
+function buildApp({
+  ctx,
+  photos,
+  staffKey,
+  allowedOrigins,
+  publicUrl,
+  trustedProxies,
+  log,
+}: AppSetup): FastifyInstance {
+  const menu = createMenuServing({ ctx, photos, publicUrl, log });
+  const app = Fastify({
+    // The server Fastify would make, with the same settings, except that a plain menu GET is answered from prepared
+    // bytes before the framework builds a request for it.
+    serverFactory: (handler, options) => {
+      const setting = (name: string): number | undefined =>
+        typeof options[name] === 'number' ? options[name] : undefined;
+      const httpOptions: http.ServerOptions =
+        typeof options.http === 'object' && options.http !== null ? options.http : {};
+      const server = http.createServer(httpOptions, (request, response) => {
+        if (!menu.serveDirect(request, response)) handler(request, response);
+      });
+      server.keepAliveTimeout = setting('keepAliveTimeout') ?? server.keepAliveTimeout;
+      server.requestTimeout = setting('requestTimeout') ?? server.requestTimeout;
+      server.setTimeout(setting('connectionTimeout') ?? 0);
+      const perSocket = setting('maxRequestsPerSocket');
+      if (perSocket !== undefined && perSocket > 0) server.maxRequestsPerSocket = perSocket;
+      return server;
+    },
+    logger: false,
+    // The client address the sign-in limit counts by: the connection's, or a trusted proxy's X-Forwarded-For.
+    trustProxy: trustedProxies.length > 0 ? trustedProxies : false,
+    // A request the HTTP parser cannot read (a bare LF, a bad Content-Length, headers too large) never reaches
+    // routing: it is answered here in the service's own form.
+    clientErrorHandler: answerClientError,
+    bodyLimit: BODY_LIMIT_BYTES,
+    routerOptions: { maxParamLength: 200 },
+    ajv: {
+      // Bodies are judged as sent: no coercion of "5" to 5, no defaults filled in, nothing removed.
+      customOptions: {
+        coerceTypes: false,
+        useDefaults: false,
+        removeAdditional: false,
+        allowUnionTypes: true,
+      },
+    },
+    // A malformed or overlong path is refused before routing and before the hooks: answer it in the service's own form.
+    frameworkErrors: (error, request, reply) => {
+      if (!corsBeforeRouting(allowedOrigins, request, reply)) {
+        return sendError(reply, serviceError('ORIGIN_NOT_ALLOWED'));
+      }
+      return sendError(
+        reply,
+        serviceError(error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 'NOT_FOUND' : 'INVALID_REQUEST'),
+      );
+    },
+  });
+
+  app.register(fastifyCors, corsOptions(allowedOrigins));
+  app.addHook('onRequest', async (request, reply) => {
+    if (pathOf(request.url).startsWith('/api/')) reply.header('cache-control', 'no-store');
+  });
+  if (log) {
+    app.addHook('onResponse', async (request, reply) => {
+      // Only the method, the path without its query, the status and the time: never headers or bodies.
+      log(`${request.method} ${pathOf(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+    });
+  }
+  app.setErrorHandler((error, request, reply) => {
+    const mapped = toServiceError(error, request);
+    if (mapped.status >= 500 && log)
+      log(`error ${request.method} ${pathOf(request.url)}: ${(error as Error).name}`);
+    return sendError(reply, mapped);
+  });
+  app.setNotFoundHandler((request, reply) => {
+    if (request.method === 'OPTIONS') return reply.status(204).send();
+    return sendError(reply, serviceError('NOT_FOUND'));
+  });
+  app.decorateRequest('member', null);
+
+  app.register(sitePageRoutes);
+  app.register(menuRoutes, { ctx, photos, serving: menu });
+  app.register(authRoutes, { ctx });
+  app.register(accountRoutes, { ctx, deletion: createAccountDeletion(ctx) });
+  app.register(orderRoutes, { ctx });
+  app.register(staffRoutes, { ctx, staffKey });
+  return app;
+}
+
 /** Opens the service from settings and listens; the caller closes it. */
 export async function startServer(
   settings: ServiceSettings,
@@ -346,6 +271,9 @@ export async function startServer(
     allowedOrigins: settings.allowedOrigins,
     staffKey: settings.staffKey,
     scryptCost: settings.scryptCost,
+    loginFailuresPerAddress: settings.loginFailuresPerAddress,
+    maxPinHashes: settings.maxPinHashes,
+    trustedProxies: settings.trustedProxies,
     seedDemo: settings.seedDemo,
     demoPhone: settings.demoPhone,
     demoPin: settings.demoPin,

@@ -9,7 +9,7 @@ import {
   type MemberRow,
   type OrderRow,
 } from './records';
-import { isWholeNumber, normalizeHongKongMobile, requireBody, type JsonRecord } from './requestShapes';
+import { cleanText, normalizeHongKongMobile, type JsonRecord } from './requestShapes';
 import { isoAt, nextStatusTime, type ServiceContext } from './serviceContext';
 import { serviceError } from './serviceErrors';
 
@@ -25,15 +25,21 @@ export const DEBIT_TYPES = ['admin_debit', 'admin_store_purchase', 'admin_balanc
 /** The most one staff movement may move: $100,000. */
 export const MAX_STAFF_MOVEMENT_CENTS = 10_000_000;
 
+/** A member named by `memberId` or else by `phone`; the phone is read here, its faults have a refusal of their own. */
+export type MemberNaming = { memberId?: number; phone?: unknown };
+export type OrderStatusBody = { status: 'preparing' | 'ready' };
+export type BalanceMoveBody = MemberNaming & { amountCents: number; type?: string; note?: string };
+export type TierBody = MemberNaming & { tierId: number };
+export type DrinkChangeBody = { priceCents?: number; isAvailable?: boolean };
+
 const NEXT_STATUSES: Record<string, readonly string[]> = {
   received: ['preparing', 'ready'],
   preparing: ['ready'],
 };
 
-function requireMemberOf(ctx: ServiceContext, input: JsonRecord): MemberRow {
+function requireMemberOf(ctx: ServiceContext, input: MemberNaming): MemberRow {
   let member: MemberRow | undefined;
   if (input.memberId !== undefined) {
-    if (!isWholeNumber(input.memberId, 1)) throw serviceError('VALIDATION_ERROR', { field: 'memberId' });
     member = findMember(ctx.db, input.memberId);
   } else if (typeof input.phone === 'string') {
     const phone = normalizeHongKongMobile(input.phone);
@@ -65,10 +71,8 @@ export function listOpenOrders(ctx: ServiceContext): JsonRecord {
   return { orders: rows.map((row) => staffOrderRecord(ctx, row)) };
 }
 
-export function setOrderStatus(ctx: ServiceContext, orderId: string, body: unknown): JsonRecord {
-  const { status } = requireBody(body);
-  if (status !== 'preparing' && status !== 'ready')
-    throw serviceError('VALIDATION_ERROR', { field: 'status' });
+export function setOrderStatus(ctx: ServiceContext, orderId: string, body: OrderStatusBody): JsonRecord {
+  const { status } = body;
   return ctx.db.transaction(() => {
     const order = requireOrder(ctx, orderId);
     if (order.status !== status) {
@@ -76,12 +80,10 @@ export function setOrderStatus(ctx: ServiceContext, orderId: string, body: unkno
         throw serviceError('INVALID_STATUS_TRANSITION');
       const statusTime = nextStatusTime(order.status_updated_at, ctx.now());
       const column = status === 'preparing' ? 'preparing_at' : 'ready_at';
-      sql(ctx.db, `UPDATE orders SET status = ?, status_updated_at = ?, ${column} = ? WHERE id = ?`).run(
-        status,
-        statusTime,
-        statusTime,
-        orderId,
-      );
+      sql(
+        ctx.db,
+        `UPDATE orders SET status = @status, status_updated_at = @statusTime, ${column} = @statusTime WHERE id = @orderId`,
+      ).run({ status, statusTime, orderId });
     }
     return { order: staffOrderRecord(ctx, requireOrder(ctx, orderId)) };
   })();
@@ -106,21 +108,13 @@ export function markOrderPaid(ctx: ServiceContext, orderId: string): JsonRecord 
 }
 
 /** A staff movement of a member's balance: a top-up or other credit, or a debit that never goes below zero. */
-export function moveBalance(ctx: ServiceContext, body: unknown): JsonRecord {
-  const input = requireBody(body);
-  const amountCents = input.amountCents;
-  if (!isWholeNumber(amountCents, 1, MAX_STAFF_MOVEMENT_CENTS))
-    throw serviceError('VALIDATION_ERROR', { field: 'amountCents' });
-  const type = input.type === undefined ? 'admin_store_top_up' : input.type;
-  const isCredit = (CREDIT_TYPES as readonly unknown[]).includes(type);
-  if (!isCredit && !(DEBIT_TYPES as readonly unknown[]).includes(type)) {
-    throw serviceError('VALIDATION_ERROR', { field: 'type' });
-  }
-  const note = input.note === undefined ? '' : input.note;
-  if (typeof note !== 'string' || note.length > 200)
-    throw serviceError('VALIDATION_ERROR', { field: 'note' });
+export function moveBalance(ctx: ServiceContext, body: BalanceMoveBody): JsonRecord {
+  const { amountCents, type = 'admin_store_top_up' } = body;
+  const note = cleanText(body.note ?? '');
+  if (note.length > 200) throw serviceError('VALIDATION_ERROR', { field: 'note' });
+  const isCredit = (CREDIT_TYPES as readonly string[]).includes(type);
   return ctx.db.transaction(() => {
-    const member = requireMemberOf(ctx, input);
+    const member = requireMemberOf(ctx, body);
     if (!isCredit && amountCents > member.balance_cents) {
       throw serviceError('INSUFFICIENT_BALANCE', {
         requiredCents: amountCents,
@@ -130,8 +124,8 @@ export function moveBalance(ctx: ServiceContext, body: unknown): JsonRecord {
     recordWalletMovement(ctx.db, {
       memberId: member.id,
       amountCents: isCredit ? amountCents : -amountCents,
-      type: type as string,
-      note: note.trim(),
+      type,
+      note,
       createdAt: isoAt(ctx.now()),
     });
     return { member: memberRecord(findMember(ctx.db, member.id)!) };
@@ -158,12 +152,10 @@ export function listTiers(ctx: ServiceContext): JsonRecord {
   };
 }
 
-export function setMemberTier(ctx: ServiceContext, body: unknown): JsonRecord {
-  const input = requireBody(body);
-  if (!isWholeNumber(input.tierId, 1)) throw serviceError('VALIDATION_ERROR', { field: 'tierId' });
-  const tierId = input.tierId;
+export function setMemberTier(ctx: ServiceContext, body: TierBody): JsonRecord {
+  const { tierId } = body;
   return ctx.db.transaction(() => {
-    const member = requireMemberOf(ctx, input);
+    const member = requireMemberOf(ctx, body);
     if (!sql(ctx.db, 'SELECT id FROM tiers WHERE id = ?').get(tierId)) throw serviceError('TIER_NOT_FOUND');
     sql(ctx.db, 'UPDATE members SET tier_id = ? WHERE id = ?').run(tierId, member.id);
     return { member: memberRecord(findMember(ctx.db, member.id)!) };
@@ -171,25 +163,14 @@ export function setMemberTier(ctx: ServiceContext, body: unknown): JsonRecord {
 }
 
 /** A price or availability change of one drink, published as a new menu version. */
-export function changeDrink(ctx: ServiceContext, drinkIdText: string, body: unknown): JsonRecord {
-  if (!/^[1-9][0-9]{0,14}$/.test(drinkIdText)) throw serviceError('DRINK_NOT_FOUND');
-  const input = requireBody(body);
-  const change: { priceCents?: number; isAvailable?: boolean } = {};
-  if (input.priceCents !== undefined) {
-    if (!isWholeNumber(input.priceCents, 0, MAX_STAFF_MOVEMENT_CENTS))
-      throw serviceError('VALIDATION_ERROR', { field: 'priceCents' });
-    change.priceCents = input.priceCents;
-  }
-  if (input.isAvailable !== undefined) {
-    if (typeof input.isAvailable !== 'boolean')
-      throw serviceError('VALIDATION_ERROR', { field: 'isAvailable' });
-    change.isAvailable = input.isAvailable;
-  }
-  if (change.priceCents === undefined && change.isAvailable === undefined)
-    throw serviceError('VALIDATION_ERROR');
+export function changeDrink(ctx: ServiceContext, drinkIdText: string, change: DrinkChangeBody): JsonRecord {
   const drinkId = Number(drinkIdText);
   return ctx.db.transaction(() => {
-    const menu = ctx.menu.changeDrink(drinkId, change, isoAt(ctx.now()));
+    const menu = ctx.menu.changeDrink(
+      drinkId,
+      { priceCents: change.priceCents, isAvailable: change.isAvailable },
+      isoAt(ctx.now()),
+    );
     const drink = (menu.payload.drinks as JsonRecord[]).find((entry) => entry.id === drinkId);
     return { version: menu.version, publishedAt: menu.publishedAt, drink };
   })();

@@ -1,10 +1,11 @@
-// One member service per test file, on a temporary data directory, driven over Fastify's inject.
+// One member service per test file, on a temporary data directory, driven over real HTTP on loopback.
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import http from 'node:http';
 import { join } from 'node:path';
 
+import { type OrderLineInput } from '../src/orderPricing';
 import { createServer, type CreateServerOptions, type MemberService } from '../src/server';
 import { FAST_SCRYPT_COST } from '../src/settings';
 
@@ -56,8 +57,14 @@ function parse(raw: string): Reply['body'] {
 
 export type RequestFunction = (method: string, url: string, options?: RequestOptions) => Promise<Reply>;
 
-/** A JSON client of one origin over loopback HTTP, with its own keep-alive connections. */
-export function httpClient(origin: string): { request: RequestFunction; close(): void } {
+/**
+ * A JSON client of one origin over loopback HTTP, with its own keep-alive connections; `localAddress` (another
+ * loopback address such as 127.0.0.2) makes it a client of another address.
+ */
+export function httpClient(
+  origin: string,
+  { localAddress }: { localAddress?: string } = {},
+): { request: RequestFunction; close(): void } {
   const base = new URL(origin);
   const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
 
@@ -73,7 +80,7 @@ export function httpClient(origin: string): { request: RequestFunction; close():
     if (payload !== undefined) sent['content-length'] = String(Buffer.byteLength(payload));
     return new Promise<Reply>((resolve, reject) => {
       const outgoing = http.request(
-        { host: base.hostname, port: base.port, path: url, method, headers: sent, agent },
+        { host: base.hostname, port: base.port, path: url, method, headers: sent, agent, localAddress },
         (incoming) => {
           const chunks: Buffer[] = [];
           incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -167,15 +174,8 @@ export async function openHarness(
 /** A line of the shop's menu as the cart sends it. */
 export function line(
   drinkId: number,
-  overrides: Partial<{
-    quantity: number;
-    temperature: string;
-    milk: string;
-    sweetness: string;
-    customizations: { groupId: string; choiceIds: string[] }[];
-    note: string;
-  }> = {},
-) {
+  overrides: Partial<Omit<OrderLineInput, 'drinkId'>> = {},
+): OrderLineInput {
   return {
     drinkId,
     quantity: 1,
@@ -194,14 +194,10 @@ export function appRequestId(): string {
 }
 
 export function checkout(
-  items: ReturnType<typeof line>[],
+  items: OrderLineInput[],
   expectedTotalCents: number,
-  overrides: Partial<{
-    checkoutId: string;
-    fulfillmentOption: string;
-    paymentMethod: string;
-    note: string;
-  }> = {},
+  // Plain strings, so a test can send an option or a payment method the service does not know.
+  overrides: Partial<Record<'checkoutId' | 'fulfillmentOption' | 'paymentMethod' | 'note', string>> = {},
 ) {
   return {
     items,

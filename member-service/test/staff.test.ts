@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { validateMenuPayload } from '../../core/menuRecords';
+import { validateMenuPayload } from '../../core/menu/menuRecords';
 import { parseDollars, runStaffCommand } from '../src/staff';
 import { checkout, DEMO_PHONE, line, openHarness, STAFF_KEY, type Harness } from './serviceHarness';
 

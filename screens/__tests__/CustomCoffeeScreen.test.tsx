@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { CUSTOM_COFFEE_STAFF_NOTE } from '../../core/customCoffee';
-import { type MenuFetch } from '../../core/menuStore';
-import { loadTraditionalChinese } from '../../core/traditionalChinese';
+import { CUSTOM_COFFEE_STAFF_NOTE } from '../../core/menu/customCoffee';
+import { type MenuFetch } from '../../core/menu/menuStore';
+import { loadTraditionalChinese } from '../../core/language/traditionalChinese';
 import { rawShopMenu, SHOP_MENU_TEXT } from '../../test/fixtures/menu';
 import { createTestProviders, type fakeMenuService } from '../../test/renderWithProviders';
 import { cleanUpScreens, mountScreen, renderSynced, type SyncedOptions } from '../../test/renderSynced';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { loadTraditionalChinese } from '../../core/traditionalChinese';
+import { loadTraditionalChinese } from '../../core/language/traditionalChinese';
 import { drinks, rawShopMenu } from '../../test/fixtures/menu';
 import { cleanUpScreens, renderSynced, type SyncedOptions } from '../../test/renderSynced';
 import { pushedPaths, resetRouterCalls, routerCalls } from '../../test/routerMock';

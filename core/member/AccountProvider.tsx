@@ -1,0 +1,81 @@
+import { createContext, type ReactNode, useContext, useMemo, useState, useSyncExternalStore } from 'react';
+
+import { createAccountStore, type AccountState, type AccountStore } from './accountStore';
+import { memberApi } from './memberApi';
+import { appStateSource } from '../platform/appState';
+import { randomUUID, sha256 } from '../platform/crypto';
+import { keyValueStore } from '../platform/keyValueStore';
+import { secureStore } from '../platform/secureStore';
+
+export type AccountContextValue = AccountState &
+  Pick<
+    AccountStore,
+    | 'signIn'
+    | 'register'
+    | 'signOut'
+    | 'refreshAccount'
+    | 'reloadAccount'
+    | 'changePin'
+    | 'deleteAccount'
+    | 'placeOrder'
+    | 'collectOrder'
+    | 'updateOrder'
+    | 'cancelOrder'
+    | 'saveDrinkReview'
+  >;
+
+const AccountContext = createContext<AccountStore | null>(null);
+
+export function createAppAccountStore(): AccountStore {
+  return createAccountStore({
+    memberApi,
+    secureStore,
+    keyValueStore,
+    randomUUID,
+    sha256,
+    appState: appStateSource,
+    now: Date.now,
+  });
+}
+
+type AccountProviderProps = {
+  children: ReactNode;
+  /** A ready-made store, for tests that drive it with fakes. */
+  store?: AccountStore;
+};
+
+export function AccountProvider({ children, store }: AccountProviderProps) {
+  // Created once for the life of the app: its start sequence restores the session as soon as it exists.
+  const [accountStore] = useState(() => store ?? createAppAccountStore());
+  return <AccountContext.Provider value={accountStore}>{children}</AccountContext.Provider>;
+}
+
+/** The store itself, for code that must read the latest state between a tap and the next redraw. */
+export function useAccountStore(): AccountStore {
+  const store = useContext(AccountContext);
+  if (!store) throw new Error('useAccount must be used inside AccountProvider');
+  return store;
+}
+
+export function useAccount(): AccountContextValue {
+  const store = useAccountStore();
+  const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
+  return useMemo(
+    () => ({
+      ...state,
+      signIn: store.signIn,
+      register: store.register,
+      signOut: store.signOut,
+      refreshAccount: store.refreshAccount,
+      reloadAccount: store.reloadAccount,
+      changePin: store.changePin,
+      deleteAccount: store.deleteAccount,
+      placeOrder: store.placeOrder,
+      collectOrder: store.collectOrder,
+      updateOrder: store.updateOrder,
+      cancelOrder: store.cancelOrder,
+      saveDrinkReview: store.saveDrinkReview,
+    }),
+    [state, store],
+  );
+}

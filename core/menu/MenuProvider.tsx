@@ -1,0 +1,57 @@
+import { createContext, type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+
+import { SERVICE_BASE_URL } from '../config/config';
+import { type Drink } from './menuRecords';
+import {
+  createMenuStore,
+  type EarlyMenuRequest,
+  type MenuState,
+  type MenuStore,
+  sendEarlyMenuRequest,
+} from './menuStore';
+import { appStateSource } from '../platform/appState';
+import { keyValueStore } from '../platform/keyValueStore';
+
+export type MenuContextValue = MenuState & {
+  refresh: () => Promise<void>;
+  getDrink: (id: number | string) => Drink | undefined;
+};
+
+const MenuContext = createContext<MenuStore | null>(null);
+
+const menuFetch = {
+  fetch: (...args: Parameters<typeof fetch>) => fetch(...args),
+  now: Date.now,
+  baseUrl: SERVICE_BASE_URL,
+};
+let earlyMenuRequest: EarlyMenuRequest | undefined;
+
+/** Sends the app's first menu request before its interface code runs (the app's entry calls this first). */
+export function requestMenuEarly() {
+  earlyMenuRequest ??= sendEarlyMenuRequest(menuFetch);
+}
+
+export function createAppMenuStore(): MenuStore {
+  return createMenuStore({
+    ...menuFetch,
+    keyValueStore,
+    appState: appStateSource,
+    earlyRequest: earlyMenuRequest,
+  });
+}
+
+export function MenuProvider({ children, store }: { children: ReactNode; store?: MenuStore }) {
+  const [menuStore] = useState(() => store ?? createAppMenuStore());
+  useEffect(() => {
+    void menuStore.start();
+    return () => menuStore.end();
+  }, [menuStore]);
+  return <MenuContext.Provider value={menuStore}>{children}</MenuContext.Provider>;
+}
+
+export function useMenu(): MenuContextValue {
+  const store = useContext(MenuContext);
+  if (!store) throw new Error('useMenu must be used inside MenuProvider');
+  const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
+  return { ...state, refresh: store.refresh, getDrink: store.getDrink };
+}

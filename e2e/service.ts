@@ -1,0 +1,157 @@
+// Direct calls to the browser tests' member service: what the shop's staff and a second device do during a journey.
+import { E2E_SERVICE_URL, E2E_STAFF_KEY } from './ports.mjs';
+
+export type ServiceReply = { status: number; body: unknown };
+
+export async function callService(
+  method: string,
+  path: string,
+  options: { body?: unknown; token?: string; staff?: boolean } = {},
+): Promise<ServiceReply> {
+  const headers: Record<string, string> = { accept: 'application/json' };
+  if (options.body !== undefined) headers['content-type'] = 'application/json';
+  if (options.token) headers.authorization = `Bearer ${options.token}`;
+  if (options.staff) headers['x-staff-key'] = E2E_STAFF_KEY;
+  const response = await fetch(`${E2E_SERVICE_URL}${path}`, {
+    method,
+    headers,
+    body: options.body === undefined ? undefined : JSON.stringify(options.body),
+  });
+  const text = await response.text();
+  return { status: response.status, body: text ? (JSON.parse(text) as unknown) : undefined };
+}
+
+function field(value: unknown, name: string): unknown {
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[name] : undefined;
+}
+
+let phoneCounter = 0;
+
+/** A Hong Kong mobile number no other test of this run uses. */
+export function uniquePhone(): string {
+  phoneCounter += 1;
+  const tail = String((Date.now() * 10 + phoneCounter) % 10_000_000).padStart(7, '0');
+  return `9${tail}`;
+}
+
+/** Registers a member through the service and returns its token; the browser then signs in with phone and PIN. */
+export async function registerMember(input: { phone?: string; pin?: string; displayName?: string } = {}) {
+  const phone = input.phone ?? uniquePhone();
+  const pin = input.pin ?? '246810';
+  const reply = await callService('POST', '/api/v1/auth/register', {
+    body: { displayName: input.displayName ?? 'Mei Chan', phone, pin },
+  });
+  if (reply.status !== 201) throw new Error(`register failed: ${reply.status} ${JSON.stringify(reply.body)}`);
+  const token = field(reply.body, 'token');
+  if (typeof token !== 'string') throw new Error('register reply without a token');
+  return { phone, pin, token };
+}
+
+export async function topUp(phone: string, amountCents: number) {
+  const reply = await callService('POST', '/api/v1/staff/members/balance', {
+    staff: true,
+    body: { phone, amountCents },
+  });
+  if (reply.status !== 200) throw new Error(`top-up failed: ${reply.status} ${JSON.stringify(reply.body)}`);
+}
+
+export async function accountOf(token: string): Promise<unknown> {
+  const reply = await callService('GET', '/api/v1/account', { token });
+  if (reply.status !== 200) throw new Error(`account failed: ${reply.status}`);
+  return reply.body;
+}
+
+export async function balanceOf(token: string): Promise<number> {
+  const balance = field(field(await accountOf(token), 'member'), 'balanceCents');
+  if (typeof balance !== 'number') throw new Error('account without a balance');
+  return balance;
+}
+
+export async function setOrderStatus(orderId: string, status: 'preparing' | 'ready') {
+  const reply = await callService('PATCH', `/api/v1/staff/orders/${encodeURIComponent(orderId)}/status`, {
+    staff: true,
+    body: { status },
+  });
+  if (reply.status !== 200)
+    throw new Error(`status change failed: ${reply.status} ${JSON.stringify(reply.body)}`);
+}
+
+export async function setDrinkPrice(drinkId: number, priceCents: number) {
+  const reply = await callService('PATCH', `/api/v1/staff/menu/drinks/${drinkId}`, {
+    staff: true,
+    body: { priceCents },
+  });
+  if (reply.status !== 200)
+    throw new Error(`price change failed: ${reply.status} ${JSON.stringify(reply.body)}`);
+}
+
+/** Signs a member in through the service, as a second device would, and returns that session's token. */
+export async function signInToken(phone: string, pin: string): Promise<string> {
+  const reply = await callService('POST', '/api/v1/auth/login', { body: { phone, pin } });
+  const token = field(reply.body, 'token');
+  if (reply.status !== 200 || typeof token !== 'string') throw new Error(`sign-in failed: ${reply.status}`);
+  return token;
+}
+
+function listField(value: unknown, name: string): Record<string, unknown>[] {
+  const list = field(value, name);
+  return Array.isArray(list) ? (list as Record<string, unknown>[]) : [];
+}
+
+/** The member's orders as the service keeps them, newest first. */
+export async function ordersOf(token: string): Promise<Record<string, unknown>[]> {
+  return listField(await accountOf(token), 'orders');
+}
+
+/** The member's balance movements that paid for an order. */
+export async function orderPaymentsOf(token: string): Promise<Record<string, unknown>[]> {
+  return listField(await accountOf(token), 'wallet').filter((entry) => entry.type === 'order_payment');
+}
+
+export type PlacedOrder = { id: string; pickupNumber: string; phraseEn: string; totalCents: number };
+
+/**
+ * Places an order of one iced kumquat tonic from the member's balance, as another device of the member would: asked
+ * at a total of 0, the service answers with the price, and the same checkout id is sent again at that total.
+ */
+export async function placeOrderFor(token: string, quantity = 1): Promise<PlacedOrder> {
+  const body = {
+    items: [
+      { drinkId: 3, quantity, temperature: '冰', milk: '—', sweetness: '标准', customizations: [], note: '' },
+    ],
+    checkoutId: `ios-${crypto.randomUUID()}`,
+    fulfillmentOption: 'arden_49a',
+    paymentMethod: 'member_balance',
+    note: '',
+  };
+  const quote = await callService('POST', '/api/v1/orders', {
+    token,
+    body: { ...body, expectedTotalCents: 0 },
+  });
+  const total = field(field(quote.body, 'pricing'), 'totalCents');
+  if (quote.status !== 409 || typeof total !== 'number') throw new Error(`no price quote: ${quote.status}`);
+  const reply = await callService('POST', '/api/v1/orders', {
+    token,
+    body: { ...body, expectedTotalCents: total },
+  });
+  const order = field(reply.body, 'order');
+  const id = field(order, 'id');
+  const pickupNumber = field(order, 'pickupNumber');
+  const phraseEn = field(field(order, 'pickupPhrase'), 'en');
+  if (
+    reply.status !== 201 ||
+    typeof id !== 'string' ||
+    typeof pickupNumber !== 'string' ||
+    typeof phraseEn !== 'string'
+  )
+    throw new Error(`order failed: ${reply.status} ${JSON.stringify(reply.body)}`);
+  return { id, pickupNumber, phraseEn, totalCents: total };
+}
+
+export async function orderStatusOf(token: string, orderId: string): Promise<unknown> {
+  const orders = field(await accountOf(token), 'orders');
+  const order = Array.isArray(orders)
+    ? orders.find((candidate) => field(candidate, 'id') === orderId)
+    : undefined;
+  return field(order, 'status');
+}

@@ -1,0 +1,55 @@
+import { type FastifyCorsOptions } from '@fastify/cors';
+import { type FastifyReply, type FastifyRequest } from 'fastify';
+
+import { serviceError } from '../serviceErrors';
+
+import { headerText } from './requestParts';
+
+/** The headers the web app sends; a browser may send nothing else to the service (the staff key least of all). */
+export const CORS_ALLOWED_HEADERS = [
+  'Authorization',
+  'Content-Type',
+  'Idempotency-Key',
+  'X-Deletion-Recovery-Key',
+  'Accept',
+];
+const CORS_ALLOWED_METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'];
+const EXPOSED_HEADERS = ['Retry-After'];
+
+/**
+ * Only the configured web origins are named back. A request from any other origin is refused outright, preflight or
+ * not; a request without an origin (a phone, curl) is no browser's and carries no CORS headers.
+ */
+export function corsOptions(allowedOrigins: ReadonlySet<string>): FastifyCorsOptions {
+  return {
+    origin(origin, callback) {
+      if (origin === undefined) callback(null, false);
+      else if (allowedOrigins.has(origin)) callback(null, true);
+      else callback(serviceError('ORIGIN_NOT_ALLOWED'), false);
+    },
+    methods: CORS_ALLOWED_METHODS,
+    allowedHeaders: CORS_ALLOWED_HEADERS,
+    exposedHeaders: EXPOSED_HEADERS,
+    maxAge: 600,
+    // Any OPTIONS from an allowed origin is answered as a preflight, as browsers and the app's tests expect.
+    strictPreflight: false,
+  };
+}
+
+/**
+ * A path refused before routing runs no hooks, so the CORS plugin never sees it: name the allowed origin here, so the
+ * browser can still read the refusal. Answers false for an origin that is not allowed.
+ */
+export function corsBeforeRouting(
+  allowedOrigins: ReadonlySet<string>,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): boolean {
+  const origin = headerText(request.headers.origin);
+  if (origin === undefined) return true;
+  if (!allowedOrigins.has(origin)) return false;
+  reply.header('access-control-allow-origin', origin);
+  reply.header('vary', 'Origin');
+  reply.header('access-control-expose-headers', EXPOSED_HEADERS.join(', '));
+  return true;
+}

@@ -1,0 +1,72 @@
+import { type FastifyPluginAsync } from 'fastify';
+
+import {
+  readDeletionKeys,
+  type AccountDeletion,
+  type DeletionBody,
+  type DeletionKeys,
+} from '../accountDeletion';
+import { accountPayload, changePin, type ChangePinBody } from '../accounts';
+import { memberAuthentication, signedInMember } from '../http/authentication';
+import { headerText } from '../http/requestParts';
+import { type ServiceContext } from '../serviceContext';
+import { serviceError } from '../serviceErrors';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The keys of an account deletion, read from its headers before its body is judged. */
+    deletionKeys: DeletionKeys | null;
+  }
+}
+
+const CHANGE_PIN_BODY = {
+  type: 'object',
+  required: ['currentPin', 'newPin'],
+  properties: { currentPin: { type: 'string' }, newPin: { type: 'string' } },
+} as const;
+
+// The deletion's members each have a refusal of their own, judged in the protocol's order by the deletion itself.
+const DELETION_BODY = { type: 'object' } as const;
+
+export type AccountRouteOptions = { ctx: ServiceContext; deletion: AccountDeletion };
+
+/** The member's account, its PIN and its deletion. */
+export const accountRoutes: FastifyPluginAsync<AccountRouteOptions> = async (app, { ctx, deletion }) => {
+  app.decorateRequest('deletionKeys', null);
+
+  await app.register(async (member) => {
+    member.addHook('preValidation', memberAuthentication(ctx));
+    member.get('/api/v1/account', async (request) => accountPayload(ctx, signedInMember(request).memberId));
+    member.patch<{ Body: ChangePinBody }>(
+      '/api/v1/account/pin',
+      { schema: { body: CHANGE_PIN_BODY } },
+      async (request) => changePin(ctx, signedInMember(request), request.body),
+    );
+  });
+
+  // Outside the member hook: a repeat of a committed deletion answers its receipt to its recovery key, although the
+  // deletion revoked the token it came with; every other request is authenticated by the deletion before its body.
+  app.delete<{ Body: DeletionBody }>(
+    '/api/v1/account',
+    {
+      schema: { body: DELETION_BODY },
+      preValidation: async (request) => {
+        request.deletionKeys = readDeletionKeys(
+          headerText(request.headers['idempotency-key']),
+          headerText(request.headers['x-deletion-recovery-key']),
+        );
+      },
+    },
+    async (request) => {
+      if (!request.deletionKeys) throw serviceError('INVALID_IDEMPOTENCY_KEY');
+      return deletion.deleteAccount(
+        request.deletionKeys,
+        headerText(request.headers.authorization),
+        request.body,
+      );
+    },
+  );
+  app.get<{ Params: { requestId: string } }>('/api/v1/account/deletions/:requestId', async (request) =>
+    deletion.lookupReceipt(request.params.requestId, headerText(request.headers['x-deletion-recovery-key'])),
+  );
+};

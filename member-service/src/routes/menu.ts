@@ -1,0 +1,33 @@
+import { type FastifyPluginAsync } from 'fastify';
+
+import { type DrinkPhotos } from '../drinkPhotos';
+import { headerText } from '../http/requestParts';
+import { MENU_PATH, type MenuServing } from '../menuServing';
+import { type ServiceContext } from '../serviceContext';
+
+export type MenuRouteOptions = {
+  ctx: ServiceContext;
+  photos: DrinkPhotos;
+  serving: MenuServing;
+};
+
+/** The current menu (a plain GET is answered before routing, see `MenuServing`) and its photographs. */
+export const menuRoutes: FastifyPluginAsync<MenuRouteOptions> = async (app, { ctx, photos, serving }) => {
+  app.addHook('onClose', async () => serving.close());
+
+  // What reaches the framework: a request from the web app, whose CORS headers the hooks have set already.
+  app.get(MENU_PATH, (request, reply) => {
+    const answer = serving.answer(
+      headerText(request.headers['accept-encoding']),
+      headerText(request.headers['if-none-match']),
+    );
+    const vary = [reply.getHeader('vary')].flat().filter((value) => value !== undefined && value !== '');
+    reply.headers(answer.headers);
+    // CORS named Origin already; the encoding is added to it, not put in its place.
+    reply.header('vary', [...vary, answer.headers.vary].join(', '));
+    return reply.status(answer.status).send(answer.body);
+  });
+  app.get<{ Params: { file: string } }>('/images/menu/:file', async (request, reply) =>
+    photos.reply(ctx.menu.current(), request, reply),
+  );
+};

@@ -1,0 +1,19 @@
+// The public EXPO_PUBLIC_ values are written into the transformed modules, which Metro caches by
+// source and options only. Folding them into the cache version keys every cached module on the settings it was
+// built with, so a build never reuses modules made for another service address.
+const { createHash } = require('node:crypto');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+function publicSettingsKey(env) {
+  const settings = Object.keys(env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => [name, env[name]]);
+  return createHash('sha256').update(JSON.stringify(settings)).digest('hex').slice(0, 16);
+}
+
+config.cacheVersion = `${config.cacheVersion ?? ''}:public-settings-${publicSettingsKey(process.env)}`;
+
+module.exports = config;
