@@ -25,6 +25,15 @@ const BLANK_FILES: Record<string, string> = {
       plugins: ['expo-router'],
     },
   }),
+  // The blank app lives in a fresh folder each run, and expo-router writes that folder into modules of node_modules
+  // (shared with the app): a shared cache would hand it the routes of an earlier, deleted folder. It keeps its own.
+  'metro.config.js': `const { join } = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
+const config = getDefaultConfig(__dirname);
+config.cacheStores = [new FileStore({ root: join(__dirname, '.metro-cache') })];
+module.exports = config;
+`,
   'app/_layout.tsx': `import { Stack } from 'expo-router';
 export default function Layout() {
   return <Stack screenOptions={{ headerShown: false }} />;
