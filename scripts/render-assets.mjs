@@ -47,10 +47,14 @@ function iconSvg(logo, side, { logoHeight, radius = 0 }) {
 const logo = readArt('brand-logo.svg');
 
 const outputs = [
-  // Twice the nominal size of each mark, so they stay sharp on 3x screens at their largest use.
+  // The logo as the app icon and favicon take it (app.config.ts).
   { file: 'brand-logo.png', svg: logo, width: 1090 },
-  { file: 'brand-wordmark.png', svg: readArt('brand-wordmark.svg'), width: 2250 },
-  { file: 'brand-slogan.png', svg: readArt('brand-slogan.svg'), width: 3600 },
+  // The marks the screens draw: about three times their largest use (3x screens), no more, since the first screen
+  // downloads and decodes them; widths whose heights keep the drawings' proportions in whole pixels.
+  // Logo: 0.42 × 72 wide in the sign-in's badge; wordmark: 0.72 × 28 × 225 / 77 wide in the menu's lockup; slogan: 168.
+  { file: 'brand-logo-small.png', svg: logo, width: 92 },
+  { file: 'brand-wordmark.png', svg: readArt('brand-wordmark.svg'), width: 187 },
+  { file: 'brand-slogan.png', svg: readArt('brand-slogan.svg'), width: 520 },
   // 1024 px cells: the full-screen viewer zooms a cell to several times the window's width.
   { file: 'drink-map.png', svg: readArt('drink-map.svg'), width: 3072 },
   { file: 'icon.png', svg: iconSvg(logo, 1024, { logoHeight: 0.66 }), width: 1024 },

@@ -24,6 +24,7 @@ describe('brand artwork', () => {
   test.each([
     ['brand-wordmark', 225 / 77],
     ['brand-logo', 545 / 1024],
+    ['brand-logo-small', 545 / 1024],
     ['brand-slogan', 1800 / 277],
     ['drink-map', 3 / 2],
   ])('%s has the proportions its mark lays out', (name, aspect) => {
