@@ -1,3 +1,4 @@
+import http from 'node:http';
 import path from 'node:path';
 
 import fastifyCors from '@fastify/cors';
@@ -9,6 +10,7 @@ import { corsBeforeRouting, corsOptions } from './http/cors';
 import { answerClientError, sendError, toServiceError } from './http/errorReplies';
 import { pathOf } from './http/requestParts';
 import { createMenuCatalog, readMenuFile } from './menuCatalog';
+import { createMenuServing } from './menuServing';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
 import { createDrinkPhotos, type DrinkPhotos } from './drinkPhotos';
@@ -179,7 +181,25 @@ function buildApp({
   trustedProxies,
   log,
 }: AppSetup): FastifyInstance {
+  const menu = createMenuServing({ ctx, photos, publicUrl, log });
   const app = Fastify({
+    // The server Fastify would make, with the same settings, except that a plain menu GET is answered from prepared
+    // bytes before the framework builds a request for it.
+    serverFactory: (handler, options) => {
+      const setting = (name: string): number | undefined =>
+        typeof options[name] === 'number' ? options[name] : undefined;
+      const httpOptions: http.ServerOptions =
+        typeof options.http === 'object' && options.http !== null ? options.http : {};
+      const server = http.createServer(httpOptions, (request, response) => {
+        if (!menu.serveDirect(request, response)) handler(request, response);
+      });
+      server.keepAliveTimeout = setting('keepAliveTimeout') ?? server.keepAliveTimeout;
+      server.requestTimeout = setting('requestTimeout') ?? server.requestTimeout;
+      server.setTimeout(setting('connectionTimeout') ?? 0);
+      const perSocket = setting('maxRequestsPerSocket');
+      if (perSocket !== undefined && perSocket > 0) server.maxRequestsPerSocket = perSocket;
+      return server;
+    },
     logger: false,
     // The client address the sign-in limit counts by: the connection's, or a trusted proxy's X-Forwarded-For.
     trustProxy: trustedProxies.length > 0 ? trustedProxies : false,
@@ -232,7 +252,7 @@ function buildApp({
   app.decorateRequest('member', null);
 
   app.register(sitePageRoutes);
-  app.register(menuRoutes, { ctx, photos, publicUrl });
+  app.register(menuRoutes, { ctx, photos, serving: menu });
   app.register(authRoutes, { ctx });
   app.register(accountRoutes, { ctx, deletion: createAccountDeletion(ctx) });
   app.register(orderRoutes, { ctx });
