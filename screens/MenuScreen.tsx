@@ -123,9 +123,7 @@ export function MenuScreen() {
             </ScrollView>
           </View>
         }
-        ListFooterComponent={
-          <View style={{ height: menuFooterHeight(itemCount, insets.bottom) }} />
-        }
+        ListFooterComponent={<View style={{ height: menuFooterHeight(itemCount, insets.bottom) }} />}
       />
       <FloatingCart />
     </View>
