@@ -75,17 +75,17 @@ export function WalletScreen() {
   const [expandedId, setExpandedId] = useState<number | undefined>(undefined);
   const transactions = useMemo(() => sortWalletTransactionsNewestFirst(wallet), [wallet]);
   const memberId = member?.id;
-  const refreshErrorText = copy.refreshError;
 
   useFocusEffect(
     useCallback(() => {
       if (memberId === undefined) return undefined;
+      const refreshError = localizedCopy(locale, ZH, EN).refreshError;
       let isFocused = true;
       setIsRefreshing(true);
       setError('');
       refreshAccount()
         .catch(() => {
-          if (isFocused) setError(refreshErrorText);
+          if (isFocused) setError(refreshError);
         })
         .finally(() => {
           if (isFocused) setIsRefreshing(false);
@@ -94,16 +94,16 @@ export function WalletScreen() {
         isFocused = false;
       };
       // A change of member or of language while the screen shows refreshes again.
-    }, [memberId, locale, refreshAccount, refreshErrorText]),
+    }, [memberId, locale, refreshAccount]),
   );
 
-  const pullToRefresh = useCallback(() => {
+  function pullToRefresh() {
     setIsRefreshing(true);
     setError('');
     refreshAccount()
-      .catch(() => setError(refreshErrorText))
+      .catch(() => setError(copy.refreshError))
       .finally(() => setIsRefreshing(false));
-  }, [refreshAccount, refreshErrorText]);
+  }
 
   if (!isHydrating && !member) {
     return (
