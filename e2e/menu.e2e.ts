@@ -63,3 +63,38 @@ test('with the service unreachable the menu shows the offline status and the bui
   expect(refused.length).toBeLessThanOrEqual(blocked);
   problems.errors = problems.errors.filter((line) => !refused.includes(line));
 });
+
+test('every drink card shows its own photograph, and the drawn art when the photograph cannot load', async ({
+  page,
+  problems,
+}) => {
+  await openApp(page);
+  await expect(page.getByText('Arden Street · Menu synced')).toBeVisible();
+  const latte = drinkCard(page, 'Osmanthus Latte, $45');
+  await expect(latte.getByTestId('drink-art-photo')).toBeVisible();
+  await expect(latte.getByTestId('drink-art-sprite')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/menu-photos.png' });
+
+  let refusedPhotos = 0;
+  // A fresh page: the photographs are not in the memory cache, so each one is asked for and refused.
+  const offline = await page.context().newPage();
+  await offline.route(/\/images\/menu\//, (route) => {
+    refusedPhotos += 1;
+    return route.abort('connectionrefused');
+  });
+  const errors: string[] = [];
+  offline.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  await openApp(offline);
+  await expect(offline.getByText('Arden Street · Menu synced')).toBeVisible();
+  for (const name of ['Yuenyeung Latte, $42', 'Osmanthus Latte, $45']) {
+    await expect(drinkCard(offline, name).getByTestId('drink-art-sprite')).toBeVisible();
+    await expect(drinkCard(offline, name).getByTestId('drink-art-photo')).toHaveCount(0);
+  }
+  await offline.screenshot({ path: 'test-results/menu-photos-refused.png' });
+  expect(refusedPhotos).toBeGreaterThan(0);
+  // Chromium logs each refused request itself; nothing else may be logged.
+  expect(errors.filter((line) => !line.includes('net::ERR_CONNECTION_REFUSED'))).toEqual([]);
+  expect(problems.errors).toEqual([]);
+});

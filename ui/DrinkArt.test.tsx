@@ -113,3 +113,28 @@ test('an address that is not a web address falls back to the sprite', () => {
   expect(screen.getByTestId('drink-art-sprite')).toBeTruthy();
   expect(screen.queryByTestId('drink-art-photo')).toBeNull();
 });
+
+describe('a photograph that cannot load', () => {
+  function fail() {
+    fireEvent(screen.getByTestId('drink-art-photo'), 'error', { nativeEvent: { error: 'offline' } });
+  }
+
+  test('gives way to the drink’s drawn cell in the same frame', () => {
+    render(<DrinkArt drinkId={6} size={120} height={80} imageUrl="https://img.test/a.jpg" />);
+    act(fail);
+    expect(screen.queryByTestId('drink-art-photo')).toBeNull();
+    expect(styleOf('drink-art-sprite')).toMatchObject({ width: 120, height: 80 });
+    const image = StyleSheet.flatten(
+      screen.getByTestId('drink-art-sprite').findByProps({ resizeMode: 'stretch' }).props.style,
+    );
+    expect(image).toMatchObject({ width: 360, height: 240, left: -240, top: -120 });
+  });
+
+  test('is forgotten when the menu brings another address, which is tried again', () => {
+    const view = render(<DrinkArt drinkId={4} size={120} imageUrl="https://img.test/a.jpg?v=1" />);
+    act(fail);
+    view.rerender(<DrinkArt drinkId={4} size={120} imageUrl="https://img.test/a.jpg?v=2" />);
+    expect(screen.getByTestId('drink-art-photo').props.source).toEqual({ uri: 'https://img.test/a.jpg?v=2' });
+    expect(screen.queryByTestId('drink-art-sprite')).toBeNull();
+  });
+});

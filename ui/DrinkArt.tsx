@@ -60,9 +60,12 @@ export function DrinkArt({
   style,
 }: DrinkArtProps) {
   const [naturalSize, setNaturalSize] = useState<NaturalSize>();
+  // Remembered by address, like the size: a new address is tried afresh.
+  const [failedUrl, setFailedUrl] = useState<string>();
   const frame = [styles.frame, { width: size, height }, style];
 
-  if (!isPhotographAddress(imageUrl)) {
+  // A photograph that cannot load (offline, or the service lost it) shows the drawn art rather than an empty frame.
+  if (!isPhotographAddress(imageUrl) || failedUrl === imageUrl) {
     const { column, row } = spriteCell(drinkId);
     return (
       <View style={frame} testID="drink-art-sprite">
@@ -100,6 +103,7 @@ export function DrinkArt({
           const { width, height: naturalHeight } = loadedSize(event);
           if (width > 0 && naturalHeight > 0) setNaturalSize({ url: imageUrl, width, height: naturalHeight });
         }}
+        onError={() => setFailedUrl(imageUrl)}
         style={coverBox ?? StyleSheet.absoluteFill}
       />
     </View>

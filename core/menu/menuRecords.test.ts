@@ -16,7 +16,7 @@ describe('validateMenuPayload', () => {
     expect(shopMenu.version).toBe(14);
     expect(shopMenu.pricingPolicyVersion).toBe('member_tier_excludes_takeaway_v1');
     expect(shopMenu.categories).toHaveLength(6);
-    expect(drinks.osmanthusLatte.imageFocalPoint).toEqual({ x: 50, y: 38 });
+    expect(drinks.osmanthusLatte.imageFocalPoint).toEqual({ x: 50, y: 51 });
     expect(drinks.kenyaPourOver.isAvailable).toBe(false);
     expect(drinks.customCoffee).toMatchObject({ slug: 'custom-coffee', price: 88 });
     expect(drinks.customCoffee.customOptionGroups).toBeUndefined();

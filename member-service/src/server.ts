@@ -11,6 +11,7 @@ import { pathOf } from './http/requestParts';
 import { createMenuCatalog, readMenuFile } from './menuCatalog';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
+import { createDrinkPhotos, type DrinkPhotos } from './drinkPhotos';
 import { menuRoutes } from './routes/menu';
 import { orderRoutes } from './routes/orders';
 import { sitePageRoutes } from './routes/sitePages';
@@ -102,9 +103,14 @@ export async function createServer(options: CreateServerOptions = {}): Promise<M
       })
     : false;
 
+  // Photographs are ready before the first request: committed renders are read, missing ones drawn now.
+  const photos = createDrinkPhotos({ cacheDir: options.dataDir && path.join(options.dataDir, 'photos') });
+  photos.prepare(ctx.menu.current());
+
   let publicUrl = options.publicUrl;
   const app = buildApp({
     ctx,
+    photos,
     staffKey: staff.key,
     allowedOrigins: new Set(options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS),
     publicUrl: () => publicUrl,
@@ -141,6 +147,7 @@ export type RunningService = MemberService & { url: string };
 
 type AppSetup = {
   ctx: ServiceContext;
+  photos: DrinkPhotos;
   staffKey: string;
   allowedOrigins: ReadonlySet<string>;
   publicUrl: () => string | undefined;
@@ -148,7 +155,7 @@ type AppSetup = {
 };
 
 /** The HTTP side: the framework's settings, CORS, the refusals in the service's own form, then one plugin per area. */
-function buildApp({ ctx, staffKey, allowedOrigins, publicUrl, log }: AppSetup): FastifyInstance {
+function buildApp({ ctx, photos, staffKey, allowedOrigins, publicUrl, log }: AppSetup): FastifyInstance {
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT_BYTES,
@@ -197,7 +204,7 @@ function buildApp({ ctx, staffKey, allowedOrigins, publicUrl, log }: AppSetup): 
   app.decorateRequest('member', null);
 
   app.register(sitePageRoutes);
-  app.register(menuRoutes, { ctx, publicUrl });
+  app.register(menuRoutes, { ctx, photos, publicUrl });
   app.register(authRoutes, { ctx });
   app.register(accountRoutes, { ctx, deletion: createAccountDeletion(ctx) });
   app.register(orderRoutes, { ctx });
