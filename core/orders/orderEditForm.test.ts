@@ -1,3 +1,4 @@
+import { ApiError } from '../member/apiErrors';
 import { shopMenu, shopDrink } from '../../test/fixtures/menu';
 import { shopOrder } from '../../test/fixtures/memberOrders';
 import { type Order } from './orderRecords';
@@ -6,6 +7,7 @@ import {
   changeLineQuantity,
   createOrderEditForm,
   deriveOrderEdit,
+  orderEditFailure,
   type OrderEditContext,
   type OrderEditForm,
   setLineOption,
@@ -316,5 +318,74 @@ describe('single-selection groups', () => {
     const coldForm = createOrderEditForm(coldBrew);
     const next = toggleLineChoice(coldForm, coldForm.lines[0].key, shopDrink(16), 'ice', 'light-ice');
     expect(next.lines[0].customizations).toEqual([]);
+  });
+});
+
+describe('orderEditFailure', () => {
+  const pricing = { subtotalCents: 8600, discountCents: 0, takeawayFeeCents: 0, totalCents: 8600, items: [] };
+  test.each<[string, unknown, unknown]>([
+    [
+      'PRICE_CHANGED with pricing',
+      new ApiError('x', 409, 'PRICE_CHANGED', { pricing }),
+      { text: { key: 'priceChanged' }, quote: pricing, refreshesAccount: false },
+    ],
+    [
+      'PRICE_CHANGED with broken pricing',
+      new ApiError('x', 409, 'PRICE_CHANGED', { pricing: { ...pricing, totalCents: 1 } }),
+      { text: { key: 'genericError' }, refreshesAccount: false },
+    ],
+    [
+      'ORDER_NOT_EDITABLE',
+      new ApiError('x', 409, 'ORDER_NOT_EDITABLE'),
+      { text: { key: 'noLongerEditable' }, refreshesAccount: true },
+    ],
+    [
+      'ORDER_STATUS_CHANGED',
+      new ApiError('x', 409, 'ORDER_STATUS_CHANGED'),
+      { text: { key: 'noLongerEditable' }, refreshesAccount: true },
+    ],
+    [
+      'INSUFFICIENT_BALANCE',
+      new ApiError('x', 402, 'INSUFFICIENT_BALANCE'),
+      { text: { key: 'insufficientBalance' }, refreshesAccount: true },
+    ],
+    [
+      'DRINK_UNAVAILABLE',
+      new ApiError('x', 409, 'DRINK_UNAVAILABLE'),
+      { text: { key: 'unavailableHelp' }, refreshesAccount: false },
+    ],
+    [
+      'TAKEAWAY_OPTION_CONFLICT',
+      new ApiError('x', 409, 'TAKEAWAY_OPTION_CONFLICT'),
+      { text: { key: 'takeawayOptionUnavailable' }, refreshesAccount: false },
+    ],
+    [
+      'ORDER_OPERATION_BUSY',
+      new ApiError('x', 409, 'ORDER_OPERATION_BUSY'),
+      { text: { key: 'operationBusy' }, refreshesAccount: false },
+    ],
+    [
+      'NETWORK_ERROR',
+      new ApiError('x', 0, 'NETWORK_ERROR'),
+      { text: { key: 'networkError' }, refreshesAccount: false },
+    ],
+    [
+      'a 502 page',
+      new ApiError('服务暂时没有正确回应，请稍后再试。', 502),
+      { text: { key: 'networkError' }, refreshesAccount: false },
+    ],
+    [
+      'another refusal',
+      new ApiError('选项无效', 400, 'INVALID_OPTIONS'),
+      { text: { message: '选项无效' }, refreshesAccount: false },
+    ],
+    [
+      'a failure without message',
+      new ApiError('', 400, 'X'),
+      { text: { key: 'genericError' }, refreshesAccount: false },
+    ],
+    ['not an error at all', 'boom', { text: { key: 'genericError' }, refreshesAccount: false }],
+  ])('%s', (_name, error, expected) => {
+    expect(orderEditFailure(error)).toEqual(expected);
   });
 });

@@ -1,8 +1,10 @@
 // The order edit screen's form: its state, the changes a member makes, and every value derived from it on
 // each redraw, in the order one builds on the next.
 
-import { type CheckoutPricing } from '../bag/checkoutPricing';
+import { type CheckoutPricing, isCheckoutPricing } from '../bag/checkoutPricing';
 import { orderUsesMemberBalance } from '../bag/fulfillment';
+import { isApiError } from '../member/apiErrors';
+import { isRecord } from '../shared/guards';
 import { normalizeLineBreaks, trimWhiteSpace } from '../shared/text';
 import { isCustomCoffeeDrink } from '../menu/customCoffee';
 import { type Drink } from '../menu/menuRecords';
@@ -358,4 +360,46 @@ export function toggleLineChoice(
 /** The options a row offers: the line's own value first, then the others, without repeats. */
 export function lineOptionValues(current: string, others: readonly string[]): string[] {
   return [...new Set([current, ...others])];
+}
+
+export type OrderEditFailureKey =
+  | 'priceChanged'
+  | 'genericError'
+  | 'noLongerEditable'
+  | 'insufficientBalance'
+  | 'unavailableHelp'
+  | 'takeawayOptionUnavailable'
+  | 'operationBusy'
+  | 'networkError';
+
+/** What a refused save shows: one of the screen's texts or the error's own message, and what else it does. */
+export type OrderEditFailure = {
+  readonly text: { readonly key: OrderEditFailureKey } | { readonly message: string };
+  /** The service's new pricing, to keep as the quote of the content that was sent. */
+  readonly quote?: CheckoutPricing;
+  /** A refusal that suggests stale order data refreshes the account. */
+  readonly refreshesAccount: boolean;
+};
+
+export function orderEditFailure(error: unknown): OrderEditFailure {
+  const code = isApiError(error) ? error.code : undefined;
+  const status = isApiError(error) ? error.status : 0;
+  const copy = (key: OrderEditFailureKey, refreshesAccount = false): OrderEditFailure => ({
+    text: { key },
+    refreshesAccount,
+  });
+  if (code === 'PRICE_CHANGED') {
+    const pricing = isApiError(error) && isRecord(error.payload) ? error.payload.pricing : undefined;
+    return isCheckoutPricing(pricing)
+      ? { text: { key: 'priceChanged' }, quote: pricing, refreshesAccount: false }
+      : copy('genericError');
+  }
+  if (code === 'ORDER_NOT_EDITABLE' || code === 'ORDER_STATUS_CHANGED') return copy('noLongerEditable', true);
+  if (code === 'INSUFFICIENT_BALANCE') return copy('insufficientBalance', true);
+  if (code === 'DRINK_UNAVAILABLE') return copy('unavailableHelp');
+  if (code === 'TAKEAWAY_OPTION_CONFLICT') return copy('takeawayOptionUnavailable');
+  if (code === 'ORDER_OPERATION_BUSY') return copy('operationBusy');
+  if (code === 'NETWORK_ERROR' || status >= 500) return copy('networkError');
+  const message = error instanceof Error ? error.message : '';
+  return message !== '' ? { text: { message }, refreshesAccount: false } : copy('genericError');
 }
