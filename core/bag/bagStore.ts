@@ -8,6 +8,7 @@ import {
   type RandomUUID,
   reconcileCompletedCheckout,
 } from './checkoutAttempts';
+import { type UnknownCheckout } from './checkoutOutcome';
 import { limitUtf16Length, normalizeLineBreaks, trimWhiteSpace } from '../shared/text';
 import { type Locale, localizeText } from '../language/language';
 import { localizeOption } from '../language/menuLocalization';
@@ -58,6 +59,9 @@ export type BagStore = {
   beginCheckout(fingerprint: string, randomUUID?: RandomUUID): CheckoutAttempt;
   finishCheckout(attemptId: string): void;
   completeCheckout(attempt: CheckoutAttempt): void;
+  /** A checkout whose outcome is unknown, kept here so that it outlives the cart screen. */
+  getUnknownCheckout(): UnknownCheckout | undefined;
+  setUnknownCheckout(record: UnknownCheckout | undefined): void;
 };
 
 export type BagStoreOptions = {
@@ -182,6 +186,7 @@ export function createBagStore(options: BagStoreOptions): BagStore {
   let state = deriveState(EMPTY_LINES, '', undefined, false);
   // A plain field, changed at once inside beginCheckout, so a tap before the next redraw is refused.
   let session: CheckoutSession = EMPTY_CHECKOUT_SESSION;
+  let unknownCheckout: UnknownCheckout | undefined;
   const listeners = new Set<() => void>();
 
   function isFrozen(): boolean {
@@ -286,6 +291,12 @@ export function createBagStore(options: BagStoreOptions): BagStore {
       } else {
         commit({ checkoutInFlight: false });
       }
+    },
+
+    getUnknownCheckout: () => unknownCheckout,
+
+    setUnknownCheckout(record) {
+      unknownCheckout = record;
     },
   };
 }
