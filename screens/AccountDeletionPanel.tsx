@@ -13,11 +13,11 @@ import {
 } from '../core/member/deletionConfirmation';
 import { MEMBER_PIN_LENGTH } from '../core/member/pinRules';
 import { type AppStateSource, appStateSource } from '../core/platform/appState';
-import { confirmAction, showAlert } from '../ui/memberAlerts';
+import { confirmAction, showAlert } from '../ui/dialogs';
 import { PinInput } from '../ui/PinInput';
-import { colors, radii, spacing } from '../ui/tokens';
+import { colors, radii, shades, spacing } from '../ui/tokens';
 
-const ZH = {
+const COPY_ZH = {
   cancel: '取消',
   deleteAccount: '删除会员账户',
   hideDeleteAccount: '收起删除选项',
@@ -50,7 +50,7 @@ const ZH = {
   deleteGenericError: '暂时无法确认删除是否完成，请刷新账户后重试或联系门店。',
 };
 
-const EN: typeof ZH = {
+const COPY_EN: typeof COPY_ZH = {
   cancel: 'Cancel',
   deleteAccount: 'Delete member account',
   hideDeleteAccount: 'Hide deletion options',
@@ -105,7 +105,7 @@ export function AccountDeletionPanel({
 }) {
   const { locale } = useLanguage();
   const { deleteAccount } = useAccount();
-  const copy = localizedCopy(locale, ZH, EN);
+  const copy = localizedCopy(locale, COPY_ZH, COPY_EN);
 
   const [isOpen, setIsOpen] = useState(false);
   const [pin, setPin] = useState('');
@@ -246,12 +246,10 @@ export function AccountDeletionPanel({
   );
 }
 
-const ERROR_RED = '#8A2A1C';
-
 const styles = StyleSheet.create({
   wrap: { marginTop: spacing.md },
   link: { alignSelf: 'flex-start', paddingVertical: spacing.xs },
-  linkText: { fontSize: 15, fontWeight: '700', color: ERROR_RED, textDecorationLine: 'underline' },
+  linkText: { fontSize: 15, fontWeight: '700', color: shades.errorInk, textDecorationLine: 'underline' },
   pressed: { opacity: 0.6 },
   faded: { opacity: 0.4 },
   panel: {
@@ -260,7 +258,7 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
     borderRadius: radii.md,
     borderWidth: 1,
-    borderColor: 'rgba(240, 108, 88, 0.45)',
+    borderColor: shades.coralOutline,
     backgroundColor: colors.tile,
   },
   title: { fontSize: 18, fontWeight: '900', color: colors.ink },
@@ -269,17 +267,17 @@ const styles = StyleSheet.create({
   error: {
     padding: spacing.sm,
     borderRadius: radii.sm,
-    backgroundColor: 'rgba(240, 108, 88, 0.14)',
+    backgroundColor: shades.errorWash,
     fontSize: 14,
     lineHeight: 20,
     fontWeight: '600',
-    color: ERROR_RED,
+    color: shades.errorInk,
   },
   deleteButton: {
     marginTop: spacing.xs,
     height: 52,
     borderRadius: radii.pill,
-    backgroundColor: ERROR_RED,
+    backgroundColor: shades.errorInk,
     alignItems: 'center',
     justifyContent: 'center',
   },

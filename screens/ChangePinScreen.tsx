@@ -18,9 +18,9 @@ import { HeaderButton } from '../ui/HeaderButton';
 import { PinInput } from '../ui/PinInput';
 import { ScreenTopBar } from '../ui/ScreenTopBar';
 import { SymbolView } from '../ui/SymbolView';
-import { colors, radii, spacing } from '../ui/tokens';
+import { colors, radii, shades, spacing } from '../ui/tokens';
 
-const ZH = {
+const COPY_ZH = {
   back: '返回',
   kicker: '账户安全',
   title: '重新设置 PIN',
@@ -44,7 +44,7 @@ const ZH = {
   genericError: 'PIN 更新没有完成，请稍后重试。',
 };
 
-const EN: typeof ZH = {
+const COPY_EN: typeof COPY_ZH = {
   back: 'Back',
   kicker: 'Account security',
   title: 'Reset your PIN',
@@ -72,7 +72,7 @@ export function ChangePinScreen({ appState = appStateSource }: { appState?: AppS
   const { locale } = useLanguage();
   const { changePin, isHydrating, member } = useAccount();
   const insets = useSafeAreaInsets();
-  const copy = localizedCopy(locale, ZH, EN);
+  const copy = localizedCopy(locale, COPY_ZH, COPY_EN);
 
   const [currentPin, setCurrentPin] = useState('');
   const [newPin, setNewPin] = useState('');
@@ -237,11 +237,11 @@ const styles = StyleSheet.create({
     marginTop: spacing.md,
     padding: spacing.sm,
     borderRadius: radii.sm,
-    backgroundColor: 'rgba(240, 108, 88, 0.14)',
+    backgroundColor: shades.errorWash,
     fontSize: 14,
     lineHeight: 20,
     fontWeight: '600',
-    color: '#8A2A1C',
+    color: shades.errorInk,
   },
   success: {
     marginTop: spacing.md,
@@ -250,7 +250,7 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
     padding: spacing.sm,
     borderRadius: radii.sm,
-    backgroundColor: 'rgba(201, 215, 109, 0.45)',
+    backgroundColor: shades.successWash,
   },
   successText: { flex: 1, fontSize: 14, lineHeight: 20, fontWeight: '600', color: colors.ink },
   button: {

@@ -35,9 +35,9 @@ import { HeaderButton } from '../ui/HeaderButton';
 import { ScreenTopBar } from '../ui/ScreenTopBar';
 import { SettingsButton } from '../ui/SettingsButton';
 import { SymbolView } from '../ui/SymbolView';
-import { colors, radii, spacing } from '../ui/tokens';
+import { colors, radii, shades, spacing } from '../ui/tokens';
 
-const ZH = {
+const COPY_ZH = {
   back: '返回',
   loading: '正在读取订单…',
   signInTitle: '登录后才能评价饮品。',
@@ -66,7 +66,7 @@ const ZH = {
   genericError: '评价没有保存，请刷新订单后重试。',
 };
 
-const EN: typeof ZH = {
+const COPY_EN: typeof COPY_ZH = {
   back: 'Back',
   loading: 'Loading order…',
   signInTitle: 'Sign in to review your drink.',
@@ -97,7 +97,7 @@ const EN: typeof ZH = {
 
 /** The text a failed save shows, in the interface language. */
 export function reviewError(error: unknown, locale: Locale): string {
-  return localizedCopy(locale, ZH, EN)[reviewErrorKey(error)];
+  return localizedCopy(locale, COPY_ZH, COPY_EN)[reviewErrorKey(error)];
 }
 
 type RouteParam = string | string[] | undefined;
@@ -112,7 +112,7 @@ export function DrinkReviewScreen({
   const { locale } = useLanguage();
   const { member, orders, isHydrating, saveDrinkReview } = useAccount();
   const insets = useSafeAreaInsets();
-  const copy = localizedCopy(locale, ZH, EN);
+  const copy = localizedCopy(locale, COPY_ZH, COPY_EN);
 
   const orderId = firstRouteParam(orderIdParam);
   const itemId = reviewItemId(itemIdParam);
@@ -365,7 +365,7 @@ const styles = StyleSheet.create({
   star: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   starGlyph: { fontSize: 36, lineHeight: 42 },
   starChosen: { color: colors.coral },
-  starOpen: { color: 'rgba(21, 19, 17, 0.3)' },
+  starOpen: { color: shades.inkFaded },
   ratingHint: { marginTop: spacing.xs, fontSize: 13, color: colors.muted },
   commentHead: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between' },
   counter: { fontSize: 13, color: colors.muted, fontVariant: ['tabular-nums'] },
@@ -387,10 +387,10 @@ const styles = StyleSheet.create({
     marginTop: spacing.md,
     padding: spacing.sm,
     borderRadius: radii.sm,
-    backgroundColor: 'rgba(240, 108, 88, 0.14)',
+    backgroundColor: shades.errorWash,
     fontSize: 14,
     fontWeight: '600',
-    color: '#8A2A1C',
+    color: shades.errorInk,
   },
   save: {
     marginTop: spacing.lg,

@@ -43,17 +43,17 @@ import {
   toggleLineChoice,
 } from '../core/orders/orderEditForm';
 import { orderEditCheckoutLines, orderEditFingerprint } from '../core/orders/orderEditRules';
-import { centsWithTwoDecimals } from '../core/orders/walletTexts';
+import { centsWithTwoDecimals } from '../core/shared/money';
 import { limitUtf16Length, normalizeLineBreaks, trimWhiteSpace } from '../core/shared/text';
 import { BottomBar } from '../ui/BottomBar';
 import { goBack } from '../ui/goBack';
-import { confirmAction, showAlert } from '../ui/memberAlerts';
+import { confirmAction, showAlert } from '../ui/dialogs';
 import { ScreenTopBar } from '../ui/ScreenTopBar';
 import { SettingsButton } from '../ui/SettingsButton';
 import { SymbolView } from '../ui/SymbolView';
-import { colors, radii, spacing } from '../ui/tokens';
+import { colors, radii, shades, spacing } from '../ui/tokens';
 
-const ZH = {
+const COPY_ZH = {
   orderFor: '点单方式',
   back: '返回',
   loading: '正在读取订单…',
@@ -110,7 +110,7 @@ const ZH = {
   genericError: '修改没有完成，请刷新后重试。',
 };
 
-const EN: typeof ZH = {
+const COPY_EN: typeof COPY_ZH = {
   orderFor: 'Order option',
   back: 'Back',
   loading: 'Loading order…',
@@ -174,7 +174,7 @@ const EN: typeof ZH = {
   genericError: 'The update was not completed. Refresh and try again.',
 };
 
-type Copy = typeof ZH;
+type Copy = typeof COPY_ZH;
 
 const SWEETNESS_VALUES = ['少甜', '标准', '不加糖'];
 const MILK_VALUES = [WHOLE_MILK_SELECTION, OAT_MILK_SELECTION];
@@ -192,7 +192,7 @@ export function OrderEditScreen({ id }: { id: string }) {
   const { member, orders, isHydrating, refreshAccount, updateOrder } = useAccount();
   const menu = useMenu();
   const insets = useSafeAreaInsets();
-  const copy = localizedCopy(locale, ZH, EN);
+  const copy = localizedCopy(locale, COPY_ZH, COPY_EN);
 
   const [form, setForm] = useState<OrderEditForm | undefined>(undefined);
   const [isSaving, setIsSaving] = useState(false);
@@ -705,8 +705,6 @@ function Warning({ text, isAnnounced = false }: { text: string; isAnnounced?: bo
   );
 }
 
-const ERROR_RED = '#8A2A1C';
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.paper },
   flex: { flex: 1 },
@@ -729,7 +727,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: radii.pill,
-    backgroundColor: 'rgba(21, 19, 17, 0.06)',
+    backgroundColor: shades.inkFaint,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -742,7 +740,7 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
     padding: spacing.md,
     borderRadius: radii.md,
-    backgroundColor: 'rgba(240, 108, 88, 0.14)',
+    backgroundColor: shades.errorWash,
   },
   lockedTexts: { flex: 1, gap: 4 },
   lockedTitle: { fontSize: 16, fontWeight: '900', color: colors.ink },
@@ -785,7 +783,7 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
     padding: spacing.sm,
     borderRadius: radii.sm,
-    backgroundColor: 'rgba(169, 219, 227, 0.45)',
+    backgroundColor: shades.noticeWash,
   },
   customNoticeText: { flex: 1, fontSize: 14, lineHeight: 20, color: colors.ink },
   optionRow: { gap: 6 },
@@ -821,21 +819,21 @@ const styles = StyleSheet.create({
   summaryRow: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.sm },
   summaryLabel: { flex: 1, fontSize: 14, color: colors.muted },
   summaryValue: { fontSize: 14, color: colors.ink, fontVariant: ['tabular-nums'] },
-  accent: { color: '#B23A27', fontWeight: '800' },
+  accent: { color: shades.debitInk, fontWeight: '800' },
   strong: { fontSize: 16, fontWeight: '900', color: colors.ink },
   strongValue: { fontSize: 20, fontWeight: '900' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.line },
   impact: { fontSize: 14, fontWeight: '700', color: colors.ink },
-  errorText: { color: ERROR_RED },
+  errorText: { color: shades.errorInk },
   help: { fontSize: 13, lineHeight: 19, color: colors.muted },
   warning: {
     padding: spacing.sm,
     borderRadius: radii.sm,
-    backgroundColor: 'rgba(240, 108, 88, 0.14)',
+    backgroundColor: shades.errorWash,
     fontSize: 14,
     lineHeight: 20,
     fontWeight: '600',
-    color: ERROR_RED,
+    color: shades.errorInk,
   },
   saveButton: {
     flex: 1,

@@ -8,16 +8,16 @@ import { fillPlaceholders, localizedCopy } from '../core/language/language';
 import { useLanguage } from '../core/language/LanguageProvider';
 import { useAccount } from '../core/member/AccountProvider';
 import { sortWalletTransactionsNewestFirst } from '../core/orders/walletTransactions';
-import { centsWithTwoDecimals } from '../core/orders/walletTexts';
+import { centsWithTwoDecimals } from '../core/shared/money';
 import { FloatingCart, floatingCartRoom } from '../ui/FloatingCart';
 import { goBack } from '../ui/goBack';
 import { HeaderButton } from '../ui/HeaderButton';
 import { ScreenTopBar } from '../ui/ScreenTopBar';
 import { SettingsButton } from '../ui/SettingsButton';
-import { colors, radii, spacing } from '../ui/tokens';
+import { colors, radii, shades, spacing } from '../ui/tokens';
 import { WalletTransactionCard } from '../ui/WalletTransactionCard';
 
-const ZH = {
+const COPY_ZH = {
   back: '返回',
   loading: '正在读取消费记录…',
   guestTitle: '登录后，才看得到消费记录。',
@@ -40,7 +40,7 @@ const ZH = {
   emptyCopy: '完成充值、点单、退款或余额调整后，会在这里显示。',
 };
 
-const EN: typeof ZH = {
+const COPY_EN: typeof COPY_ZH = {
   back: 'Back',
   loading: 'Loading balance activity…',
   guestTitle: 'Sign in to see your balance activity.',
@@ -68,7 +68,7 @@ export function WalletScreen() {
   const { member, wallet, isHydrating, refreshAccount } = useAccount();
   const { itemCount } = useOrder();
   const insets = useSafeAreaInsets();
-  const copy = localizedCopy(locale, ZH, EN);
+  const copy = localizedCopy(locale, COPY_ZH, COPY_EN);
 
   const [isRefreshing, setIsRefreshing] = useState(false);
   const [error, setError] = useState('');
@@ -79,7 +79,7 @@ export function WalletScreen() {
   useFocusEffect(
     useCallback(() => {
       if (memberId === undefined) return undefined;
-      const refreshError = localizedCopy(locale, ZH, EN).refreshError;
+      const refreshError = localizedCopy(locale, COPY_ZH, COPY_EN).refreshError;
       let isFocused = true;
       setIsRefreshing(true);
       setError('');
@@ -275,10 +275,10 @@ const styles = StyleSheet.create({
     marginTop: spacing.md,
     padding: spacing.sm,
     borderRadius: radii.sm,
-    backgroundColor: 'rgba(240, 108, 88, 0.14)',
+    backgroundColor: shades.errorWash,
     fontSize: 14,
     fontWeight: '600',
-    color: '#8A2A1C',
+    color: shades.errorInk,
   },
   separator: { height: spacing.sm },
   empty: { alignItems: 'center', paddingVertical: spacing.xl, gap: spacing.xs },

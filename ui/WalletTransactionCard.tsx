@@ -2,8 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type Locale, localizeText } from '../core/language/language';
 import { type WalletTransaction, walletTransactionTitle } from '../core/orders/walletTransactions';
+import { centsWithTwoDecimals } from '../core/shared/money';
 import {
-  centsWithTwoDecimals,
   isWalletCredit,
   walletAmountText,
   walletBalanceAfterText,
@@ -11,10 +11,10 @@ import {
   walletTimeText,
 } from '../core/orders/walletTexts';
 import { SymbolView } from './SymbolView';
-import { colors, radii, spacing } from './tokens';
+import { colors, radii, shades, spacing } from './tokens';
 
-const CREDIT = { mark: '#D6EEF2', amount: '#13676F' };
-const DEBIT = { mark: '#FBDAD3', amount: '#B23A27' };
+const CREDIT = { mark: shades.creditMark, amount: shades.creditInk };
+const DEBIT = { mark: shades.debitMark, amount: shades.debitInk };
 
 /** The texts a card shows, in the card's own locale. */
 export type WalletCardCopy = {

@@ -1,10 +1,5 @@
-import {
-  centsWithTwoDecimals,
-  walletAmountText,
-  walletBalanceAfterText,
-  walletMarkText,
-  walletTimeText,
-} from './walletTexts';
+import { centsWithTwoDecimals } from '../shared/money';
+import { walletAmountText, walletBalanceAfterText, walletMarkText, walletTimeText } from './walletTexts';
 
 describe('amount texts', () => {
   test.each([

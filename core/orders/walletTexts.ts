@@ -1,14 +1,8 @@
 // The texts of a wallet card: signed amounts, marks, balances and the time in Hong Kong.
 
 import { type Locale } from '../language/language';
+import { centsWithTwoDecimals } from '../shared/money';
 import { walletTimestamp } from './walletTransactions';
-
-/** Whole cents as dollars with exactly two decimals, the sign before the digits: -1234 → "-12.34". */
-export function centsWithTwoDecimals(cents: number): string {
-  const sign = cents < 0 ? '-' : '';
-  const absolute = Math.abs(Math.trunc(cents));
-  return `${sign}${Math.floor(absolute / 100)}.${String(absolute % 100).padStart(2, '0')}`;
-}
 
 export function isWalletCredit(amountCents: number): boolean {
   return amountCents > 0;
