@@ -215,3 +215,21 @@ export async function canSignIn(phone: string, pin: string): Promise<boolean> {
   const reply = await callService('POST', '/api/v1/auth/login', { body: { phone, pin } });
   return reply.status === 200;
 }
+
+/** Staff move the member to a tier: 1 Arden 0 %, 2 Silver 5 %, 3 Gold 10 %. */
+export async function setTier(token: string, tierId: number) {
+  const memberId = field(field(await accountOf(token), 'member'), 'id');
+  const reply = await callService('PATCH', '/api/v1/staff/members/tier', {
+    staff: true,
+    body: { memberId, tierId },
+  });
+  if (reply.status !== 200)
+    throw new Error(`tier change failed: ${reply.status} ${JSON.stringify(reply.body)}`);
+}
+
+/** The review of each cup of an order, by item id, as the service keeps them. */
+export async function reviewsOf(token: string, orderId: string): Promise<Record<string, unknown>[]> {
+  const order = (await ordersOf(token)).find((candidate) => candidate.id === orderId);
+  const items = Array.isArray(order?.items) ? (order.items as Record<string, unknown>[]) : [];
+  return items.map((item) => field(item, 'review') as Record<string, unknown>);
+}

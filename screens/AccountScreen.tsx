@@ -187,8 +187,7 @@ export function AccountScreen({ appState }: { appState?: AppStateSource } = {}) 
           </Text>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={copy.changePin}
-            accessibilityHint={copy.changePinDetail}
+            // Named by its own texts (the icons are hidden), so that what is spoken is what is shown.
             accessibilityState={{ disabled: isAccountBusy }}
             disabled={isAccountBusy}
             onPress={() => router.push('/change-pin')}

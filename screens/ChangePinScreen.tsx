@@ -144,6 +144,7 @@ export function ChangePinScreen({ appState = appStateSource }: { appState?: AppS
       <ScreenTopBar
         leading={<HeaderButton icon="chevron.left" label={copy.back} onPress={goBack} />}
         label="ACCOUNT SECURITY"
+        labelInset={72}
         actions={null}
       />
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>

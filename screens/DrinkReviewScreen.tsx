@@ -202,6 +202,7 @@ export function DrinkReviewScreen({
       <ScreenTopBar
         leading={<HeaderButton icon="chevron.left" label={copy.back} onPress={goBack} />}
         label="DRINK REVIEW"
+        labelInset={72}
         actions={<SettingsButton />}
       />
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>

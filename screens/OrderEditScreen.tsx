@@ -336,6 +336,7 @@ export function OrderEditScreen({ id }: { id: string }) {
           </Pressable>
         }
         label="EDIT ORDER"
+        labelInset={72}
         actions={<SettingsButton />}
       />
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>

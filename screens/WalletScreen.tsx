@@ -11,9 +11,7 @@ import { sortWalletTransactionsNewestFirst } from '../core/orders/walletTransact
 import { centsWithTwoDecimals } from '../core/shared/money';
 import { FloatingCart, floatingCartRoom } from '../ui/FloatingCart';
 import { goBack } from '../ui/goBack';
-import { HeaderButton } from '../ui/HeaderButton';
-import { ScreenTopBar } from '../ui/ScreenTopBar';
-import { SettingsButton } from '../ui/SettingsButton';
+import { MemberTopBar } from '../ui/MemberScreenParts';
 import { colors, radii, shades, spacing } from '../ui/tokens';
 import { WalletTransactionCard } from '../ui/WalletTransactionCard';
 
@@ -149,22 +147,7 @@ export function WalletScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <ScreenTopBar
-        leading={<HeaderButton icon="chevron.left" label={copy.back} onPress={goBack} />}
-        label="BALANCE HISTORY"
-        actions={
-          <>
-            <SettingsButton />
-            <HeaderButton icon="bag" label={copy.openBag} onPress={() => router.push('/cart')}>
-              {itemCount > 0 ? (
-                <View style={styles.badge} pointerEvents="none">
-                  <Text style={styles.badgeText}>{itemCount}</Text>
-                </View>
-              ) : null}
-            </HeaderButton>
-          </>
-        }
-      />
+      <MemberTopBar label="BALANCE HISTORY" backLabel={copy.back} bagLabel={copy.openBag} />
       <FlatList
         accessibilityLabel={copy.listLabel}
         data={transactions}
@@ -244,19 +227,6 @@ const styles = StyleSheet.create({
   primaryText: { fontSize: 16, fontWeight: '800', color: colors.paper },
   pressed: { opacity: 0.7 },
   link: { fontSize: 15, fontWeight: '700', color: colors.ink, textDecorationLine: 'underline' },
-  badge: {
-    position: 'absolute',
-    top: -2,
-    right: -2,
-    minWidth: 18,
-    height: 18,
-    paddingHorizontal: 4,
-    borderRadius: 9,
-    backgroundColor: colors.ink,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { fontSize: 11, fontWeight: '800', color: colors.paper },
   content: { paddingHorizontal: spacing.md, paddingTop: spacing.sm },
   head: { marginBottom: spacing.md },
   kicker: { fontSize: 12, fontWeight: '900', letterSpacing: 1.4, color: colors.ink },

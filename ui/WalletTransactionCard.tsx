@@ -62,26 +62,30 @@ export function WalletTransactionCard({
   const amount = walletAmountText(transaction.amountCents);
   const tone = isWalletCredit(transaction.amountCents) ? CREDIT : DEBIT;
   const { pricing } = transaction;
+  const hasPricing = pricing !== null;
+  // What the card's name already says is hidden from the screen reader; the time and balance stay readable.
   const main = (
     <View style={styles.main}>
       <View style={[styles.mark, { backgroundColor: tone.mark }]}>
-        <Text style={[styles.markText, { color: tone.amount }]}>
+        <Text aria-hidden accessible={false} style={[styles.markText, { color: tone.amount }]}>
           {walletMarkText(transaction.amountCents)}
         </Text>
       </View>
       <View style={styles.texts}>
-        <Text style={styles.title} numberOfLines={2}>
+        <Text aria-hidden={hasPricing} style={styles.title} numberOfLines={2}>
           {title}
         </Text>
         <Text style={styles.time}>{walletTimeText(transaction.createdAt, locale)}</Text>
       </View>
       <View style={styles.amounts}>
-        <Text style={[styles.amount, { color: tone.amount }]}>{amount}</Text>
+        <Text aria-hidden={hasPricing} style={[styles.amount, { color: tone.amount }]}>
+          {amount}
+        </Text>
         <Text style={styles.balanceAfter}>
           {walletBalanceAfterText(copy.balanceAfter, transaction.balanceAfterCents)}
         </Text>
       </View>
-      {pricing ? (
+      {hasPricing ? (
         <SymbolView name={isExpanded ? 'chevron.up' : 'chevron.down'} size={22} tintColor={colors.muted} />
       ) : null}
     </View>
@@ -98,17 +102,19 @@ export function WalletTransactionCard({
     : copy.discount;
   return (
     <View style={styles.card}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${title}, ${amount}`}
-        accessibilityHint={copy.openDetailsHint}
-        accessibilityState={{ expanded: isExpanded }}
-        aria-expanded={isExpanded}
-        onPress={onToggle}
-        style={({ pressed }) => (pressed ? styles.pressed : null)}
-      >
+      <View>
         {main}
-      </Pressable>
+        {/* The whole row toggles; the button lies over it, so its name is exactly the title and the amount. */}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${title}, ${amount}`}
+          accessibilityHint={copy.openDetailsHint}
+          accessibilityState={{ expanded: isExpanded }}
+          aria-expanded={isExpanded}
+          onPress={onToggle}
+          style={({ pressed }) => [StyleSheet.absoluteFill, pressed ? styles.pressedWash : null]}
+        />
+      </View>
       {isExpanded ? (
         <View style={styles.breakdown}>
           <Text style={styles.breakdownTitle}>
@@ -141,7 +147,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingVertical: 14,
   },
-  pressed: { opacity: 0.6 },
+  pressedWash: { backgroundColor: shades.inkWhisper },
   main: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   mark: { width: 40, height: 40, borderRadius: radii.pill, alignItems: 'center', justifyContent: 'center' },
   markText: { fontSize: 22, fontWeight: '800', lineHeight: 24 },

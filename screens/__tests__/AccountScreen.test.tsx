@@ -96,7 +96,7 @@ describe('member view', () => {
     expect(screen.getByText('Orders')).toBeTruthy();
     expect(screen.getByText('3')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'View details' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Reset PIN' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Reset PIN/ }));
     fireEvent.press(screen.getByRole('button', { name: 'Open shopping bag' }));
     expect(pushedPaths()).toEqual(['/wallet', '/change-pin', '/cart']);
   });
@@ -210,7 +210,7 @@ describe('sign-out', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
     await act(async () => {});
     expect(screen.getByRole('button', { name: 'Signing out securely…' })).toBeDisabled();
-    expect(screen.getByRole('button', { name: 'Reset PIN' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: /^Reset PIN/ })).toBeDisabled();
     view.service!.pending('POST', '/api/v1/auth/logout').reply.resolve({ ok: true });
     await act(async () => {});
   });
@@ -250,7 +250,7 @@ describe('the deletion panel in the account controls', () => {
     });
     await dialogs.answer('Delete permanently');
     expect(screen.getByRole('button', { name: 'Deleting securely…' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Reset PIN' }).props.accessibilityState).toMatchObject({
+    expect(screen.getByRole('button', { name: /^Reset PIN/ }).props.accessibilityState).toMatchObject({
       disabled: true,
     });
     expect(screen.getByRole('button', { name: 'Sign out' }).props.accessibilityState).toMatchObject({

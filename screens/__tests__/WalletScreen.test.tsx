@@ -102,8 +102,9 @@ test('the cards stand newest first, equal times by the larger id, with their amo
   ]);
   expect(screen.getByText('Balance $-3.00')).toBeTruthy();
   expect(screen.getByText('Balance $500.00')).toBeTruthy();
-  expect(screen.getByText('+')).toBeTruthy();
-  expect(screen.getAllByText('\u2212')).toHaveLength(3);
+  // The marks are drawn for the eye; screen readers hear the signed amounts.
+  expect(screen.getAllByText('+', { includeHiddenElements: true })).toHaveLength(1);
+  expect(screen.getAllByText('\u2212', { includeHiddenElements: true })).toHaveLength(3);
   expect(screen.getByText('$418.30')).toBeTruthy();
   expect(screen.getByText('Latest 4 balance changes · Pull to refresh')).toBeTruthy();
 });
