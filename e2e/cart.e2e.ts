@@ -1,5 +1,12 @@
 import { expectNoSeriousAxeViolations } from './accessibility';
-import { addFromMenu, checkoutButton, money, openBag, signInFromCart } from './checkoutJourney';
+import {
+  addFromMenu,
+  checkoutButton,
+  money,
+  openBag,
+  signInFromCart,
+  pickupTicketNumber,
+} from './checkoutJourney';
 import { expect, openApp, test } from './fixtures';
 import {
   balanceOf,
@@ -44,7 +51,7 @@ test('a new member registers, is topped up, orders to go and pays exactly the to
   expect(order.totalCents).toBe(4500);
   expect(order.note).toBe('One bag please');
   expect(order.fulfillmentOption).toBe('to_go');
-  await expect(page.getByText(String(order.pickupNumber), { exact: true })).toBeVisible();
+  await expect(pickupTicketNumber(page)).toHaveText(String(order.pickupNumber));
   const phrase = (order.pickupPhrase as { en: string }).en;
   await expect(page.getByText(phrase, { exact: true })).toBeVisible();
   await expect(page.getByText('$45.00 was paid from your account balance.', { exact: false })).toBeVisible();

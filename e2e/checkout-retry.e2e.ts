@@ -6,6 +6,7 @@ import {
   forgiveDroppedReplies,
   openBag,
   signInFromCart,
+  pickupTicketNumber,
 } from './checkoutJourney';
 import { expect, openApp, test } from './fixtures';
 import { balanceOf, orderPaymentsOf, ordersOf, registerMember, topUp } from './service';
@@ -74,7 +75,7 @@ test('a changed bag after a lost reply shows the placed order and the notice, ne
   await expect(page.getByRole('alert')).toHaveText(/The reply to your last checkout was lost/);
   const orders = await ordersOf(member.token);
   expect(orders).toHaveLength(1);
-  await expect(page.getByText(String(orders[0].pickupNumber), { exact: true })).toBeVisible();
+  await expect(pickupTicketNumber(page)).toHaveText(String(orders[0].pickupNumber));
   expect(await orderPaymentsOf(member.token)).toHaveLength(1);
   expect(await balanceOf(member.token)).toBe(20_000 - 3800);
 

@@ -36,3 +36,7 @@ export function forgiveDroppedReplies(problems: PageProblems) {
 export function money(cents: number): string {
   return `$${(cents / 100).toFixed(2)}`;
 }
+
+/** The number on the order-received ticket; the menu underneath the cart shows drink badges that look alike. */
+export const pickupTicketNumber = (page: Page) =>
+  page.getByText('PICKUP NUMBER', { exact: true }).locator('xpath=following-sibling::*[1]');

@@ -170,9 +170,30 @@ describe('parseOrder', () => {
     ['an item of no cups', { items: [{ ...item, quantity: 0 }] }],
     ['an item id as text', { items: [{ ...item, id: '501' }] }],
     ['a review rated 6', { items: [{ ...item, review: { ...review, rating: 6 } }] }],
-    ['a choice without its labels', { items: [{ ...item, customizations: [{ groupId: 'g', label: 'G', labelEn: 'G', choices: [{ choiceId: 'c', priceDeltaCents: 0 }] }] }] }], // prettier-ignore
   ])('refuses %s', (_name, change) => {
     expect(parseOrder(orderRecord(change))).toBeUndefined();
+  });
+
+  test('keeps an order whose stored choice lost its labels, without that choice and marked incomplete', () => {
+    const kept = { choiceId: 'oat', label: '燕麦奶', labelEn: 'Oat milk', priceDeltaCents: 500 };
+    const group = { groupId: 'milk', label: '奶', labelEn: 'Milk' };
+    const order = orderRecord({
+      items: [
+        {
+          ...item,
+          customizations: [
+            { ...group, choices: [kept, { choiceId: 'c', priceDeltaCents: 0 }] },
+            { groupId: 'g', choices: [kept] },
+          ],
+          customizationsSnapshotComplete: true,
+        },
+      ],
+    });
+    expect(parseOrder(order)?.items[0]).toEqual({
+      ...item,
+      customizations: [{ ...group, choices: [kept] }],
+      customizationsSnapshotComplete: false,
+    });
   });
 
   test('never throws, and a list keeps only the orders that pass, in order', () => {

@@ -101,8 +101,15 @@ function isSnapshotGroup(group: unknown): boolean {
 
 /** The members of an item that every check of an order relies on: the drink, the cups, the prices, the choices. */
 export function hasOrderItemCore(item: unknown): item is Record<string, unknown> {
+  return (
+    hasOrderItemShape(item) &&
+    isAbsentOr(item.customizations, (list) => Array.isArray(list) && list.every(isSnapshotGroup))
+  );
+}
+
+/** As `hasOrderItemCore`, but the choices need only be a list: a snapshot the service kept incomplete still reads. */
+function hasOrderItemShape(item: unknown): item is Record<string, unknown> {
   if (!isRecord(item)) return false;
-  const { customizations } = item;
   return (
     isWhole(item.drinkId) &&
     isText(item.drinkName) &&
@@ -113,12 +120,15 @@ export function hasOrderItemCore(item: unknown): item is Record<string, unknown>
     isText(item.sweetness) &&
     isText(item.note) &&
     isWholeAtLeast(item.lineTotalCents, 0) &&
-    isAbsentOr(customizations, (list) => Array.isArray(list) && list.every(isSnapshotGroup))
+    isAbsentOr(item.customizations, Array.isArray)
   );
 }
 
 /** The members of an order that every check of an order relies on; times need only be texts here. */
-export function hasOrderCore(order: unknown): order is Record<string, unknown> & { items: unknown[] } {
+export function hasOrderCore(
+  order: unknown,
+  itemCheck: (item: unknown) => boolean = hasOrderItemCore,
+): order is Record<string, unknown> & { items: unknown[] } {
   if (!isRecord(order)) return false;
   return (
     isText(order.id) &&
@@ -133,7 +143,7 @@ export function hasOrderCore(order: unknown): order is Record<string, unknown> &
     (order.discountLabel === null || isText(order.discountLabel)) &&
     (order.fulfillmentOption === null || isCustomerFulfillmentOption(order.fulfillmentOption)) &&
     Array.isArray(order.items) &&
-    (order.items as unknown[]).every(hasOrderItemCore)
+    (order.items as unknown[]).every(itemCheck)
   );
 }
 
@@ -155,7 +165,7 @@ function isOrderItem(item: Record<string, unknown>): boolean {
  * the wrong type. Amounts are not checked against each other: the price summary shows a contradiction as such.
  */
 export function parseOrder(value: unknown): Order | undefined {
-  if (!hasOrderCore(value)) return undefined;
+  if (!hasOrderCore(value, hasOrderItemShape)) return undefined;
   const valid =
     value.id !== '' &&
     isAbsentOr(value.takeawayFeeCents, (fee) => isWholeAtLeast(fee, 0)) &&
@@ -165,7 +175,31 @@ export function parseOrder(value: unknown): Order | undefined {
     isAbsentOr(value.paymentMethod, isText) &&
     isAbsentOr(value.paymentStatus, isText) &&
     value.items.every((item) => isOrderItem(item as Record<string, unknown>));
-  return valid ? (value as unknown as Order) : undefined;
+  if (!valid) return undefined;
+  const order = value as unknown as Order;
+  const items = order.items.map(withReadableSnapshots);
+  return items.every((item, index) => item === order.items[index]) ? order : { ...order, items };
+}
+
+/**
+ * A paid order never disappears from the member's history because a stored choice lost a label: the choices that
+ * cannot be read are left out and the item is marked incomplete, which its card and price summary then say.
+ */
+function withReadableSnapshots(item: OrderItem): OrderItem {
+  const stored: readonly unknown[] | undefined = item.customizations;
+  if (stored === undefined || stored.every(isSnapshotGroup)) return item;
+  const readable: CustomizationSnapshot[] = [];
+  for (const group of stored) {
+    if (!isRecord(group) || !isText(group.groupId) || !isText(group.label) || !isText(group.labelEn))
+      continue;
+    const choices = Array.isArray(group.choices) ? (group.choices as unknown[]).filter(isSnapshotChoice) : [];
+    if (choices.length > 0)
+      readable.push({
+        ...(group as CustomizationSnapshot),
+        choices: choices as CustomizationSnapshot['choices'],
+      });
+  }
+  return { ...item, customizations: readable, customizationsSnapshotComplete: false };
 }
 
 /** The orders that pass `parseOrder`, in payload order; any other entry is dropped. Never throws. */
