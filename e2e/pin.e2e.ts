@@ -1,3 +1,5 @@
+import { type Page } from '@playwright/test';
+
 import { expectNoSeriousAxeViolations } from './accessibility';
 import { expect, test } from './fixtures';
 import { signInThroughApp } from './memberJourney';
@@ -5,7 +7,7 @@ import { canSignIn, registerMember } from './service';
 
 const SUCCESS = 'Your PIN is updated and other devices have been signed out.';
 
-async function fillPins(page: import('@playwright/test').Page, current: string, next: string) {
+async function fillPins(page: Page, current: string, next: string) {
   await page.getByLabel('Current PIN').fill(current);
   await page.getByLabel('New 6-digit PIN').fill(next);
   await page.getByLabel('Confirm new PIN').fill(next);
