@@ -30,6 +30,11 @@ export type DrinkImageViewerProps = {
   onClose: () => void;
 };
 
+/** The art's height in the viewer: the window less the header and hint, but never under 240. */
+export function viewerArtHeight(windowHeight: number): number {
+  return Math.max(240, windowHeight - 168);
+}
+
 export function DrinkImageViewer({ visible, ...rest }: DrinkImageViewerProps) {
   useEffect(() => {
     ZoomArea.preload().catch(() => undefined);
@@ -50,7 +55,7 @@ function ViewerContent({
   onClose,
 }: Omit<DrinkImageViewerProps, 'visible'>) {
   const window = useWindowDimensions();
-  const artHeight = Math.max(240, window.height - 168);
+  const artHeight = viewerArtHeight(window.height);
   return (
     <GestureRoot style={styles.root}>
       <StatusBar style="light" />
@@ -59,6 +64,8 @@ function ViewerContent({
         style={styles.root}
         accessibilityViewIsModal
         aria-modal
+        role="dialog"
+        aria-label={title}
       >
         <View style={styles.header}>
           <View style={styles.headerText}>
