@@ -1,4 +1,8 @@
-import { ChangePinScreen } from '../screens/ChangePinScreen';
+import { lazyScreen } from '../ui/lazyScreen';
+
+const ChangePinScreen = lazyScreen(() =>
+  import('../screens/ChangePinScreen').then((module) => module.ChangePinScreen),
+);
 
 export default function Route() {
   return <ChangePinScreen />;

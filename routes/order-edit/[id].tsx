@@ -1,7 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { firstRouteParam } from '../../core/orders/reviewScreenRules';
-import { OrderEditScreen } from '../../screens/OrderEditScreen';
+import { lazyScreen } from '../../ui/lazyScreen';
+
+const OrderEditScreen = lazyScreen(() =>
+  import('../../screens/OrderEditScreen').then((module) => module.OrderEditScreen),
+);
 
 export default function Route() {
   const { id } = useLocalSearchParams<{ id: string }>();

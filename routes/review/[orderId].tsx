@@ -1,6 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { DrinkReviewScreen } from '../../screens/DrinkReviewScreen';
+import { lazyScreen } from '../../ui/lazyScreen';
+
+const DrinkReviewScreen = lazyScreen(() =>
+  import('../../screens/DrinkReviewScreen').then((module) => module.DrinkReviewScreen),
+);
 
 export default function Route() {
   const { orderId, itemId } = useLocalSearchParams<{ orderId: string; itemId?: string }>();
