@@ -174,7 +174,7 @@ test('no token, PIN or recovery key is kept or shown in clear from sign-in to ac
   expect(storage.cryptoKeys).toHaveLength(1);
 
   // Change the PIN; this device stays signed in.
-  await page.getByRole('button', { name: 'Reset PIN' }).click();
+  await page.getByRole('button', { name: /^Reset PIN/ }).click();
   await expect(page).toHaveURL(/\/change-pin$/);
   await page.getByLabel('Current PIN').fill(FIRST_PIN);
   await page.getByLabel('New 6-digit PIN').fill(SECOND_PIN);
@@ -191,7 +191,7 @@ test('no token, PIN or recovery key is kept or shown in clear from sign-in to ac
   // Sign out: nothing of the session stays behind.
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(/\/account$/);
-  await page.getByRole('button', { name: 'Sign out' }).click();
+  await page.getByRole('button', { name: 'Sign out', exact: true }).click();
   await expect(page.getByText('Arden Street · Menu synced')).toBeVisible();
   storage = await expectNothingInClear('signing out', { tokens: 2, recoveryKeys: 0 });
   expect(storage.recordKeys[SECURE_STORE_DB]?.items ?? []).not.toContain(SESSION_ITEM);
@@ -201,9 +201,24 @@ test('no token, PIN or recovery key is kept or shown in clear from sign-in to ac
   await expectNothingInClear('signing in again', { tokens: 3, recoveryKeys: 0 });
   await page.getByRole('button', { name: 'Delete member account' }).click();
   await page.getByLabel('Enter your current 6-digit PIN').fill(SECOND_PIN);
-  const deletion = page.waitForRequest((request) => isApiCall(request, 'DELETE', '/api/v1/account'));
+  // The deletion request is held on its way out: its attempt, recovery key included, is stored by then, and the
+  // one moment it is at rest must show it encrypted too.
+  let heldDeletion: (value: () => Promise<void>) => void = () => undefined;
+  const deletionHeld = new Promise<() => Promise<void>>((resolve) => (heldDeletion = resolve));
+  await page.route(
+    (url) => url.pathname === '/api/v1/account',
+    async (route) => {
+      if (route.request().method() !== 'DELETE') return route.fallback();
+      heldDeletion(() => route.continue());
+    },
+  );
   await page.getByRole('button', { name: 'Continue account deletion' }).click();
-  await deletion;
+  const releaseDeletion = await deletionHeld;
+  storage = await expectNothingInClear('storing the deletion attempt', { tokens: 3, recoveryKeys: 1 });
+  expect(storage.recordKeys[SECURE_STORE_DB]?.items).toEqual(
+    expect.arrayContaining([SESSION_ITEM, DELETION_ATTEMPT_ITEM]),
+  );
+  await releaseDeletion();
   await expect(page).toHaveURL(/\/$/);
   await expect.poll(() => dialogs.some((message) => message.startsWith('Account deleted'))).toBe(true);
   expect(dialogs[0]).toContain('Permanently delete your account?');
