@@ -167,6 +167,9 @@ export function watchPage(page: Page) {
   page.on('dialog', (dialog) => traces.push({ place: `${dialog.type()} dialog`, text: dialog.message() }));
   return {
     traces,
+    /** Every address the page asked for, in order. */
+    requestUrls: () =>
+      traces.filter((trace) => trace.place.endsWith(' request to')).map((trace) => trace.text),
     /** The page's own address now, which a same-document route change may have set without a navigation event. */
     current: (): Trace => ({ place: 'address bar', text: page.url() }),
   };

@@ -7,6 +7,7 @@ import { type Page, type Request } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { signInThroughApp } from './memberJourney';
 import { readCookies, readPageStorage, findSecrets, type Secret, watchPage } from './secretScan';
+import { E2E_SERVICE_URL, E2E_WEB_URL } from './ports.mjs';
 import { callService, registerMember } from './service';
 
 const SECURE_STORE_DB = 'velmora.secure-store.v1';
@@ -229,4 +230,11 @@ test('no token, PIN or recovery key is kept or shown in clear from sign-in to ac
     (await callService('POST', '/api/v1/auth/login', { body: { phone: member.phone, pin: SECOND_PIN } }))
       .status,
   ).toBe(401);
+
+  // Every address the page asked for belongs to one of the two test servers: nothing went elsewhere.
+  const origins = watch
+    .requestUrls()
+    .filter((url) => !/^(data|blob):/.test(url))
+    .map((url) => new URL(url).origin);
+  expect([...new Set(origins)].sort()).toEqual([E2E_SERVICE_URL, E2E_WEB_URL].sort());
 });
