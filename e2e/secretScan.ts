@@ -22,7 +22,8 @@ export type StorageSnapshot = {
 };
 
 /**
- * Reads localStorage, sessionStorage, document.cookie and every record of every IndexedDB database of the page's
+ * Reads localStorage, sessionStorage, document.cookie, the history entry's state, the window's name, Cache Storage
+ * and every record of every IndexedDB database of the page's
  * origin. Records are turned into text all the way down: strings as they are, bytes (ArrayBuffer, typed arrays,
  * DataView, Blob) decoded as UTF-8 and as Latin-1, so a secret kept as raw bytes is found as surely as one kept as
  * text. A CryptoKey is reported with whether the page could export it.
@@ -45,6 +46,22 @@ export async function readPageStorage(page: Page): Promise<StorageSnapshot> {
       }
     }
     traces.push({ place: 'document.cookie', text: document.cookie });
+    // The router keeps its state with each history entry; the window's name survives navigations.
+    traces.push({ place: 'history.state', text: JSON.stringify(history.state) ?? '' });
+    traces.push({ place: 'window.name', text: window.name });
+    if (typeof caches === 'object') {
+      for (const cacheName of await caches.keys()) {
+        const cache = await caches.open(cacheName);
+        for (const cached of await cache.keys()) {
+          traces.push({ place: `Cache Storage ${cacheName} address`, text: cached.url });
+          const response = await cache.match(cached);
+          traces.push({
+            place: `Cache Storage ${cacheName}[${cached.url}]`,
+            text: (await response?.text()) ?? '',
+          });
+        }
+      }
+    }
 
     const bytesAsText = (bytes: Uint8Array) => [
       new TextDecoder('utf-8').decode(bytes),

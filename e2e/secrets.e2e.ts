@@ -86,10 +86,16 @@ test('the secret scan finds a planted secret in every place it reads', async ({ 
       db.close();
       console.info('signed in with', token);
       await fetch(`/planted?key=${encodeURIComponent(recoveryKey)}`);
+      const cache = await caches.open('planted.cache');
+      await cache.put('/planted-reply', new Response(JSON.stringify({ token })));
     },
     { token, recoveryKey },
   );
   await page.goto(`/?pin=918273&token=${encodeURIComponent(token)}`);
+  await page.evaluate(() => {
+    history.replaceState({ ...history.state, planted: { pin: '918273' } }, '');
+    window.name = 'planted 918273';
+  });
 
   const storage = await readPageStorage(page);
   const found = findSecrets(
@@ -106,6 +112,9 @@ test('the secret scan finds a planted secret in every place it reads', async ({ 
       'recovery key in IndexedDB planted.db/records[typed].get()',
       'PIN in IndexedDB planted.db/records[blob]',
       'token in console.info',
+      `token in Cache Storage planted.cache[${E2E_WEB_URL}/planted-reply]`,
+      'PIN in history.state',
+      'PIN in window.name',
       'recovery key in GET request to',
       'PIN in navigated to',
       'token in navigated to',
