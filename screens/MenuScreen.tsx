@@ -37,13 +37,23 @@ import { formatPlainDollars } from '../ui/money';
 import { ScreenTopBar } from '../ui/ScreenTopBar';
 import { SettingsButton } from '../ui/SettingsButton';
 import { SubwayTilePattern } from '../ui/SubwayTilePattern';
-import { SymbolView } from '../ui/SymbolView';
+import { type SymbolName, SymbolView } from '../ui/SymbolView';
 import { colors, radii, shades, spacing } from '../ui/tokens';
 
 const ONLINE_GREEN = shades.online;
 
 export function menuCardWidth(windowWidth: number): number {
   return (windowWidth - 2 * spacing.md - spacing.sm) / 2;
+}
+
+/** Room under the grid: enough for the floating bag while it shows, else a plain margin. */
+export function menuFooterHeight(itemCount: number, bottomInset: number): number {
+  return itemCount > 0 ? floatingCartRoom(bottomInset) : 40;
+}
+
+/** The filled person marks a signed-in member. */
+export function accountButtonIcon(isSignedIn: boolean): SymbolName {
+  return isSignedIn ? 'person.fill' : 'person';
 }
 
 export function MenuScreen() {
@@ -67,6 +77,7 @@ export function MenuScreen() {
   return (
     <View style={styles.screen}>
       <FlatList
+        testID="drink-grid"
         data={grid}
         keyExtractor={(drink) => String(drink.id)}
         renderItem={renderDrink}
@@ -77,6 +88,8 @@ export function MenuScreen() {
         contentContainerStyle={{ paddingTop: insets.top }}
         refreshControl={
           <RefreshControl
+            accessibilityLabel={localizeText(locale, '刷新菜单', 'Refresh menu')}
+            accessibilityState={{ busy: isRefreshing }}
             refreshing={isRefreshing}
             onRefresh={() => void refresh()}
             tintColor={colors.coral}
@@ -94,6 +107,7 @@ export function MenuScreen() {
             </View>
             <ScrollView
               horizontal
+              role="tablist"
               showsHorizontalScrollIndicator={false}
               contentContainerStyle={styles.chips}
               style={styles.chipsScroll}
@@ -109,9 +123,7 @@ export function MenuScreen() {
             </ScrollView>
           </View>
         }
-        ListFooterComponent={
-          <View style={{ height: itemCount > 0 ? floatingCartRoom(insets.bottom) : 40 }} />
-        }
+        ListFooterComponent={<View style={{ height: menuFooterHeight(itemCount, insets.bottom) }} />}
       />
       <FloatingCart />
     </View>
@@ -131,7 +143,7 @@ function MenuHeader({ t, locale, itemCount }: { t: CopyCatalogue; locale: Locale
         <>
           <SettingsButton />
           <HeaderButton
-            icon={isSignedIn ? 'person.fill' : 'person'}
+            icon={accountButtonIcon(isSignedIn)}
             label={localizeText(locale, '会员账户', 'Member account')}
             onPress={() => router.push(isSignedIn ? '/account' : '/login')}
             dimsWhenPressed
@@ -248,7 +260,7 @@ function GridHeading({ t }: { t: CopyCatalogue }) {
 function Chip({ chip, isChosen, onPress }: { chip: CategoryChip; isChosen: boolean; onPress: () => void }) {
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole="tab"
       accessibilityLabel={chip.label}
       aria-selected={isChosen}
       onPress={onPress}
@@ -282,6 +294,7 @@ const DrinkCard = memo(function DrinkCard({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${texts.title}, $${price}`}
+      accessibilityHint={isSoldOut ? soldOut : undefined}
       onPress={() => router.push({ pathname: '/drink/[id]', params: { id: String(drink.id) } })}
       style={({ pressed }) => [
         styles.card,
