@@ -5,7 +5,7 @@
 import { type Page, type Request } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { signInThroughApp } from './memberJourney';
+import { acceptEveryDialog, signInThroughApp } from './memberJourney';
 import { readCookies, readPageStorage, findSecrets, type Secret, watchPage } from './secretScan';
 import { E2E_SERVICE_URL, E2E_WEB_URL } from './ports.mjs';
 import { callService, registerMember } from './service';
@@ -144,11 +144,7 @@ test('no token, PIN or recovery key is kept or shown in clear from sign-in to ac
   ];
   const wire = captureWireSecrets(page, secrets);
   const watch = watchPage(page);
-  const dialogs: string[] = [];
-  page.on('dialog', async (dialog) => {
-    dialogs.push(dialog.message());
-    await dialog.accept();
-  });
+  const dialogs = acceptEveryDialog(page);
 
   async function expectNothingInClear(
     step: string,
