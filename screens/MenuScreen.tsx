@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   type ListRenderItem,
@@ -23,6 +23,9 @@ import {
   ALL_CATEGORIES,
   categoryChips,
   type CategoryChip,
+  chipScrollOffset,
+  drinkCardLabel,
+  drinkCardOpacity,
   effectiveCategory,
   shownDrinks,
 } from '../core/menu/menuGrid';
@@ -60,8 +63,16 @@ export function MenuScreen() {
   const cardWidth = menuCardWidth(width);
 
   const renderDrink = useCallback<ListRenderItem<Drink>>(
-    ({ item }) => <DrinkCard drink={item} locale={locale} soldOut={t.soldOut} width={cardWidth} />,
-    [locale, t.soldOut, cardWidth],
+    ({ item }) => (
+      <DrinkCard
+        drink={item}
+        locale={locale}
+        soldOut={t.soldOut}
+        soldOutToday={t.soldOutToday}
+        width={cardWidth}
+      />
+    ),
+    [locale, t.soldOut, t.soldOutToday, cardWidth],
   );
 
   return (
@@ -92,21 +103,7 @@ export function MenuScreen() {
               <FeatureCards t={t} />
               <GridHeading t={t} />
             </View>
-            <ScrollView
-              horizontal
-              showsHorizontalScrollIndicator={false}
-              contentContainerStyle={styles.chips}
-              style={styles.chipsScroll}
-            >
-              {chips.map((chip) => (
-                <Chip
-                  key={chip.id}
-                  chip={chip}
-                  isChosen={chip.id === category}
-                  onPress={() => setChosenCategory(chip.id)}
-                />
-              ))}
-            </ScrollView>
+            <ChipRow chips={chips} chosen={category} onChoose={setChosenCategory} />
           </View>
         }
         ListFooterComponent={
@@ -245,9 +242,70 @@ function GridHeading({ t }: { t: CopyCatalogue }) {
   );
 }
 
-function Chip({ chip, isChosen, onPress }: { chip: CategoryChip; isChosen: boolean; onPress: () => void }) {
+/** The category chips in a row that scrolls sideways and brings a chosen chip cut by the edge whole into view. */
+function ChipRow({
+  chips,
+  chosen,
+  onChoose,
+}: {
+  chips: readonly CategoryChip[];
+  chosen: string;
+  onChoose: (id: string) => void;
+}) {
+  const scrollRef = useRef<ScrollView>(null);
+  const chipBoxes = useRef(new Map<string, { x: number; width: number }>());
+  const view = useRef({ offset: 0, width: 0, contentWidth: 0 });
+
+  useEffect(() => {
+    const offset = chipScrollOffset(chipBoxes.current.get(chosen), view.current, spacing.md);
+    if (offset !== undefined) scrollRef.current?.scrollTo({ x: offset, animated: true });
+  }, [chosen]);
+
+  return (
+    <ScrollView
+      ref={scrollRef}
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.chips}
+      style={styles.chipsScroll}
+      scrollEventThrottle={32}
+      onScroll={(event) => {
+        view.current.offset = event.nativeEvent.contentOffset.x;
+      }}
+      onLayout={(event) => {
+        view.current.width = event.nativeEvent.layout.width;
+      }}
+      onContentSizeChange={(width) => {
+        view.current.contentWidth = width;
+      }}
+    >
+      {chips.map((chip) => (
+        <Chip
+          key={chip.id}
+          chip={chip}
+          isChosen={chip.id === chosen}
+          onPress={() => onChoose(chip.id)}
+          onLayout={(box) => chipBoxes.current.set(chip.id, box)}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+function Chip({
+  chip,
+  isChosen,
+  onPress,
+  onLayout,
+}: {
+  chip: CategoryChip;
+  isChosen: boolean;
+  onPress: () => void;
+  onLayout: (box: { x: number; width: number }) => void;
+}) {
   return (
     <Pressable
+      onLayout={(event) => onLayout({ x: event.nativeEvent.layout.x, width: event.nativeEvent.layout.width })}
       accessibilityRole="button"
       accessibilityLabel={chip.label}
       aria-selected={isChosen}
@@ -267,11 +325,13 @@ const DrinkCard = memo(function DrinkCard({
   drink,
   locale,
   soldOut,
+  soldOutToday,
   width,
 }: {
   drink: Drink;
   locale: Locale;
   soldOut: string;
+  soldOutToday: string;
   width: number;
 }) {
   const texts = localizeDrink(drink, locale);
@@ -281,13 +341,12 @@ const DrinkCard = memo(function DrinkCard({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${texts.title}, $${price}`}
+      accessibilityLabel={drinkCardLabel(texts.title, price, isSoldOut ? soldOutToday : undefined)}
       onPress={() => router.push({ pathname: '/drink/[id]', params: { id: String(drink.id) } })}
       style={({ pressed }) => [
         styles.card,
-        { width },
-        isSoldOut ? styles.cardSoldOut : null,
-        pressed ? styles.cardPressed : null,
+        { width, opacity: drinkCardOpacity(isSoldOut, pressed) },
+        pressed ? styles.cardPressedScale : null,
       ]}
     >
       <View>
@@ -447,8 +506,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.line,
   },
-  cardSoldOut: { opacity: 0.62 },
   cardPressed: { opacity: 0.82, transform: [{ scale: 0.985 }] },
+  cardPressedScale: { transform: [{ scale: 0.985 }] },
   indexBadge: {
     position: 'absolute',
     top: 8,
@@ -476,10 +535,12 @@ const styles = StyleSheet.create({
   },
   soldOutText: { fontSize: 10, fontWeight: '900', letterSpacing: 0.8, color: colors.paper },
   cardBody: { padding: 12, gap: 3 },
-  cardCategory: { fontSize: 10, fontWeight: '900', letterSpacing: 1.1, color: colors.coral },
-  cardTitle: { fontSize: 16, fontWeight: '900', color: colors.ink },
-  cardSecondary: { fontSize: 12, color: colors.muted },
+  // Fixed line heights: a Latin label ("DIRTY") and a Chinese one ("招牌") otherwise differ in height, and the
+  // cards of a row stop lining up.
+  cardCategory: { fontSize: 10, lineHeight: 14, fontWeight: '900', letterSpacing: 1.1, color: colors.coral },
+  cardTitle: { fontSize: 16, lineHeight: 22, fontWeight: '900', color: colors.ink },
+  cardSecondary: { fontSize: 12, lineHeight: 17, color: colors.muted },
   cardFoot: { marginTop: 6, flexDirection: 'row', alignItems: 'center', gap: 6 },
-  cardNotes: { flex: 1, fontSize: 11, color: colors.muted },
-  cardPrice: { fontSize: 15, fontWeight: '900', color: colors.ink },
+  cardNotes: { flex: 1, fontSize: 11, lineHeight: 16, color: colors.muted },
+  cardPrice: { fontSize: 15, lineHeight: 20, fontWeight: '900', color: colors.ink },
 });

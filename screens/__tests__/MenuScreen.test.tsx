@@ -176,8 +176,9 @@ describe('the drink grid', () => {
     await renderMenu();
     await waitFor(() => expect(screen.getByText('Arden Street · Menu synced')).toBeTruthy());
     fireEvent.press(chip('Classic'));
+    // The name says what the badge shows, for those who cannot see it.
     const card = screen.getByRole('button', {
-      name: `${drinks.kenyaPourOver.name}, $${drinks.kenyaPourOver.price}`,
+      name: `${drinks.kenyaPourOver.name}, $${drinks.kenyaPourOver.price}, Sold out today`,
     });
     expect(within(card).getByText('SOLD OUT')).toBeTruthy();
     expect(StyleSheet.flatten(card.props.style).opacity).toBe(0.62);
