@@ -9,7 +9,12 @@ import {
   reconcileCompletedCheckout,
 } from './checkoutAttempts';
 import { type UnknownCheckout } from './checkoutOutcome';
-import { limitUtf16Length, normalizeLineBreaks, trimWhiteSpace } from '../shared/text';
+import {
+  limitUtf16Length,
+  normalizeLineBreaks,
+  removeUnsafeCharacters,
+  trimWhiteSpace,
+} from '../shared/text';
 import { type Locale, localizeText } from '../language/language';
 import { localizeOption } from '../language/menuLocalization';
 import { type CustomizationSnapshot, NO_MILK_SELECTION } from '../menu/optionRules';
@@ -69,16 +74,19 @@ export type BagStoreOptions = {
   readonly randomUUID: RandomUUID;
 };
 
-/** Newlines unified, Unicode white space trimmed, then cut to 120 UTF-16 code units. */
+/** Unsafe characters dropped, newlines unified, Unicode white space trimmed, then cut to 120 UTF-16 code units. */
 export function normalizeDrinkNote(note: unknown): string {
   if (typeof note !== 'string') return '';
-  return limitUtf16Length(trimWhiteSpace(normalizeLineBreaks(note)), DRINK_NOTE_MAX_LENGTH);
+  return limitUtf16Length(
+    trimWhiteSpace(normalizeLineBreaks(removeUnsafeCharacters(note))),
+    DRINK_NOTE_MAX_LENGTH,
+  );
 }
 
-/** Newlines unified and cut to 240 UTF-16 code units; blanks at the ends stay as typed. */
+/** Unsafe characters dropped, newlines unified, cut to 240 UTF-16 code units; blanks at the ends stay as typed. */
 export function normalizeOrderNote(note: unknown): string {
   if (typeof note !== 'string') return '';
-  return limitUtf16Length(normalizeLineBreaks(note), ORDER_NOTE_MAX_LENGTH);
+  return limitUtf16Length(normalizeLineBreaks(removeUnsafeCharacters(note)), ORDER_NOTE_MAX_LENGTH);
 }
 
 function listOf(value: unknown): readonly unknown[] {

@@ -2,7 +2,7 @@
 // service's answer to either.
 
 import { ApiError } from '../member/apiErrors';
-import { normalizeLineBreaks, trimWhiteSpace } from '../shared/text';
+import { normalizeLineBreaks, removeUnsafeCharacters, trimWhiteSpace } from '../shared/text';
 import { fulfillmentFieldsConsistent, isCustomerFulfillmentOption } from '../bag/fulfillment';
 import { type CustomizationSnapshot, normalizeOatMilkSelection } from '../menu/optionRules';
 import { hasOrderCore, isWholeAtLeast, type Order, type OrderItem } from './orderRecords';
@@ -94,7 +94,7 @@ export function orderEditSubtotalCents(
 }
 
 function normalizeNote(note: string): string {
-  return trimWhiteSpace(normalizeLineBreaks(note));
+  return trimWhiteSpace(normalizeLineBreaks(removeUnsafeCharacters(note)));
 }
 
 export function orderEditCheckoutLines(lines: readonly OrderEditLine[]): OrderUpdateItem[] {
