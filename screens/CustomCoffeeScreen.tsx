@@ -18,11 +18,13 @@ import { useOrder } from '../core/bag/OrderProvider';
 import { BottomBar } from '../ui/BottomBar';
 import { goBack } from '../ui/goBack';
 import { HeaderButton } from '../ui/HeaderButton';
+import { measureBoldText } from '../ui/measureText';
 import { QuantityStepper } from '../ui/QuantityStepper';
 import { ScreenTopBar } from '../ui/ScreenTopBar';
 import { SettingsButton } from '../ui/SettingsButton';
 import { SubwayTilePattern } from '../ui/SubwayTilePattern';
 import { SymbolView } from '../ui/SymbolView';
+import { fitTexts } from '../ui/textFit';
 import { colors, radii, shades, spacing } from '../ui/tokens';
 
 const COPY_ZH = {
@@ -94,6 +96,16 @@ export function CustomCoffeeScreen() {
   const notice = customCoffeeNotice({ isOrderable, isUsingCachedMenu, isRefreshing });
   const retry = useGuestRetry(refresh, isUsingCachedMenu);
   const isSyncing = isRefreshing || retry.isRunning;
+  const [orderTextWidth, setOrderTextWidth] = useState(0);
+  const orderText = isOrderable
+    ? `${copy.addToBag} · $${CUSTOM_COFFEE_PRICE_HKD * quantity}`
+    : copy.comingSoon;
+  // Browsers cannot shrink text to fit: the label wraps or shrinks itself rather than being cut.
+  const orderFit = fitTexts(
+    [orderText],
+    { width: orderTextWidth, fontSize: ORDER_FONT_SIZE, maxLines: 2, minScale: 0.78 },
+    measureBoldText,
+  );
   const canDecrease = isOrderable && quantity > 1;
   const canIncrease = isOrderable && quantity < CUSTOM_COFFEE_MAX_QUANTITY;
 
@@ -220,13 +232,23 @@ export function CustomCoffeeScreen() {
           accessibilityState={{ disabled: !isOrderable }}
           disabled={!isOrderable}
           onPress={addToBag}
+          // The text's room: the button less its padding, the arrow and the gap, and a little slack.
+          onLayout={(event) =>
+            setOrderTextWidth(event.nativeEvent.layout.width - 2 * spacing.md - 22 - spacing.xs - 4)
+          }
           style={[styles.orderButton, !isOrderable ? styles.orderButtonDisabled : null]}
         >
           <Text
-            numberOfLines={1}
-            style={[styles.orderButtonText, !isOrderable ? styles.orderButtonTextDisabled : null]}
+            numberOfLines={orderFit.lines}
+            adjustsFontSizeToFit
+            minimumFontScale={0.78}
+            style={[
+              styles.orderButtonText,
+              { fontSize: orderFit.fontSize, lineHeight: Math.round(orderFit.fontSize * 1.2) },
+              !isOrderable ? styles.orderButtonTextDisabled : null,
+            ]}
           >
-            {isOrderable ? `${copy.addToBag} · $${CUSTOM_COFFEE_PRICE_HKD * quantity}` : copy.comingSoon}
+            {orderText}
           </Text>
           <SymbolView name="arrow.right" size={22} tintColor={isOrderable ? colors.ink : colors.muted} />
         </Pressable>
@@ -280,6 +302,8 @@ export function FlowStep({ index, title, text }: { index: string; title: string;
     </View>
   );
 }
+
+const ORDER_FONT_SIZE = 16;
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
@@ -410,6 +434,12 @@ const styles = StyleSheet.create({
     backgroundColor: colors.coral,
   },
   orderButtonDisabled: { backgroundColor: colors.line },
-  orderButtonText: { flexShrink: 1, fontSize: 16, fontWeight: '900', color: colors.ink },
+  orderButtonText: {
+    flexShrink: 1,
+    fontSize: ORDER_FONT_SIZE,
+    fontWeight: '900',
+    color: colors.ink,
+    textAlign: 'center',
+  },
   orderButtonTextDisabled: { color: colors.muted },
 });

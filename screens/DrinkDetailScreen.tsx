@@ -587,7 +587,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
   },
   addButtonDisabled: { backgroundColor: colors.line },
-  addButtonText: { fontSize: 16, fontWeight: '900', color: colors.ink },
+  addButtonText: { fontSize: 16, fontWeight: '900', color: colors.ink, textAlign: 'center' },
   addButtonTextDisabled: { color: colors.muted },
   notFound: {
     flex: 1,
