@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   type ListRenderItem,
@@ -252,43 +252,55 @@ function ChipRow({
   chosen: string;
   onChoose: (id: string) => void;
 }) {
+  const rowRef = useRef<View>(null);
   const scrollRef = useRef<ScrollView>(null);
-  const chipBoxes = useRef(new Map<string, { x: number; width: number }>());
-  const view = useRef({ offset: 0, width: 0, contentWidth: 0 });
+  const chipViews = useRef(new Map<string, View>());
+  const offset = useRef(0);
 
-  useEffect(() => {
-    const offset = chipScrollOffset(chipBoxes.current.get(chosen), view.current, spacing.md);
-    if (offset !== undefined) scrollRef.current?.scrollTo({ x: offset, animated: true });
-  }, [chosen]);
+  // Measured at the tap: the web build reports a view's layout only when its size changes, not when a chip moves.
+  function choose(id: string) {
+    onChoose(id);
+    const chipView = chipViews.current.get(id);
+    const row = rowRef.current;
+    if (!chipView || !row) return;
+    row.measure((_x, _y, rowWidth, _height, rowPageX) =>
+      chipView.measure((_chipX, _chipY, chipWidth, _chipHeight, chipPageX) => {
+        const target = chipScrollOffset(
+          { x: chipPageX - rowPageX + offset.current, width: chipWidth },
+          { offset: offset.current, width: rowWidth },
+          spacing.md,
+        );
+        if (target !== undefined) scrollRef.current?.scrollTo({ x: target, animated: true });
+      }),
+    );
+  }
 
   return (
-    <ScrollView
-      ref={scrollRef}
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.chips}
-      style={styles.chipsScroll}
-      scrollEventThrottle={32}
-      onScroll={(event) => {
-        view.current.offset = event.nativeEvent.contentOffset.x;
-      }}
-      onLayout={(event) => {
-        view.current.width = event.nativeEvent.layout.width;
-      }}
-      onContentSizeChange={(width) => {
-        view.current.contentWidth = width;
-      }}
-    >
-      {chips.map((chip) => (
-        <Chip
-          key={chip.id}
-          chip={chip}
-          isChosen={chip.id === chosen}
-          onPress={() => onChoose(chip.id)}
-          onLayout={(box) => chipBoxes.current.set(chip.id, box)}
-        />
-      ))}
-    </ScrollView>
+    <View ref={rowRef} style={styles.chipsScroll}>
+      <ScrollView
+        ref={scrollRef}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+        scrollEventThrottle={32}
+        onScroll={(event) => {
+          offset.current = event.nativeEvent.contentOffset.x;
+        }}
+      >
+        {chips.map((chip) => (
+          <Chip
+            key={chip.id}
+            chip={chip}
+            isChosen={chip.id === chosen}
+            onPress={() => choose(chip.id)}
+            chipRef={(view) => {
+              if (view) chipViews.current.set(chip.id, view);
+              else chipViews.current.delete(chip.id);
+            }}
+          />
+        ))}
+      </ScrollView>
+    </View>
   );
 }
 
@@ -296,16 +308,16 @@ function Chip({
   chip,
   isChosen,
   onPress,
-  onLayout,
+  chipRef,
 }: {
   chip: CategoryChip;
   isChosen: boolean;
   onPress: () => void;
-  onLayout: (box: { x: number; width: number }) => void;
+  chipRef: (view: View | null) => void;
 }) {
   return (
     <Pressable
-      onLayout={(event) => onLayout({ x: event.nativeEvent.layout.x, width: event.nativeEvent.layout.width })}
+      ref={chipRef}
       accessibilityRole="button"
       accessibilityLabel={chip.label}
       aria-selected={isChosen}

@@ -80,7 +80,8 @@ const styles = StyleSheet.create({
     fontSize: 12,
     fontWeight: '900',
     letterSpacing: 1.6,
-    color: colors.coral,
+    // Ink, not coral: coral small text is too faint on paper to read comfortably.
+    color: colors.ink,
   },
   title: { marginTop: spacing.sm, fontSize: 30, lineHeight: 37, fontWeight: '900', color: colors.ink },
   text: { marginTop: spacing.sm, fontSize: 15, lineHeight: 22, color: colors.muted },

@@ -56,7 +56,7 @@ describe('drink cards', () => {
 });
 
 describe('chipScrollOffset', () => {
-  const view = { offset: 0, width: 390, contentWidth: 640 };
+  const view = { offset: 0, width: 390 };
   test.each([
     ['a chip in view stays', { x: 100, width: 80 }, view, undefined],
     ['a chip cut at the right edge scrolls in with the margin', { x: 350, width: 90 }, view, 66],
@@ -67,7 +67,7 @@ describe('chipScrollOffset', () => {
       24,
     ],
     ['the first chip scrolls to the start', { x: 16, width: 50 }, { ...view, offset: 60 }, 0],
-    ['never past the end of the row', { x: 560, width: 64 }, view, 250],
+    ['the last chip keeps the margin after it', { x: 560, width: 64 }, view, 250],
     ['nothing before the chip is measured', undefined, view, undefined],
     ['nothing before the row is measured', { x: 350, width: 90 }, { ...view, width: 0 }, undefined],
   ])('%s', (_, chip, scrollView, offset) => {

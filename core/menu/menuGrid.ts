@@ -53,19 +53,19 @@ export function drinkCardOpacity(isSoldOut: boolean, isPressed: boolean): number
 
 /**
  * Where the chip row should scroll so that the chosen chip stands whole inside the view, with the row's margin
- * beside it; undefined while it already does (or before it has been measured).
+ * beside it; undefined while it already does (or before it has been measured). The scroll view itself stops at the
+ * end of its content.
  */
 export function chipScrollOffset(
   chip: { readonly x: number; readonly width: number } | undefined,
-  view: { readonly offset: number; readonly width: number; readonly contentWidth: number },
+  view: { readonly offset: number; readonly width: number },
   margin: number,
 ): number | undefined {
   if (!chip || !(view.width > 0)) return undefined;
-  const maxOffset = Math.max(0, view.contentWidth - view.width);
   let target = view.offset;
   if (chip.x + chip.width + margin > view.offset + view.width)
     target = chip.x + chip.width + margin - view.width;
   if (chip.x - margin < target) target = chip.x - margin;
-  target = Math.min(maxOffset, Math.max(0, target));
+  target = Math.max(0, target);
   return target === view.offset ? undefined : target;
 }
