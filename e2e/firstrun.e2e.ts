@@ -75,7 +75,7 @@ test.describe('a first run with the service stopped', () => {
       await expect(page.getByText(status)).toBeVisible();
       expect(service.refused()).toBeGreaterThan(0);
       for (const chip of chips)
-        await expect(page.getByRole('button', { name: chip, exact: true })).toBeVisible();
+        await expect(page.getByRole('tab', { name: chip, exact: true })).toBeVisible();
       for (const [name, category] of cards) {
         const card = page.getByRole('button', { name, exact: true });
         await expect(card.getByTestId('drink-art-sprite')).toBeVisible();
@@ -221,7 +221,7 @@ test.describe('layout', () => {
     await openApp(page);
     await expect(page.getByText('Arden Street · Menu synced')).toBeVisible();
     const width = page.viewportSize()?.width ?? 390;
-    const chips = page.getByRole('button', {
+    const chips = page.getByRole('tab', {
       name: /^(All|Signature|Classic|Dirty|Non-coffee|Sparkling|Cake)$/,
     });
     await chips.first().scrollIntoViewIfNeeded();

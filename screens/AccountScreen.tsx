@@ -9,10 +9,12 @@ import { useLanguage } from '../core/language/LanguageProvider';
 import { useAccount } from '../core/member/AccountProvider';
 import { type Member } from '../core/member/memberRecord';
 import { memberBalanceText, tierDiscountPercent, tierName } from '../core/member/memberDisplay';
+import { type AppStateSource } from '../core/platform/appState';
 import { type Order, RECENT_ORDER_LIMIT, recentOrders } from '../core/orders/orderRecords';
 import { showAlert } from '../ui/dialogs';
 import { FloatingCart, floatingCartRoom } from '../ui/FloatingCart';
 import { LegalLinks } from '../ui/LegalLinks';
+import { AccountDeletionPanel } from './AccountDeletionPanel';
 import { MemberOrderCard } from '../ui/MemberOrderCard';
 import { EmptyHistory, GuestInvitation, LoadingView, MemberTopBar, NoticeBox } from '../ui/MemberScreenParts';
 import { SymbolView } from '../ui/SymbolView';
@@ -82,7 +84,8 @@ const COPY_EN: AccountCopy = {
     'Neither secure storage nor the server could confirm sign-out. Check your connection and try again.',
 };
 
-export function AccountScreen() {
+/** `appState` is the lifecycle source the deletion panel's confirmation watches; tests pass their own. */
+export function AccountScreen({ appState }: { appState?: AppStateSource } = {}) {
   const { locale } = useLanguage();
   const { member, orders, isHydrating, refreshAccount, signOut } = useAccount();
   const { itemCount } = useOrder();
@@ -91,9 +94,10 @@ export function AccountScreen() {
   const actions = useOrderActions(locale);
   const [isRefreshing, setIsRefreshing] = useState(false);
   const [isSigningOut, setIsSigningOut] = useState(false);
+  const [isDeleting, setIsDeleting] = useState(false);
   const recent = useMemo(() => recentOrders(orders), [orders]);
-  // Everything that must wait while the member's session is being ended.
-  const isAccountBusy = isSigningOut;
+  // Everything that must wait while the member's session is being ended or the account deleted.
+  const isAccountBusy = isSigningOut || isDeleting;
 
   const refresh = useCallback(async () => {
     setIsRefreshing(true);
@@ -183,8 +187,7 @@ export function AccountScreen() {
           </Text>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={copy.changePin}
-            accessibilityHint={copy.changePinDetail}
+            // Named by its own texts (the icons are hidden), so that what is spoken is what is shown.
             accessibilityState={{ disabled: isAccountBusy }}
             disabled={isAccountBusy}
             onPress={() => router.push('/change-pin')}
@@ -204,6 +207,7 @@ export function AccountScreen() {
             <SymbolView name="chevron.right" size={20} tintColor={colors.muted} />
           </Pressable>
           <LegalLinks locale={locale} style={styles.legal} />
+          <AccountDeletionPanel appState={appState} onDeletingChange={setIsDeleting} />
         </View>
 
         <Pressable
@@ -212,7 +216,11 @@ export function AccountScreen() {
           accessibilityState={{ disabled: isAccountBusy, busy: isSigningOut }}
           disabled={isAccountBusy}
           onPress={() => void endSession()}
-          style={({ pressed }) => [styles.signOut, pressed ? styles.pressed : null]}
+          style={({ pressed }) => [
+            styles.signOut,
+            isDeleting ? styles.dimmed : null,
+            pressed ? styles.pressed : null,
+          ]}
         >
           <Text style={styles.signOutText}>{isSigningOut ? copy.signingOut : copy.signOut}</Text>
         </Pressable>

@@ -40,13 +40,23 @@ import { formatPlainDollars } from '../ui/money';
 import { ScreenTopBar } from '../ui/ScreenTopBar';
 import { SettingsButton } from '../ui/SettingsButton';
 import { SubwayTilePattern } from '../ui/SubwayTilePattern';
-import { SymbolView } from '../ui/SymbolView';
+import { type SymbolName, SymbolView } from '../ui/SymbolView';
 import { colors, radii, shades, spacing } from '../ui/tokens';
 
 const ONLINE_GREEN = shades.online;
 
 export function menuCardWidth(windowWidth: number): number {
   return (windowWidth - 2 * spacing.md - spacing.sm) / 2;
+}
+
+/** Room under the grid: enough for the floating bag while it shows, else a plain margin. */
+export function menuFooterHeight(itemCount: number, bottomInset: number): number {
+  return itemCount > 0 ? floatingCartRoom(bottomInset) : 40;
+}
+
+/** The filled person marks a signed-in member. */
+export function accountButtonIcon(isSignedIn: boolean): SymbolName {
+  return isSignedIn ? 'person.fill' : 'person';
 }
 
 export function MenuScreen() {
@@ -78,6 +88,7 @@ export function MenuScreen() {
   return (
     <View style={styles.screen}>
       <FlatList
+        testID="drink-grid"
         data={grid}
         keyExtractor={(drink) => String(drink.id)}
         renderItem={renderDrink}
@@ -88,6 +99,8 @@ export function MenuScreen() {
         contentContainerStyle={{ paddingTop: insets.top }}
         refreshControl={
           <RefreshControl
+            accessibilityLabel={localizeText(locale, '刷新菜单', 'Refresh menu')}
+            accessibilityState={{ busy: isRefreshing }}
             refreshing={isRefreshing}
             onRefresh={() => void refresh()}
             tintColor={colors.coral}
@@ -106,9 +119,7 @@ export function MenuScreen() {
             <ChipRow chips={chips} chosen={category} onChoose={setChosenCategory} />
           </View>
         }
-        ListFooterComponent={
-          <View style={{ height: itemCount > 0 ? floatingCartRoom(insets.bottom) : 40 }} />
-        }
+        ListFooterComponent={<View style={{ height: menuFooterHeight(itemCount, insets.bottom) }} />}
       />
       <FloatingCart />
     </View>
@@ -128,7 +139,7 @@ function MenuHeader({ t, locale, itemCount }: { t: CopyCatalogue; locale: Locale
         <>
           <SettingsButton />
           <HeaderButton
-            icon={isSignedIn ? 'person.fill' : 'person'}
+            icon={accountButtonIcon(isSignedIn)}
             label={localizeText(locale, '会员账户', 'Member account')}
             onPress={() => router.push(isSignedIn ? '/account' : '/login')}
             dimsWhenPressed
@@ -280,6 +291,7 @@ function ChipRow({
       <ScrollView
         ref={scrollRef}
         horizontal
+        role="tablist"
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.chips}
         scrollEventThrottle={32}
@@ -318,7 +330,7 @@ function Chip({
   return (
     <Pressable
       ref={chipRef}
-      accessibilityRole="button"
+      accessibilityRole="tab"
       accessibilityLabel={chip.label}
       aria-selected={isChosen}
       onPress={onPress}
@@ -353,6 +365,7 @@ const DrinkCard = memo(function DrinkCard({
   return (
     <Pressable
       accessibilityRole="button"
+      // In the name, not a hint: the web build drops hints, and the badge alone is not read out.
       accessibilityLabel={drinkCardLabel(texts.title, price, isSoldOut ? soldOutToday : undefined)}
       onPress={() => router.push({ pathname: '/drink/[id]', params: { id: String(drink.id) } })}
       style={({ pressed }) => [

@@ -23,6 +23,11 @@ export type DrinkImageViewerProps = {
   onClose: () => void;
 };
 
+/** The art's height in the viewer: the window less the header and hint, but never under 240. */
+export function viewerArtHeight(windowHeight: number): number {
+  return Math.max(240, windowHeight - 168);
+}
+
 export function DrinkImageViewer({ visible, ...rest }: DrinkImageViewerProps) {
   if (!visible) return null;
   return (
@@ -40,7 +45,7 @@ function ViewerContent({
   onClose,
 }: Omit<DrinkImageViewerProps, 'visible'>) {
   const window = useWindowDimensions();
-  const artHeight = Math.max(240, window.height - 168);
+  const artHeight = viewerArtHeight(window.height);
   return (
     <GestureHandlerRootView style={styles.root}>
       <StatusBar style="light" />
@@ -49,6 +54,8 @@ function ViewerContent({
         style={styles.root}
         accessibilityViewIsModal
         aria-modal
+        role="dialog"
+        aria-label={title}
       >
         <View style={styles.header}>
           <View style={styles.headerText}>
