@@ -7,8 +7,9 @@ function drinkCard(page: Page, name: string) {
   return page.getByRole('button', { name, exact: true });
 }
 
+/** The category chips are the tabs of the grid. */
 function chip(page: Page, label: string) {
-  return page.getByRole('button', { name: label, exact: true });
+  return page.getByRole('tab', { name: label, exact: true });
 }
 
 test('the menu shows the synced status and filters the grid by category', async ({ page }) => {

@@ -2,8 +2,9 @@ import { type Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
 
+/** The category chips are the tabs of the grid. */
 function chip(page: Page, label: string) {
-  return page.getByRole('button', { name: label, exact: true });
+  return page.getByRole('tab', { name: label, exact: true });
 }
 
 test('switching the language in settings changes the menu and its chips at once', async ({ page }) => {
