@@ -37,11 +37,10 @@ test.describe('a first run with the service stopped', () => {
       language: 'en' as const,
       status: 'Arden Street · Offline menu',
       chips: ['All', 'Signature', 'Dirty', 'Non-coffee'],
-      // The built-in drinks carry only their Chinese category label; in English a card falls back to "Drink".
       cards: [
-        ['Yuenyeung Latte, $42', 'DRINK'],
-        ['Classic Dirty, $40', 'DRINK'],
-        ['Hong Kong Milk Tea, $34', 'DRINK'],
+        ['Yuenyeung Latte, $42', 'SIGNATURE'],
+        ['Classic Dirty, $40', 'DIRTY'],
+        ['Hong Kong Milk Tea, $34', 'NON-COFFEE'],
       ],
     },
     {
