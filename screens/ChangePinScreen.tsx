@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { localizedCopy } from '../core/language/language';
@@ -13,6 +13,7 @@ import {
   validateMemberPinChange,
 } from '../core/member/pinRules';
 import { type AppStateSource, appStateSource } from '../core/platform/appState';
+import { PrimaryButton } from '../ui/PrimaryButton';
 import { goBack } from '../ui/goBack';
 import { HeaderButton } from '../ui/HeaderButton';
 import { PinInput } from '../ui/PinInput';
@@ -194,20 +195,12 @@ export function ChangePinScreen({ appState = appStateSource }: { appState?: AppS
             </View>
           ) : null}
 
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: !canSubmit }}
-            aria-disabled={!canSubmit}
-            disabled={!canSubmit}
-            onPress={submit}
-            style={({ pressed }) => [
-              styles.button,
-              canSubmit ? null : styles.buttonDisabled,
-              pressed ? styles.pressed : null,
-            ]}
-          >
-            <Text style={styles.buttonText}>{isSubmitting ? copy.updating : copy.action}</Text>
-          </Pressable>
+          <PrimaryButton
+            label={isSubmitting ? copy.updating : copy.action}
+            isDisabled={!canSubmit}
+            onPress={() => void submit()}
+            style={styles.button}
+          />
 
           <Text style={styles.hint}>{copy.hint}</Text>
         </ScrollView>
@@ -257,13 +250,6 @@ const styles = StyleSheet.create({
   button: {
     marginTop: spacing.lg,
     height: 54,
-    borderRadius: radii.pill,
-    backgroundColor: colors.ink,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
-  buttonDisabled: { opacity: 0.35 },
-  pressed: { opacity: 0.7 },
-  buttonText: { fontSize: 16, fontWeight: '800', color: colors.paper },
   hint: { marginTop: spacing.md, fontSize: 13, lineHeight: 19, color: colors.muted },
 });

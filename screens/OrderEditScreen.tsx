@@ -45,6 +45,7 @@ import {
 import { orderEditCheckoutLines, orderEditFingerprint } from '../core/orders/orderEditRules';
 import { centsWithTwoDecimals } from '../core/shared/money';
 import { limitUtf16Length, normalizeLineBreaks, trimWhiteSpace } from '../core/shared/text';
+import { PrimaryButton } from '../ui/PrimaryButton';
 import { BottomBar } from '../ui/BottomBar';
 import { goBack } from '../ui/goBack';
 import { confirmAction, showAlert } from '../ui/dialogs';
@@ -229,13 +230,7 @@ export function OrderEditScreen({ id }: { id: string }) {
         <Text accessibilityRole="header" style={styles.stateTitle}>
           {copy.signInRequired}
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => router.replace('/login')}
-          style={({ pressed }) => [styles.primary, pressed ? styles.pressed : null]}
-        >
-          <Text style={styles.primaryText}>{copy.signIn}</Text>
-        </Pressable>
+        <PrimaryButton label={copy.signIn} onPress={() => router.replace('/login')} style={styles.primary} />
       </View>
     );
   }
@@ -450,22 +445,13 @@ export function OrderEditScreen({ id }: { id: string }) {
       </KeyboardAvoidingView>
 
       <BottomBar>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !derived.canSave }}
-          aria-disabled={!derived.canSave}
-          disabled={!derived.canSave}
-          onPress={askToSave}
-          style={({ pressed }) => [
-            styles.saveButton,
-            derived.canSave ? null : styles.faded,
-            pressed ? styles.pressed : null,
-          ]}
-        >
-          <Text style={styles.saveText} numberOfLines={1}>
-            {saveText}
-          </Text>
-        </Pressable>
+        <PrimaryButton
+          label={saveText}
+          numberOfLines={1}
+          isDisabled={!derived.canSave}
+          onPress={() => void askToSave()}
+          style={styles.saveButton}
+        />
       </BottomBar>
     </View>
   );
@@ -715,14 +701,8 @@ const styles = StyleSheet.create({
   primary: {
     height: 52,
     paddingHorizontal: spacing.xl,
-    borderRadius: radii.pill,
-    backgroundColor: colors.ink,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
-  primaryText: { fontSize: 16, fontWeight: '800', color: colors.paper },
   link: { fontSize: 15, fontWeight: '700', color: colors.ink, textDecorationLine: 'underline' },
-  pressed: { opacity: 0.7 },
   faded: { opacity: 0.35 },
   roundButton: {
     width: 44,
@@ -839,10 +819,5 @@ const styles = StyleSheet.create({
   saveButton: {
     flex: 1,
     height: 54,
-    borderRadius: radii.pill,
-    backgroundColor: colors.ink,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
-  saveText: { fontSize: 16, fontWeight: '800', color: colors.paper },
 });

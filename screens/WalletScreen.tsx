@@ -9,6 +9,7 @@ import { useLanguage } from '../core/language/LanguageProvider';
 import { useAccount } from '../core/member/AccountProvider';
 import { sortWalletTransactionsNewestFirst } from '../core/orders/walletTransactions';
 import { centsWithTwoDecimals } from '../core/shared/money';
+import { PrimaryButton } from '../ui/PrimaryButton';
 import { FloatingCart, floatingCartRoom } from '../ui/FloatingCart';
 import { goBack } from '../ui/goBack';
 import { MemberTopBar } from '../ui/MemberScreenParts';
@@ -113,13 +114,7 @@ export function WalletScreen() {
           {copy.guestTitle}
         </Text>
         <Text style={styles.guestCopy}>{copy.guestCopy}</Text>
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => router.replace('/login')}
-          style={({ pressed }) => [styles.primary, pressed ? styles.pressed : null]}
-        >
-          <Text style={styles.primaryText}>{copy.signIn}</Text>
-        </Pressable>
+        <PrimaryButton label={copy.signIn} onPress={() => router.replace('/login')} style={styles.primary} />
         <Pressable accessibilityRole="button" onPress={goBack} hitSlop={8}>
           <Text style={styles.link}>{copy.back}</Text>
         </Pressable>
@@ -219,13 +214,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.sm,
     height: 52,
     paddingHorizontal: spacing.xl,
-    borderRadius: radii.pill,
-    backgroundColor: colors.ink,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
-  primaryText: { fontSize: 16, fontWeight: '800', color: colors.paper },
-  pressed: { opacity: 0.7 },
   link: { fontSize: 15, fontWeight: '700', color: colors.ink, textDecorationLine: 'underline' },
   content: { paddingHorizontal: spacing.md, paddingTop: spacing.sm },
   head: { marginBottom: spacing.md },

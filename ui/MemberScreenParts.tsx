@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useOrder } from '../core/bag/OrderProvider';
 import { goBack } from './goBack';
 import { HeaderButton } from './HeaderButton';
+import { PrimaryButton } from './PrimaryButton';
 import { SettingsButton } from './SettingsButton';
 import { colors, radii, spacing } from './tokens';
 
@@ -69,14 +70,12 @@ export function GuestInvitation({
           {title}
         </Text>
         <Text style={styles.guestCopy}>{copy}</Text>
-        <Pressable
-          accessibilityRole="button"
+        <PrimaryButton
+          label={signInLabel}
           accessibilityLabel={signInLabel}
           onPress={() => router.replace('/login')}
-          style={({ pressed }) => [styles.primary, pressed ? styles.pressed : null]}
-        >
-          <Text style={styles.primaryText}>{signInLabel}</Text>
-        </Pressable>
+          style={styles.primary}
+        />
         <Pressable
           accessibilityRole="link"
           accessibilityLabel={backLabel}
@@ -169,13 +168,8 @@ const styles = StyleSheet.create({
   primary: {
     marginTop: spacing.sm,
     minHeight: 54,
-    borderRadius: radii.pill,
-    backgroundColor: colors.ink,
-    alignItems: 'center',
-    justifyContent: 'center',
     paddingHorizontal: spacing.lg,
   },
-  primaryText: { fontSize: 16, fontWeight: '800', color: colors.paper },
   textLink: {
     alignSelf: 'center',
     fontSize: 15,
