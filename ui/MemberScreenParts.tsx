@@ -1,7 +1,8 @@
-// Pieces the member's account and orders screens share: their top bar, the guest invitation, the notice line and
-// the empty history.
+// Pieces the member's account and orders screens share: their top bar, the signed-out states, the quiet pull to
+// refresh, the notice line and the empty history.
 
 import { router } from 'expo-router';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -41,6 +42,41 @@ export function MemberTopBar({
         </HeaderButton>
       </View>
     </View>
+  );
+}
+
+/** A pull to refresh whose failure shows nothing: the screen keeps what it had. */
+export function useQuietRefresh(refreshAccount: () => Promise<unknown>) {
+  const [isRefreshing, setIsRefreshing] = useState(false);
+  const refresh = useCallback(async () => {
+    setIsRefreshing(true);
+    try {
+      await refreshAccount();
+    } catch {
+      // A failed pull leaves the member's data as it was.
+    } finally {
+      setIsRefreshing(false);
+    }
+  }, [refreshAccount]);
+  return { isRefreshing, refresh };
+}
+
+/** With no member: the loading line while the stored session is restored, then the guest invitation. */
+export function SignedOutState({
+  isHydrating,
+  copy,
+}: {
+  isHydrating: boolean;
+  copy: { loading: string; guestTitle: string; guestCopy: string; signIn: string; back: string };
+}) {
+  if (isHydrating) return <LoadingView text={copy.loading} />;
+  return (
+    <GuestInvitation
+      title={copy.guestTitle}
+      copy={copy.guestCopy}
+      signInLabel={copy.signIn}
+      backLabel={copy.back}
+    />
   );
 }
 
