@@ -7,6 +7,7 @@ function drinkCard(page: Page, name: string) {
   return page.getByRole('button', { name, exact: true });
 }
 
+/** The category chips are the tabs of the grid. */
 function chip(page: Page, label: string) {
   return page.getByRole('tab', { name: label, exact: true });
 }

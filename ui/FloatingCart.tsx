@@ -12,7 +12,8 @@ export function floatingCartRoom(bottomInset: number): number {
   return 116 + bottomInset;
 }
 
-export function FloatingCart() {
+/** onDark: on a dark screen (Coffee Design) the bar turns light, so that it still stands out as a bar. */
+export function FloatingCart({ onDark = false }: { onDark?: boolean }) {
   const { t } = useLanguage();
   const { itemCount, subtotal } = useOrder();
   const insets = useSafeAreaInsets();
@@ -24,15 +25,19 @@ export function FloatingCart() {
         accessibilityRole="button"
         accessibilityLabel={`${t.viewBag} · ${itemCount} · $${amount}`}
         onPress={() => router.push('/cart')}
-        style={({ pressed }) => [styles.bar, pressed ? styles.pressed : null]}
+        style={({ pressed }) => [
+          styles.bar,
+          onDark ? styles.barOnDark : null,
+          pressed ? styles.pressed : null,
+        ]}
       >
         <View style={styles.badge}>
           <Text style={styles.badgeText}>{itemCount}</Text>
         </View>
-        <Text numberOfLines={1} style={styles.label}>
+        <Text numberOfLines={1} style={[styles.label, onDark ? styles.textOnDark : null]}>
           {t.viewBag}
         </Text>
-        <Text style={styles.amount}>{`$${amount}  →`}</Text>
+        <Text style={[styles.amount, onDark ? styles.textOnDark : null]}>{`$${amount}  →`}</Text>
       </Pressable>
     </View>
   );
@@ -54,6 +59,8 @@ const styles = StyleSheet.create({
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 8 },
   },
+  barOnDark: { backgroundColor: colors.paper, shadowColor: colors.paper, shadowOpacity: 0.12 },
+  textOnDark: { color: colors.ink },
   pressed: { opacity: 0.86 },
   badge: {
     minWidth: 40,
