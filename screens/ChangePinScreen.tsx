@@ -19,6 +19,7 @@ import { HeaderButton } from '../ui/HeaderButton';
 import { PinInput } from '../ui/PinInput';
 import { ScreenTopBar } from '../ui/ScreenTopBar';
 import { SymbolView } from '../ui/SymbolView';
+import { ErrorNotice } from '../ui/ErrorNotice';
 import { colors, radii, shades, spacing } from '../ui/tokens';
 
 const COPY_ZH = {
@@ -178,11 +179,7 @@ export function ChangePinScreen({ appState = appStateSource }: { appState?: AppS
             ))}
           </View>
 
-          {error !== '' ? (
-            <Text accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.error}>
-              {error}
-            </Text>
-          ) : null}
+          <ErrorNotice text={error} style={styles.error} />
           {success !== '' ? (
             <View
               accessible
@@ -227,16 +224,7 @@ const styles = StyleSheet.create({
   form: { marginTop: spacing.lg, gap: spacing.md },
   field: { gap: spacing.xs },
   label: { fontSize: 14, fontWeight: '800', color: colors.ink },
-  error: {
-    marginTop: spacing.md,
-    padding: spacing.sm,
-    borderRadius: radii.sm,
-    backgroundColor: shades.errorWash,
-    fontSize: 14,
-    lineHeight: 20,
-    fontWeight: '600',
-    color: shades.errorInk,
-  },
+  error: { marginTop: spacing.md, lineHeight: 20 },
   success: {
     marginTop: spacing.md,
     flexDirection: 'row',

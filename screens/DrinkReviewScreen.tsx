@@ -36,6 +36,7 @@ import { HeaderButton } from '../ui/HeaderButton';
 import { ScreenTopBar } from '../ui/ScreenTopBar';
 import { SettingsButton } from '../ui/SettingsButton';
 import { SymbolView } from '../ui/SymbolView';
+import { ErrorNotice } from '../ui/ErrorNotice';
 import { colors, radii, shades, spacing } from '../ui/tokens';
 
 const COPY_ZH = {
@@ -283,11 +284,7 @@ export function DrinkReviewScreen({
           />
           <Text style={styles.privacy}>{copy.privacyHint}</Text>
 
-          {error !== '' ? (
-            <Text accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.error}>
-              {error}
-            </Text>
-          ) : null}
+          <ErrorNotice text={error} style={styles.error} />
 
           <PrimaryButton
             label={isSaving ? copy.saving : review ? copy.update : copy.submit}
@@ -363,15 +360,7 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
   },
   privacy: { marginTop: spacing.xs, fontSize: 12, lineHeight: 18, color: colors.muted },
-  error: {
-    marginTop: spacing.md,
-    padding: spacing.sm,
-    borderRadius: radii.sm,
-    backgroundColor: shades.errorWash,
-    fontSize: 14,
-    fontWeight: '600',
-    color: shades.errorInk,
-  },
+  error: { marginTop: spacing.md },
   save: {
     marginTop: spacing.lg,
     height: 54,

@@ -13,7 +13,8 @@ import { PrimaryButton } from '../ui/PrimaryButton';
 import { FloatingCart, floatingCartRoom } from '../ui/FloatingCart';
 import { goBack } from '../ui/goBack';
 import { MemberTopBar } from '../ui/MemberScreenParts';
-import { colors, radii, shades, spacing } from '../ui/tokens';
+import { ErrorNotice } from '../ui/ErrorNotice';
+import { colors, radii, spacing } from '../ui/tokens';
 import { WalletTransactionCard } from '../ui/WalletTransactionCard';
 
 const COPY_ZH = {
@@ -168,11 +169,7 @@ export function WalletScreen() {
                 {`$${centsWithTwoDecimals(member.balanceCents)}`}
               </Text>
             </View>
-            {error !== '' ? (
-              <Text accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.error}>
-                {error}
-              </Text>
-            ) : null}
+            <ErrorNotice text={error} style={styles.error} />
           </View>
         }
         ListEmptyComponent={
@@ -230,15 +227,7 @@ const styles = StyleSheet.create({
   },
   balanceLabel: { fontSize: 13, fontWeight: '700', color: colors.paper, opacity: 0.85 },
   balance: { fontSize: 40, fontWeight: '900', color: colors.paper },
-  error: {
-    marginTop: spacing.md,
-    padding: spacing.sm,
-    borderRadius: radii.sm,
-    backgroundColor: shades.errorWash,
-    fontSize: 14,
-    fontWeight: '600',
-    color: shades.errorInk,
-  },
+  error: { marginTop: spacing.md },
   separator: { height: spacing.sm },
   empty: { alignItems: 'center', paddingVertical: spacing.xl, gap: spacing.xs },
   emptyTitle: { fontSize: 18, fontWeight: '800', color: colors.ink },
