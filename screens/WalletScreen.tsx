@@ -12,7 +12,7 @@ import { centsWithTwoDecimals } from '../core/shared/money';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { FloatingCart, floatingCartRoom } from '../ui/FloatingCart';
 import { goBack } from '../ui/goBack';
-import { MemberTopBar } from '../ui/MemberScreenParts';
+import { LoadingView, MemberTopBar } from '../ui/MemberScreenParts';
 import { ErrorNotice } from '../ui/ErrorNotice';
 import { colors, radii, spacing } from '../ui/tokens';
 import { WalletTransactionCard } from '../ui/WalletTransactionCard';
@@ -123,13 +123,7 @@ export function WalletScreen() {
     );
   }
 
-  if (!member) {
-    return (
-      <View style={[styles.screen, styles.centred]}>
-        <Text style={styles.loading}>{copy.loading}</Text>
-      </View>
-    );
-  }
+  if (!member) return <LoadingView text={copy.loading} />;
 
   const cardCopy = {
     balanceAfter: copy.balanceAfter,
@@ -203,7 +197,6 @@ function Separator() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.paper },
   centred: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.lg, gap: spacing.md },
-  loading: { fontSize: 15, color: colors.muted },
   bigMark: { fontSize: 64, fontWeight: '900', color: colors.ink, textAlign: 'center' },
   guestTitle: { fontSize: 24, fontWeight: '900', color: colors.ink, textAlign: 'center' },
   guestCopy: { fontSize: 15, lineHeight: 22, color: colors.muted, textAlign: 'center' },
