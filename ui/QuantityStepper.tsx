@@ -29,17 +29,17 @@ export function QuantityStepper({
   line?: StepperLine;
 }) {
   const { t } = useLanguage();
-  const button = line ? { width: line.buttonSize, height: line.buttonSize } : styles.barButton;
-  const iconSize = line ? line.iconSize : 20;
+  const look = line
+    ? { size: { width: line.buttonSize, height: line.buttonSize }, iconSize: line.iconSize }
+    : { size: styles.barButton, iconSize: 20 };
   return (
     <View style={line ? styles.line : styles.bar}>
       <StepperButton
         icon="minus"
         label={t.decreaseQuantity}
         isEnabled={canDecrease}
-        size={button}
-        iconSize={iconSize}
         onPress={onDecrease}
+        {...look}
       />
       <Text style={[line ? styles.lineQuantity : styles.barQuantity, isFaded ? styles.faded : null]}>
         {quantity}
@@ -48,9 +48,8 @@ export function QuantityStepper({
         icon="plus"
         label={t.increaseQuantity}
         isEnabled={canIncrease}
-        size={button}
-        iconSize={iconSize}
         onPress={onIncrease}
+        {...look}
       />
     </View>
   );
