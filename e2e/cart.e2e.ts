@@ -2,9 +2,9 @@ import { expectNoSeriousAxeViolations } from './accessibility';
 import {
   addFromMenu,
   checkoutButton,
+  memberWithLatteInBag,
   money,
   openBag,
-  signInFromCart,
   pickupTicketNumber,
 } from './checkoutJourney';
 import { expect, openApp, test } from './fixtures';
@@ -66,13 +66,7 @@ test('a price changed by staff while the drink is in the bag is shown and confir
   page,
   problems,
 }) => {
-  const member = await registerMember();
-  await topUp(member.phone, 20_000);
-  await openApp(page);
-  await addFromMenu(page, 'Latte, $38');
-  await openBag(page);
-  await signInFromCart(page, member.phone, member.pin);
-  await page.getByRole('radio', { name: '51B Arden Street, Pick up here' }).click();
+  const member = await memberWithLatteInBag(page, { shop: '51B Arden Street' });
   await expect(checkoutButton(page)).toHaveText('Place order & pay with balance · $38.00');
 
   await setDrinkPrice(10, 4150);
@@ -97,13 +91,7 @@ test('a price changed by staff while the drink is in the bag is shown and confir
 });
 
 test('back to the drink grid closes the cart after an order', async ({ page }) => {
-  const member = await registerMember();
-  await topUp(member.phone, 10_000);
-  await openApp(page);
-  await addFromMenu(page, 'Latte, $38');
-  await openBag(page);
-  await signInFromCart(page, member.phone, member.pin);
-  await page.getByRole('radio', { name: '49A Arden Street, Pick up here' }).click();
+  await memberWithLatteInBag(page, { balanceCents: 10_000 });
   await checkoutButton(page).click();
   await expect(page.getByText('ORDER RECEIVED')).toBeVisible();
   await page.getByRole('link', { name: 'Back to drink grid' }).click();

@@ -1,15 +1,14 @@
 import { type Page } from '@playwright/test';
 
 import {
-  addFromMenu,
   checkoutButton,
   forgiveDroppedReplies,
+  memberWithLatteInBag,
   openBag,
-  signInFromCart,
   pickupTicketNumber,
 } from './checkoutJourney';
-import { expect, openApp, test } from './fixtures';
-import { balanceOf, orderPaymentsOf, ordersOf, registerMember, topUp } from './service';
+import { expect, test } from './fixtures';
+import { balanceOf, orderPaymentsOf, ordersOf } from './service';
 
 /** The next checkout reaches the service, which places the order; its answer never reaches the app. */
 async function dropNextCheckoutReply(page: Page): Promise<() => number> {
@@ -24,17 +23,6 @@ async function dropNextCheckoutReply(page: Page): Promise<() => number> {
     await route.abort('connectionreset');
   });
   return () => dropped;
-}
-
-async function memberWithLatteInBag(page: Page) {
-  const member = await registerMember();
-  await topUp(member.phone, 20_000);
-  await openApp(page);
-  await addFromMenu(page, 'Latte, $38');
-  await openBag(page);
-  await signInFromCart(page, member.phone, member.pin);
-  await page.getByRole('radio', { name: '49A Arden Street, Pick up here' }).click();
-  return member;
 }
 
 test('a retry with the same bag after a lost reply gives one order and one debit', async ({

@@ -1,7 +1,8 @@
 // Steps the sign-in, cart and checkout journeys share.
 import { expect, type Page } from '@playwright/test';
 
-import { type PageProblems } from './fixtures';
+import { openApp, type PageProblems } from './fixtures';
+import { registerMember, topUp } from './service';
 
 export async function addFromMenu(page: Page, tile: string) {
   await expect(page.getByText('Arden Street · Menu synced')).toBeVisible();
@@ -22,6 +23,21 @@ export async function signInFromCart(page: Page, phone: string, pin: string) {
   await page.getByLabel('6-digit PIN').fill(pin);
   await page.getByRole('button', { name: 'Sign in and continue' }).click();
   await expect(page.getByText('YOUR ORDER')).toBeVisible();
+}
+
+/** A new member with this balance, a Latte in the bag, signed in from the cart, picking up at this shop. */
+export async function memberWithLatteInBag(
+  page: Page,
+  { balanceCents = 20_000, shop = '49A Arden Street' } = {},
+) {
+  const member = await registerMember();
+  await topUp(member.phone, balanceCents);
+  await openApp(page);
+  await addFromMenu(page, 'Latte, $38');
+  await openBag(page);
+  await signInFromCart(page, member.phone, member.pin);
+  await page.getByRole('radio', { name: `${shop}, Pick up here` }).click();
+  return member;
 }
 
 export const checkoutButton = (page: Page) =>

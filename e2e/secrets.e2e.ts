@@ -92,6 +92,8 @@ test('the secret scan finds a planted secret in every place it reads', async ({ 
     { token, recoveryKey },
   );
   await page.goto(`/?pin=918273&token=${encodeURIComponent(token)}`);
+  // The router writes history.state while the first screen settles; plant after it has.
+  await page.waitForLoadState('networkidle');
   await page.evaluate(() => {
     history.replaceState({ ...history.state, planted: { pin: '918273' } }, '');
     window.name = 'planted 918273';

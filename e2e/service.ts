@@ -115,37 +115,11 @@ export type PlacedOrder = { id: string; pickupNumber: string; phraseEn: string; 
  * at a total of 0, the service answers with the price, and the same checkout id is sent again at that total.
  */
 export async function placeOrderFor(token: string, quantity = 1): Promise<PlacedOrder> {
-  const body = {
-    items: [
-      { drinkId: 3, quantity, temperature: '冰', milk: '—', sweetness: '标准', customizations: [], note: '' },
-    ],
-    checkoutId: `ios-${crypto.randomUUID()}`,
-    fulfillmentOption: 'arden_49a',
-    paymentMethod: 'member_balance',
-    note: '',
-  };
-  const quote = await callService('POST', '/api/v1/orders', {
-    token,
-    body: { ...body, expectedTotalCents: 0 },
-  });
-  const total = field(field(quote.body, 'pricing'), 'totalCents');
-  if (quote.status !== 409 || typeof total !== 'number') throw new Error(`no price quote: ${quote.status}`);
-  const reply = await callService('POST', '/api/v1/orders', {
-    token,
-    body: { ...body, expectedTotalCents: total },
-  });
-  const order = field(reply.body, 'order');
-  const id = field(order, 'id');
-  const pickupNumber = field(order, 'pickupNumber');
-  const phraseEn = field(field(order, 'pickupPhrase'), 'en');
-  if (
-    reply.status !== 201 ||
-    typeof id !== 'string' ||
-    typeof pickupNumber !== 'string' ||
-    typeof phraseEn !== 'string'
-  )
-    throw new Error(`order failed: ${reply.status} ${JSON.stringify(reply.body)}`);
-  return { id, pickupNumber, phraseEn, totalCents: total };
+  const placed = await placeAtServicePrice(token, [{ drinkId: 3, quantity, temperature: '冰', milk: '—' }]);
+  const phraseEn = field(field(placed.order, 'pickupPhrase'), 'en');
+  if (typeof phraseEn !== 'string')
+    throw new Error(`order without a pickup phrase: ${JSON.stringify(placed.order)}`);
+  return { id: placed.id, pickupNumber: placed.pickupNumber, phraseEn, totalCents: placed.totalCents };
 }
 
 export async function orderStatusOf(token: string, orderId: string): Promise<unknown> {
@@ -171,6 +145,11 @@ export type CupRequest = {
  * member would (asked at a total of 0, the service answers its price; the same checkout id is sent again at it).
  */
 export async function placeCupsFor(token: string, cups: readonly CupRequest[]) {
+  const { id, pickupNumber, totalCents } = await placeAtServicePrice(token, cups);
+  return { id, pickupNumber, totalCents };
+}
+
+async function placeAtServicePrice(token: string, cups: readonly CupRequest[]) {
   const body = {
     items: cups.map((cup) => ({
       drinkId: cup.drinkId,
@@ -201,7 +180,7 @@ export async function placeCupsFor(token: string, cups: readonly CupRequest[]) {
   const pickupNumber = field(order, 'pickupNumber');
   if (reply.status !== 201 || typeof id !== 'string' || typeof pickupNumber !== 'string')
     throw new Error(`order failed: ${reply.status} ${JSON.stringify(reply.body)}`);
-  return { id, pickupNumber, totalCents: total };
+  return { id, pickupNumber, totalCents: total, order };
 }
 
 /** The member's balance movements of one wallet type, newest first. */

@@ -15,6 +15,7 @@ import { MEMBER_PIN_LENGTH } from '../core/member/pinRules';
 import { type AppStateSource, appStateSource } from '../core/platform/appState';
 import { confirmAction, showAlert } from '../ui/dialogs';
 import { PinInput } from '../ui/PinInput';
+import { ErrorNotice } from '../ui/ErrorNotice';
 import { colors, radii, shades, spacing } from '../ui/tokens';
 
 const COPY_ZH = {
@@ -221,11 +222,7 @@ export function AccountDeletionPanel({
           <Text style={styles.copy}>{copy.deleteRetention}</Text>
           <Text style={styles.label}>{copy.deletePinLabel}</Text>
           <PinInput label={copy.deletePinLabel} value={pin} isEditable={!isDeleting} onChange={changePin} />
-          {error !== '' ? (
-            <Text accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.error}>
-              {error}
-            </Text>
-          ) : null}
+          <ErrorNotice text={error} style={styles.error} />
           <Pressable
             accessibilityRole="button"
             accessibilityState={{ disabled: !canDelete }}
@@ -264,15 +261,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '900', color: colors.ink },
   copy: { fontSize: 14, lineHeight: 21, color: colors.muted },
   label: { marginTop: spacing.xs, fontSize: 14, fontWeight: '800', color: colors.ink },
-  error: {
-    padding: spacing.sm,
-    borderRadius: radii.sm,
-    backgroundColor: shades.errorWash,
-    fontSize: 14,
-    lineHeight: 20,
-    fontWeight: '600',
-    color: shades.errorInk,
-  },
+  error: { lineHeight: 20 },
   deleteButton: {
     marginTop: spacing.xs,
     height: 52,

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,7 +16,13 @@ import { FloatingCart, floatingCartRoom } from '../ui/FloatingCart';
 import { LegalLinks } from '../ui/LegalLinks';
 import { AccountDeletionPanel } from './AccountDeletionPanel';
 import { MemberOrderCard } from '../ui/MemberOrderCard';
-import { EmptyHistory, GuestInvitation, LoadingView, MemberTopBar, NoticeBox } from '../ui/MemberScreenParts';
+import {
+  EmptyHistory,
+  MemberTopBar,
+  NoticeBox,
+  SignedOutState,
+  useQuietRefresh,
+} from '../ui/MemberScreenParts';
 import { SymbolView } from '../ui/SymbolView';
 import { colors, radii, spacing } from '../ui/tokens';
 import { type OrderActions, useOrderActions } from '../ui/useOrderActions';
@@ -92,23 +98,12 @@ export function AccountScreen({ appState }: { appState?: AppStateSource } = {}) 
   const insets = useSafeAreaInsets();
   const copy = localizedCopy(locale, COPY_ZH, COPY_EN);
   const actions = useOrderActions(locale);
-  const [isRefreshing, setIsRefreshing] = useState(false);
+  const { isRefreshing, refresh } = useQuietRefresh(refreshAccount);
   const [isSigningOut, setIsSigningOut] = useState(false);
   const [isDeleting, setIsDeleting] = useState(false);
   const recent = useMemo(() => recentOrders(orders), [orders]);
   // Everything that must wait while the member's session is being ended or the account deleted.
   const isAccountBusy = isSigningOut || isDeleting;
-
-  const refresh = useCallback(async () => {
-    setIsRefreshing(true);
-    try {
-      await refreshAccount();
-    } catch {
-      // A failed pull shows nothing; the account stays as it was.
-    } finally {
-      setIsRefreshing(false);
-    }
-  }, [refreshAccount]);
 
   async function endSession() {
     setIsSigningOut(true);
@@ -122,17 +117,7 @@ export function AccountScreen({ appState }: { appState?: AppStateSource } = {}) 
     }
   }
 
-  if (!member) {
-    if (isHydrating) return <LoadingView text={copy.loading} />;
-    return (
-      <GuestInvitation
-        title={copy.guestTitle}
-        copy={copy.guestCopy}
-        signInLabel={copy.signIn}
-        backLabel={copy.back}
-      />
-    );
-  }
+  if (!member) return <SignedOutState isHydrating={isHydrating} copy={copy} />;
 
   const bottomRoom = itemCount > 0 ? floatingCartRoom(insets.bottom) : spacing.xl + insets.bottom;
 

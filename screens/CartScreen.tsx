@@ -54,6 +54,7 @@ import { type Order } from '../core/orders/orderRecords';
 import { getPickupNumber, getPickupPhrase } from '../core/orders/pickupCode';
 import { isStoredAmount } from '../core/orders/orderRecords';
 import { goBack } from '../ui/goBack';
+import { QuantityStepper } from '../ui/QuantityStepper';
 import { SettingsButton } from '../ui/SettingsButton';
 import { SymbolView } from '../ui/SymbolView';
 import { colors, radii, spacing } from '../ui/tokens';
@@ -550,49 +551,17 @@ function LineRow({
         ) : null}
         <View style={styles.lineFoot}>
           <Text style={styles.linePrice}>{money(lineTotalCents)}</Text>
-          <View style={styles.stepper}>
-            <StepButton
-              icon="minus"
-              label={t.decreaseQuantity}
-              isDisabled={isDisabled}
-              onPress={() => onChange(-1)}
-            />
-            <Text style={styles.quantity}>{line.quantity}</Text>
-            <StepButton
-              icon="plus"
-              label={t.increaseQuantity}
-              isDisabled={isDisabled}
-              onPress={() => onChange(1)}
-            />
-          </View>
+          <QuantityStepper
+            quantity={line.quantity}
+            canDecrease={!isDisabled}
+            canIncrease={!isDisabled}
+            onDecrease={() => onChange(-1)}
+            onIncrease={() => onChange(1)}
+            line={BAG_LINE_STEPPER}
+          />
         </View>
       </View>
     </View>
-  );
-}
-
-function StepButton({
-  icon,
-  label,
-  isDisabled,
-  onPress,
-}: {
-  icon: 'minus' | 'plus';
-  label: string;
-  isDisabled: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: isDisabled }}
-      disabled={isDisabled}
-      onPress={onPress}
-      style={[styles.stepButton, isDisabled ? styles.faded : null]}
-    >
-      <SymbolView name={icon} size={18} tintColor={colors.ink} />
-    </Pressable>
   );
 }
 
@@ -863,6 +832,8 @@ const COPY_EN: Copy = {
     'We could not confirm whether your last checkout went through. Check your connection and try again; nothing new is ordered until we know.',
 };
 
+const BAG_LINE_STEPPER = { buttonSize: 44, iconSize: 18 };
+
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   screen: { flex: 1, backgroundColor: colors.paper },
@@ -927,16 +898,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   linePrice: { fontSize: 17, fontWeight: '900', color: colors.ink },
-  stepper: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: radii.pill,
-    borderWidth: 1,
-    borderColor: colors.line,
-    backgroundColor: colors.paper,
-  },
-  stepButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  quantity: { minWidth: 24, textAlign: 'center', fontSize: 16, fontWeight: '800', color: colors.ink },
   card: {
     padding: spacing.md,
     borderRadius: radii.md,

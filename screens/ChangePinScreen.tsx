@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { localizedCopy } from '../core/language/language';
@@ -13,11 +13,13 @@ import {
   validateMemberPinChange,
 } from '../core/member/pinRules';
 import { type AppStateSource, appStateSource } from '../core/platform/appState';
+import { PrimaryButton } from '../ui/PrimaryButton';
 import { goBack } from '../ui/goBack';
 import { HeaderButton } from '../ui/HeaderButton';
 import { PinInput } from '../ui/PinInput';
 import { ScreenTopBar } from '../ui/ScreenTopBar';
 import { SymbolView } from '../ui/SymbolView';
+import { ErrorNotice } from '../ui/ErrorNotice';
 import { colors, radii, shades, spacing } from '../ui/tokens';
 
 const COPY_ZH = {
@@ -177,11 +179,7 @@ export function ChangePinScreen({ appState = appStateSource }: { appState?: AppS
             ))}
           </View>
 
-          {error !== '' ? (
-            <Text accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.error}>
-              {error}
-            </Text>
-          ) : null}
+          <ErrorNotice text={error} style={styles.error} />
           {success !== '' ? (
             <View
               accessible
@@ -194,20 +192,12 @@ export function ChangePinScreen({ appState = appStateSource }: { appState?: AppS
             </View>
           ) : null}
 
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: !canSubmit }}
-            aria-disabled={!canSubmit}
-            disabled={!canSubmit}
-            onPress={submit}
-            style={({ pressed }) => [
-              styles.button,
-              canSubmit ? null : styles.buttonDisabled,
-              pressed ? styles.pressed : null,
-            ]}
-          >
-            <Text style={styles.buttonText}>{isSubmitting ? copy.updating : copy.action}</Text>
-          </Pressable>
+          <PrimaryButton
+            label={isSubmitting ? copy.updating : copy.action}
+            isDisabled={!canSubmit}
+            onPress={() => void submit()}
+            style={styles.button}
+          />
 
           <Text style={styles.hint}>{copy.hint}</Text>
         </ScrollView>
@@ -234,16 +224,7 @@ const styles = StyleSheet.create({
   form: { marginTop: spacing.lg, gap: spacing.md },
   field: { gap: spacing.xs },
   label: { fontSize: 14, fontWeight: '800', color: colors.ink },
-  error: {
-    marginTop: spacing.md,
-    padding: spacing.sm,
-    borderRadius: radii.sm,
-    backgroundColor: shades.errorWash,
-    fontSize: 14,
-    lineHeight: 20,
-    fontWeight: '600',
-    color: shades.errorInk,
-  },
+  error: { marginTop: spacing.md, lineHeight: 20 },
   success: {
     marginTop: spacing.md,
     flexDirection: 'row',
@@ -257,13 +238,6 @@ const styles = StyleSheet.create({
   button: {
     marginTop: spacing.lg,
     height: 54,
-    borderRadius: radii.pill,
-    backgroundColor: colors.ink,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
-  buttonDisabled: { opacity: 0.35 },
-  pressed: { opacity: 0.7 },
-  buttonText: { fontSize: 16, fontWeight: '800', color: colors.paper },
   hint: { marginTop: spacing.md, fontSize: 13, lineHeight: 19, color: colors.muted },
 });

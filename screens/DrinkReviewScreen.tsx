@@ -30,11 +30,13 @@ import {
   reviewItemId,
   reviewView,
 } from '../core/orders/reviewScreenRules';
+import { PrimaryButton } from '../ui/PrimaryButton';
 import { goBack } from '../ui/goBack';
 import { HeaderButton } from '../ui/HeaderButton';
 import { ScreenTopBar } from '../ui/ScreenTopBar';
 import { SettingsButton } from '../ui/SettingsButton';
 import { SymbolView } from '../ui/SymbolView';
+import { ErrorNotice } from '../ui/ErrorNotice';
 import { colors, radii, shades, spacing } from '../ui/tokens';
 
 const COPY_ZH = {
@@ -161,13 +163,11 @@ export function DrinkReviewScreen({
             <Text accessibilityRole="header" style={styles.stateTitle}>
               {copy.signInTitle}
             </Text>
-            <Pressable
-              accessibilityRole="button"
+            <PrimaryButton
+              label={copy.signIn}
               onPress={() => router.replace('/login')}
-              style={({ pressed }) => [styles.primary, pressed ? styles.pressed : null]}
-            >
-              <Text style={styles.primaryText}>{copy.signIn}</Text>
-            </Pressable>
+              style={styles.primary}
+            />
           </>
         ) : view === 'loading' ? (
           <Text style={styles.loading}>{copy.loading}</Text>
@@ -180,13 +180,7 @@ export function DrinkReviewScreen({
               {copy.unavailableTitle}
             </Text>
             <Text style={styles.stateCopy}>{copy.unavailableCopy}</Text>
-            <Pressable
-              accessibilityRole="button"
-              onPress={goBack}
-              style={({ pressed }) => [styles.primary, pressed ? styles.pressed : null]}
-            >
-              <Text style={styles.primaryText}>{copy.back}</Text>
-            </Pressable>
+            <PrimaryButton label={copy.back} onPress={goBack} style={styles.primary} />
           </>
         )}
       </View>
@@ -290,26 +284,14 @@ export function DrinkReviewScreen({
           />
           <Text style={styles.privacy}>{copy.privacyHint}</Text>
 
-          {error !== '' ? (
-            <Text accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.error}>
-              {error}
-            </Text>
-          ) : null}
+          <ErrorNotice text={error} style={styles.error} />
 
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: !canSave }}
-            aria-disabled={!canSave}
-            disabled={!canSave}
-            onPress={save}
-            style={({ pressed }) => [
-              styles.save,
-              canSave ? null : styles.faded,
-              pressed ? styles.pressed : null,
-            ]}
-          >
-            <Text style={styles.saveText}>{isSaving ? copy.saving : review ? copy.update : copy.submit}</Text>
-          </Pressable>
+          <PrimaryButton
+            label={isSaving ? copy.saving : review ? copy.update : copy.submit}
+            isDisabled={!canSave}
+            onPress={() => void save()}
+            style={styles.save}
+          />
         </ScrollView>
       </KeyboardAvoidingView>
     </View>
@@ -328,13 +310,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.sm,
     height: 52,
     paddingHorizontal: spacing.xl,
-    borderRadius: radii.pill,
-    backgroundColor: colors.ink,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
-  primaryText: { fontSize: 16, fontWeight: '800', color: colors.paper },
-  pressed: { opacity: 0.7 },
   content: { paddingHorizontal: spacing.md, paddingTop: spacing.sm },
   kicker: { fontSize: 12, fontWeight: '900', letterSpacing: 1.4, color: colors.ink },
   title: { marginTop: spacing.xs, fontSize: 30, fontWeight: '900', color: colors.ink, letterSpacing: -0.4 },
@@ -384,23 +360,9 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
   },
   privacy: { marginTop: spacing.xs, fontSize: 12, lineHeight: 18, color: colors.muted },
-  error: {
-    marginTop: spacing.md,
-    padding: spacing.sm,
-    borderRadius: radii.sm,
-    backgroundColor: shades.errorWash,
-    fontSize: 14,
-    fontWeight: '600',
-    color: shades.errorInk,
-  },
+  error: { marginTop: spacing.md },
   save: {
     marginTop: spacing.lg,
     height: 54,
-    borderRadius: radii.pill,
-    backgroundColor: colors.ink,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
-  faded: { opacity: 0.35 },
-  saveText: { fontSize: 16, fontWeight: '800', color: colors.paper },
 });

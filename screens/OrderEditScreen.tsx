@@ -45,6 +45,8 @@ import {
 import { orderEditCheckoutLines, orderEditFingerprint } from '../core/orders/orderEditRules';
 import { centsWithTwoDecimals } from '../core/shared/money';
 import { limitUtf16Length, normalizeLineBreaks, trimWhiteSpace } from '../core/shared/text';
+import { QuantityStepper } from '../ui/QuantityStepper';
+import { PrimaryButton } from '../ui/PrimaryButton';
 import { BottomBar } from '../ui/BottomBar';
 import { goBack } from '../ui/goBack';
 import { confirmAction, showAlert } from '../ui/dialogs';
@@ -66,8 +68,6 @@ const COPY_ZH = {
   noLongerEditable: '这笔订单已不能修改',
   noLongerEditableHelp: '店员可能已经开始制作。返回订单历史刷新最新状态。',
   each: '/ 杯',
-  decrease: '减少数量',
-  increase: '增加数量',
   unavailable: '这款饮品目前已售罄或下架',
   temperature: '温度',
   milk: '奶选择',
@@ -126,8 +126,6 @@ const COPY_EN: typeof COPY_ZH = {
   noLongerEditableHelp:
     'Preparation may have started. Return to order history and refresh for the latest status.',
   each: '/ cup',
-  decrease: 'Decrease quantity',
-  increase: 'Increase quantity',
   unavailable: 'This drink is sold out or unavailable',
   temperature: 'Temperature',
   milk: 'Milk',
@@ -229,13 +227,7 @@ export function OrderEditScreen({ id }: { id: string }) {
         <Text accessibilityRole="header" style={styles.stateTitle}>
           {copy.signInRequired}
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => router.replace('/login')}
-          style={({ pressed }) => [styles.primary, pressed ? styles.pressed : null]}
-        >
-          <Text style={styles.primaryText}>{copy.signIn}</Text>
-        </Pressable>
+        <PrimaryButton label={copy.signIn} onPress={() => router.replace('/login')} style={styles.primary} />
       </View>
     );
   }
@@ -450,22 +442,13 @@ export function OrderEditScreen({ id }: { id: string }) {
       </KeyboardAvoidingView>
 
       <BottomBar>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !derived.canSave }}
-          aria-disabled={!derived.canSave}
-          disabled={!derived.canSave}
-          onPress={askToSave}
-          style={({ pressed }) => [
-            styles.saveButton,
-            derived.canSave ? null : styles.faded,
-            pressed ? styles.pressed : null,
-          ]}
-        >
-          <Text style={styles.saveText} numberOfLines={1}>
-            {saveText}
-          </Text>
-        </Pressable>
+        <PrimaryButton
+          label={saveText}
+          numberOfLines={1}
+          isDisabled={!derived.canSave}
+          onPress={() => void askToSave()}
+          style={styles.saveButton}
+        />
       </BottomBar>
     </View>
   );
@@ -506,16 +489,14 @@ function LineCard({
           <Text style={styles.drinkName}>{line.drinkName}</Text>
           <Text style={styles.unitPrice}>{`${dollars(line.unitPriceCents)} ${copy.each}`}</Text>
         </View>
-        <View style={styles.stepper}>
-          <StepButton
-            icon="minus"
-            label={copy.decrease}
-            isEnabled={canDecrease && !isSaving}
-            onPress={() => onQuantity(-1)}
-          />
-          <Text style={styles.quantity}>{line.quantity}</Text>
-          <StepButton icon="plus" label={copy.increase} isEnabled={!isSaving} onPress={() => onQuantity(1)} />
-        </View>
+        <QuantityStepper
+          quantity={line.quantity}
+          canDecrease={canDecrease && !isSaving}
+          canIncrease={!isSaving}
+          onDecrease={() => onQuantity(-1)}
+          onIncrease={() => onQuantity(1)}
+          line={ORDER_LINE_STEPPER}
+        />
       </View>
       {!line.isAvailable ? <Text style={[styles.help, styles.errorText]}>{copy.unavailable}</Text> : null}
       {line.isCustomCoffee ? (
@@ -595,32 +576,6 @@ function LineCard({
         </>
       )}
     </View>
-  );
-}
-
-function StepButton({
-  icon,
-  label,
-  isEnabled,
-  onPress,
-}: {
-  icon: 'minus' | 'plus';
-  label: string;
-  isEnabled: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !isEnabled }}
-      aria-disabled={!isEnabled}
-      disabled={!isEnabled}
-      onPress={onPress}
-      style={[styles.stepButton, isEnabled ? null : styles.faded]}
-    >
-      <SymbolView name={icon} size={20} tintColor={colors.ink} />
-    </Pressable>
   );
 }
 
@@ -706,6 +661,8 @@ function Warning({ text, isAnnounced = false }: { text: string; isAnnounced?: bo
   );
 }
 
+const ORDER_LINE_STEPPER = { buttonSize: 40, iconSize: 20 };
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.paper },
   flex: { flex: 1 },
@@ -715,14 +672,8 @@ const styles = StyleSheet.create({
   primary: {
     height: 52,
     paddingHorizontal: spacing.xl,
-    borderRadius: radii.pill,
-    backgroundColor: colors.ink,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
-  primaryText: { fontSize: 16, fontWeight: '800', color: colors.paper },
   link: { fontSize: 15, fontWeight: '700', color: colors.ink, textDecorationLine: 'underline' },
-  pressed: { opacity: 0.7 },
   faded: { opacity: 0.35 },
   roundButton: {
     width: 44,
@@ -768,16 +719,6 @@ const styles = StyleSheet.create({
   lineTexts: { flex: 1, gap: 2 },
   drinkName: { fontSize: 16, fontWeight: '800', color: colors.ink },
   unitPrice: { fontSize: 13, color: colors.muted },
-  stepper: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: radii.pill,
-    borderWidth: 1,
-    borderColor: colors.line,
-    backgroundColor: colors.paper,
-  },
-  stepButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  quantity: { minWidth: 24, textAlign: 'center', fontSize: 16, fontWeight: '800', color: colors.ink },
   customNotice: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -839,10 +780,5 @@ const styles = StyleSheet.create({
   saveButton: {
     flex: 1,
     height: 54,
-    borderRadius: radii.pill,
-    backgroundColor: colors.ink,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
-  saveText: { fontSize: 16, fontWeight: '800', color: colors.paper },
 });

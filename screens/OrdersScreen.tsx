@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,7 +9,13 @@ import { useAccount } from '../core/member/AccountProvider';
 import { type Order, sortOrdersNewestFirst } from '../core/orders/orderRecords';
 import { FloatingCart, floatingCartRoom } from '../ui/FloatingCart';
 import { MemberOrderCard } from '../ui/MemberOrderCard';
-import { EmptyHistory, GuestInvitation, LoadingView, MemberTopBar, NoticeBox } from '../ui/MemberScreenParts';
+import {
+  EmptyHistory,
+  MemberTopBar,
+  NoticeBox,
+  SignedOutState,
+  useQuietRefresh,
+} from '../ui/MemberScreenParts';
 import { colors, spacing } from '../ui/tokens';
 import { useOrderActions } from '../ui/useOrderActions';
 
@@ -46,19 +52,8 @@ export function OrdersScreen() {
   const insets = useSafeAreaInsets();
   const copy = localizedCopy(locale, COPY_ZH, COPY_EN);
   const actions = useOrderActions(locale);
-  const [isRefreshing, setIsRefreshing] = useState(false);
+  const { isRefreshing, refresh } = useQuietRefresh(refreshAccount);
   const sorted = useMemo(() => sortOrdersNewestFirst(orders), [orders]);
-
-  const refresh = useCallback(async () => {
-    setIsRefreshing(true);
-    try {
-      await refreshAccount();
-    } catch {
-      // A failed pull shows nothing; the list stays as it was.
-    } finally {
-      setIsRefreshing(false);
-    }
-  }, [refreshAccount]);
 
   const { collectingOrderId, cancellingOrderId, confirmCollected, confirmCancelOrder } = actions;
   const { editOrder, orderAgain, reviewDrink } = actions;
@@ -88,17 +83,7 @@ export function OrdersScreen() {
     ],
   );
 
-  if (!member) {
-    if (isHydrating) return <LoadingView text={copy.loading} />;
-    return (
-      <GuestInvitation
-        title={copy.guestTitle}
-        copy={copy.guestCopy}
-        signInLabel={copy.signIn}
-        backLabel={copy.back}
-      />
-    );
-  }
+  if (!member) return <SignedOutState isHydrating={isHydrating} copy={copy} />;
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>

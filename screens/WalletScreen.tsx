@@ -9,10 +9,12 @@ import { useLanguage } from '../core/language/LanguageProvider';
 import { useAccount } from '../core/member/AccountProvider';
 import { sortWalletTransactionsNewestFirst } from '../core/orders/walletTransactions';
 import { centsWithTwoDecimals } from '../core/shared/money';
+import { PrimaryButton } from '../ui/PrimaryButton';
 import { FloatingCart, floatingCartRoom } from '../ui/FloatingCart';
 import { goBack } from '../ui/goBack';
-import { MemberTopBar } from '../ui/MemberScreenParts';
-import { colors, radii, shades, spacing } from '../ui/tokens';
+import { LoadingView, MemberTopBar } from '../ui/MemberScreenParts';
+import { ErrorNotice } from '../ui/ErrorNotice';
+import { colors, radii, spacing } from '../ui/tokens';
 import { WalletTransactionCard } from '../ui/WalletTransactionCard';
 
 const COPY_ZH = {
@@ -113,13 +115,7 @@ export function WalletScreen() {
           {copy.guestTitle}
         </Text>
         <Text style={styles.guestCopy}>{copy.guestCopy}</Text>
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => router.replace('/login')}
-          style={({ pressed }) => [styles.primary, pressed ? styles.pressed : null]}
-        >
-          <Text style={styles.primaryText}>{copy.signIn}</Text>
-        </Pressable>
+        <PrimaryButton label={copy.signIn} onPress={() => router.replace('/login')} style={styles.primary} />
         <Pressable accessibilityRole="button" onPress={goBack} hitSlop={8}>
           <Text style={styles.link}>{copy.back}</Text>
         </Pressable>
@@ -127,13 +123,7 @@ export function WalletScreen() {
     );
   }
 
-  if (!member) {
-    return (
-      <View style={[styles.screen, styles.centred]}>
-        <Text style={styles.loading}>{copy.loading}</Text>
-      </View>
-    );
-  }
+  if (!member) return <LoadingView text={copy.loading} />;
 
   const cardCopy = {
     balanceAfter: copy.balanceAfter,
@@ -173,11 +163,7 @@ export function WalletScreen() {
                 {`$${centsWithTwoDecimals(member.balanceCents)}`}
               </Text>
             </View>
-            {error !== '' ? (
-              <Text accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.error}>
-                {error}
-              </Text>
-            ) : null}
+            <ErrorNotice text={error} style={styles.error} />
           </View>
         }
         ListEmptyComponent={
@@ -211,7 +197,6 @@ function Separator() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.paper },
   centred: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.lg, gap: spacing.md },
-  loading: { fontSize: 15, color: colors.muted },
   bigMark: { fontSize: 64, fontWeight: '900', color: colors.ink, textAlign: 'center' },
   guestTitle: { fontSize: 24, fontWeight: '900', color: colors.ink, textAlign: 'center' },
   guestCopy: { fontSize: 15, lineHeight: 22, color: colors.muted, textAlign: 'center' },
@@ -219,13 +204,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.sm,
     height: 52,
     paddingHorizontal: spacing.xl,
-    borderRadius: radii.pill,
-    backgroundColor: colors.ink,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
-  primaryText: { fontSize: 16, fontWeight: '800', color: colors.paper },
-  pressed: { opacity: 0.7 },
   link: { fontSize: 15, fontWeight: '700', color: colors.ink, textDecorationLine: 'underline' },
   content: { paddingHorizontal: spacing.md, paddingTop: spacing.sm },
   head: { marginBottom: spacing.md },
@@ -241,15 +220,7 @@ const styles = StyleSheet.create({
   },
   balanceLabel: { fontSize: 13, fontWeight: '700', color: colors.paper, opacity: 0.85 },
   balance: { fontSize: 40, fontWeight: '900', color: colors.paper },
-  error: {
-    marginTop: spacing.md,
-    padding: spacing.sm,
-    borderRadius: radii.sm,
-    backgroundColor: shades.errorWash,
-    fontSize: 14,
-    fontWeight: '600',
-    color: shades.errorInk,
-  },
+  error: { marginTop: spacing.md },
   separator: { height: spacing.sm },
   empty: { alignItems: 'center', paddingVertical: spacing.xl, gap: spacing.xs },
   emptyTitle: { fontSize: 18, fontWeight: '800', color: colors.ink },

@@ -1,4 +1,4 @@
-import { render, type RenderOptions } from '@testing-library/react-native';
+import { configure, render, type RenderOptions } from '@testing-library/react-native';
 import { type ReactElement, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -37,6 +37,9 @@ import { isTraditionalChineseReady, loadTraditionalChinese } from '../core/langu
 import { IconFontContext } from '../ui/iconFont';
 import { fakeAppState } from './fakes';
 import { SHOP_MENU_TEXT } from './fixtures/menu';
+
+// Screens wait on real promises (the Traditional table, stores' start-up); a busy machine can take over a second.
+configure({ asyncUtilTimeout: 4000 });
 
 export const TEST_SERVICE_URL = 'https://service.test';
 

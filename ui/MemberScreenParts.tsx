@@ -1,13 +1,15 @@
-// Pieces the member's account and orders screens share: their top bar, the guest invitation, the notice line and
-// the empty history.
+// Pieces the member's account and orders screens share: their top bar, the signed-out states, the quiet pull to
+// refresh, the notice line and the empty history.
 
 import { router } from 'expo-router';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useOrder } from '../core/bag/OrderProvider';
 import { goBack } from './goBack';
 import { HeaderButton } from './HeaderButton';
+import { PrimaryButton } from './PrimaryButton';
 import { SettingsButton } from './SettingsButton';
 import { colors, radii, spacing } from './tokens';
 
@@ -43,6 +45,41 @@ export function MemberTopBar({
   );
 }
 
+/** A pull to refresh whose failure shows nothing: the screen keeps what it had. */
+export function useQuietRefresh(refreshAccount: () => Promise<unknown>) {
+  const [isRefreshing, setIsRefreshing] = useState(false);
+  const refresh = useCallback(async () => {
+    setIsRefreshing(true);
+    try {
+      await refreshAccount();
+    } catch {
+      // A failed pull leaves the member's data as it was.
+    } finally {
+      setIsRefreshing(false);
+    }
+  }, [refreshAccount]);
+  return { isRefreshing, refresh };
+}
+
+/** With no member: the loading line while the stored session is restored, then the guest invitation. */
+export function SignedOutState({
+  isHydrating,
+  copy,
+}: {
+  isHydrating: boolean;
+  copy: { loading: string; guestTitle: string; guestCopy: string; signIn: string; back: string };
+}) {
+  if (isHydrating) return <LoadingView text={copy.loading} />;
+  return (
+    <GuestInvitation
+      title={copy.guestTitle}
+      copy={copy.guestCopy}
+      signInLabel={copy.signIn}
+      backLabel={copy.back}
+    />
+  );
+}
+
 /** What a visitor who is not signed in sees instead of the member's data. */
 export function GuestInvitation({
   title,
@@ -69,14 +106,12 @@ export function GuestInvitation({
           {title}
         </Text>
         <Text style={styles.guestCopy}>{copy}</Text>
-        <Pressable
-          accessibilityRole="button"
+        <PrimaryButton
+          label={signInLabel}
           accessibilityLabel={signInLabel}
           onPress={() => router.replace('/login')}
-          style={({ pressed }) => [styles.primary, pressed ? styles.pressed : null]}
-        >
-          <Text style={styles.primaryText}>{signInLabel}</Text>
-        </Pressable>
+          style={styles.primary}
+        />
         <Pressable
           accessibilityRole="link"
           accessibilityLabel={backLabel}
@@ -169,13 +204,8 @@ const styles = StyleSheet.create({
   primary: {
     marginTop: spacing.sm,
     minHeight: 54,
-    borderRadius: radii.pill,
-    backgroundColor: colors.ink,
-    alignItems: 'center',
-    justifyContent: 'center',
     paddingHorizontal: spacing.lg,
   },
-  primaryText: { fontSize: 16, fontWeight: '800', color: colors.paper },
   textLink: {
     alignSelf: 'center',
     fontSize: 15,

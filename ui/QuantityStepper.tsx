@@ -1,10 +1,14 @@
+import type { ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useLanguage } from '../core/language/LanguageProvider';
 import { SymbolView } from './SymbolView';
 import { colors, radii } from './tokens';
 
-/** Minus, the quantity, plus: the pill at the left of an order bar. */
+/** The small outlined pill of a bag or order line: its button and icon sizes are that list's own. */
+export type StepperLine = { buttonSize: number; iconSize: number };
+
+/** Minus, the quantity, plus: the pill at the left of an order bar, or, given `line`, the one on a line of a list. */
 export function QuantityStepper({
   quantity,
   onDecrease,
@@ -12,6 +16,7 @@ export function QuantityStepper({
   canDecrease,
   canIncrease,
   isFaded = false,
+  line,
 }: {
   quantity: number;
   onDecrease: () => void;
@@ -21,13 +26,31 @@ export function QuantityStepper({
   canIncrease?: boolean;
   /** Fades the number too, while nothing can be ordered. */
   isFaded?: boolean;
+  line?: StepperLine;
 }) {
   const { t } = useLanguage();
+  const look = line
+    ? { size: { width: line.buttonSize, height: line.buttonSize }, iconSize: line.iconSize }
+    : { size: styles.barButton, iconSize: 20 };
   return (
-    <View style={styles.stepper}>
-      <StepperButton icon="minus" label={t.decreaseQuantity} isEnabled={canDecrease} onPress={onDecrease} />
-      <Text style={[styles.quantity, isFaded ? styles.faded : null]}>{quantity}</Text>
-      <StepperButton icon="plus" label={t.increaseQuantity} isEnabled={canIncrease} onPress={onIncrease} />
+    <View style={line ? styles.line : styles.bar}>
+      <StepperButton
+        icon="minus"
+        label={t.decreaseQuantity}
+        isEnabled={canDecrease}
+        onPress={onDecrease}
+        {...look}
+      />
+      <Text style={[line ? styles.lineQuantity : styles.barQuantity, isFaded ? styles.faded : null]}>
+        {quantity}
+      </Text>
+      <StepperButton
+        icon="plus"
+        label={t.increaseQuantity}
+        isEnabled={canIncrease}
+        onPress={onIncrease}
+        {...look}
+      />
     </View>
   );
 }
@@ -36,11 +59,15 @@ function StepperButton({
   icon,
   label,
   isEnabled,
+  size,
+  iconSize,
   onPress,
 }: {
   icon: 'minus' | 'plus';
   label: string;
   isEnabled: boolean | undefined;
+  size: ViewStyle;
+  iconSize: number;
   onPress: () => void;
 }) {
   const limit =
@@ -51,15 +78,15 @@ function StepperButton({
       accessibilityLabel={label}
       {...limit}
       onPress={onPress}
-      style={[styles.button, isEnabled === false ? styles.faded : null]}
+      style={[styles.button, size, isEnabled === false ? styles.faded : null]}
     >
-      <SymbolView name={icon} size={20} tintColor={colors.ink} />
+      <SymbolView name={icon} size={iconSize} tintColor={colors.ink} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  stepper: {
+  bar: {
     flexDirection: 'row',
     alignItems: 'center',
     height: 54,
@@ -69,13 +96,17 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.line,
   },
-  button: {
-    width: 44,
-    height: 44,
-    borderRadius: radii.pill,
+  line: {
+    flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'center',
+    borderRadius: radii.pill,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.paper,
   },
-  quantity: { minWidth: 28, textAlign: 'center', fontSize: 17, fontWeight: '800', color: colors.ink },
+  button: { borderRadius: radii.pill, alignItems: 'center', justifyContent: 'center' },
+  barButton: { width: 44, height: 44 },
+  barQuantity: { minWidth: 28, textAlign: 'center', fontSize: 17, fontWeight: '800', color: colors.ink },
+  lineQuantity: { minWidth: 24, textAlign: 'center', fontSize: 16, fontWeight: '800', color: colors.ink },
   faded: { opacity: 0.35 },
 });

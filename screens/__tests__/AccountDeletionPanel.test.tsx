@@ -1,32 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Alert, type AlertButton } from 'react-native';
 
 import { ApiError } from '../../core/member/apiErrors';
 import { deletionReceipt, memberRecord, settle } from '../../test/accountTestKit';
 import { deferred } from '../../test/fakes';
-import { cleanUpScreens, mountScreen } from '../../test/renderSynced';
+import { recordDialogsInEachTest } from '../../test/dialogs';
+import { mountScreen } from '../../test/renderSynced';
 import { createTestProviders } from '../../test/renderWithProviders';
-import { resetRouterCalls, routerCalls } from '../../test/routerMock';
+import { routerCalls } from '../../test/routerMock';
 import { AccountDeletionPanel } from '../AccountDeletionPanel';
 
 jest.mock('expo-router', () => jest.requireActual('../../test/routerMock').expoRouterModule());
 
 const NOW = Date.parse('2026-12-23T02:00:00.000Z');
 
-type Shown = { title: string; message?: string; buttons?: AlertButton[] };
-let alerts: Shown[] = [];
-
-beforeEach(() => {
-  resetRouterCalls();
-  alerts = [];
-  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
-    alerts.push({ title, message, buttons });
-  });
-});
-afterEach(() => {
-  cleanUpScreens();
-  jest.restoreAllMocks();
-});
+const alerts = recordDialogsInEachTest();
 
 async function openPanel() {
   const deleting: boolean[] = [];

@@ -6,24 +6,16 @@ import { type Member } from '../../core/member/memberRecord';
 import { type Order } from '../../core/orders/orderRecords';
 import { expectTexts } from '../../test/accessible';
 import { accountReply, memberRecord, orderRecord } from '../../test/accountTestKit';
-import { watchDialogs } from '../../test/dialogs';
-import { cleanUpLater, cleanUpScreens, mountScreen } from '../../test/renderSynced';
+import { watchDialogsInEachTest } from '../../test/dialogs';
+import { cleanUpLater, mountScreen } from '../../test/renderSynced';
 import { createTestProviders, renderWithProviders } from '../../test/renderWithProviders';
-import { pushedPaths, resetRouterCalls, routerCalls } from '../../test/routerMock';
+import { pushedPaths, routerCalls } from '../../test/routerMock';
 import { AccountScreen } from '../AccountScreen';
 
 jest.mock('expo-router', () => jest.requireActual('../../test/routerMock').expoRouterModule());
 
 beforeAll(() => loadTraditionalChinese());
-let dialogs: ReturnType<typeof watchDialogs>;
-beforeEach(() => {
-  resetRouterCalls();
-  dialogs = watchDialogs();
-});
-afterEach(() => {
-  cleanUpScreens();
-  dialogs.restore();
-});
+const dialogs = watchDialogsInEachTest();
 
 async function openAccount(
   member: Member = memberRecord(),

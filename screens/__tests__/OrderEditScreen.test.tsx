@@ -1,31 +1,18 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Alert, type AlertButton } from 'react-native';
 
 import { ApiError } from '../../core/member/apiErrors';
 import { type Order } from '../../core/orders/orderRecords';
 import { accountReply, memberRecord, settle } from '../../test/accountTestKit';
 import { shopOrder } from '../../test/fixtures/memberOrders';
+import { recordDialogsInEachTest } from '../../test/dialogs';
 import { cleanUpScreens, mountScreen } from '../../test/renderSynced';
 import { createTestProviders } from '../../test/renderWithProviders';
-import { resetRouterCalls, routerCalls } from '../../test/routerMock';
+import { routerCalls } from '../../test/routerMock';
 import { OrderEditScreen } from '../OrderEditScreen';
 
 jest.mock('expo-router', () => jest.requireActual('../../test/routerMock').expoRouterModule());
 
-type Shown = { title: string; message?: string; buttons?: AlertButton[] };
-let alerts: Shown[] = [];
-
-beforeEach(() => {
-  resetRouterCalls();
-  alerts = [];
-  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
-    alerts.push({ title, message, buttons });
-  });
-});
-afterEach(() => {
-  cleanUpScreens();
-  jest.restoreAllMocks();
-});
+const alerts = recordDialogsInEachTest();
 
 // Yuenyeung Latte $42 and Hojicha Latte $38 from the balance: $80.00.
 const twoCups = () => shopOrder([{ drinkId: 1 }, { drinkId: 22 }]);

@@ -5,24 +5,16 @@ import { ApiError } from '../../core/member/apiErrors';
 import { type Order } from '../../core/orders/orderRecords';
 import { expectTexts } from '../../test/accessible';
 import { accountReply, memberRecord, orderRecord } from '../../test/accountTestKit';
-import { watchDialogs } from '../../test/dialogs';
-import { cleanUpLater, cleanUpScreens } from '../../test/renderSynced';
+import { watchDialogsInEachTest } from '../../test/dialogs';
+import { cleanUpLater } from '../../test/renderSynced';
 import { renderWithProviders } from '../../test/renderWithProviders';
-import { pushedPaths, resetRouterCalls, routerCalls } from '../../test/routerMock';
+import { pushedPaths, routerCalls } from '../../test/routerMock';
 import { OrdersScreen } from '../OrdersScreen';
 
 jest.mock('expo-router', () => jest.requireActual('../../test/routerMock').expoRouterModule());
 
 beforeAll(() => loadTraditionalChinese());
-let dialogs: ReturnType<typeof watchDialogs>;
-beforeEach(() => {
-  resetRouterCalls();
-  dialogs = watchDialogs();
-});
-afterEach(() => {
-  cleanUpScreens();
-  dialogs.restore();
-});
+const dialogs = watchDialogsInEachTest();
 
 const member = memberRecord();
 const cup = { ...orderRecord().items[0], drinkId: 10, drinkName: 'Latte' };
