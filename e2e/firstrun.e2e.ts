@@ -175,7 +175,17 @@ test.describe('layout', () => {
   test('a row of choices shares one size, and no choice or the add button cuts its label', async ({
     page,
   }) => {
+    // The longest add label, "Complete required options", shows for a drink that arrives with the menu after its page
+    // opened (it starts with no custom choices): the menu's reply is held until the page has said so.
+    let releaseMenu = () => {};
+    const menuHeld = new Promise<void>((release) => (releaseMenu = release));
+    await page.route(new RegExp(`//127\\.0\\.0\\.1:${E2E_SERVICE_PORT}/api/v1/menu`), async (route) => {
+      await menuHeld;
+      await route.continue();
+    });
     await openApp(page, '/drink/10');
+    await expect(page.getByText('We could not find this drink.')).toBeVisible();
+    releaseMenu();
     const beans = ['Arden house blend', 'Seasonal single origin · +$8', 'Decaf · +$5'];
     const sizes = await Promise.all(
       beans.map((name) =>
