@@ -257,7 +257,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(242, 239, 231, 0.34)',
   },
   heroContent: { padding: spacing.lg, gap: spacing.xs },
-  heroKicker: { fontSize: 12, fontWeight: '900', letterSpacing: 1.6, color: colors.coral },
+  heroKicker: { fontSize: 12, fontWeight: '900', letterSpacing: 1.6, color: colors.coralText },
   heroMark: {
     width: 58,
     height: 58,
@@ -274,7 +274,7 @@ const styles = StyleSheet.create({
     fontSize: 12,
     fontWeight: '800',
     letterSpacing: 1.6,
-    color: colors.coral,
+    color: colors.coralText,
   },
   title: { marginTop: spacing.sm, fontSize: 30, lineHeight: 37, fontWeight: '900', color: colors.ink },
   intro: { marginTop: spacing.sm, fontSize: 15, lineHeight: 23, color: colors.muted },

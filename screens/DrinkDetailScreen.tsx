@@ -634,7 +634,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.lg,
     gap: spacing.md,
   },
-  kicker: { fontSize: 12, fontWeight: '800', letterSpacing: 1.2, color: colors.coral },
+  kicker: { fontSize: 12, fontWeight: '800', letterSpacing: 1.2, color: colors.coralText },
   reorderHint: { marginTop: spacing.xs, fontSize: 13, fontWeight: '600', color: colors.muted },
   basePrice: { fontSize: 22, fontWeight: '900', color: colors.ink },
   title: { marginTop: spacing.sm, fontSize: 38, lineHeight: 44, fontWeight: '900', color: colors.ink },
@@ -713,5 +713,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.paper,
   },
   notFoundText: { fontSize: 17, fontWeight: '700', color: colors.ink, textAlign: 'center' },
-  notFoundLink: { fontSize: 15, fontWeight: '800', color: colors.coral, textDecorationLine: 'underline' },
+  notFoundLink: { fontSize: 15, fontWeight: '800', color: colors.coralText, textDecorationLine: 'underline' },
 });

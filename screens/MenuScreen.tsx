@@ -32,7 +32,9 @@ import { ScreenTopBar } from '../ui/ScreenTopBar';
 import { SettingsButton } from '../ui/SettingsButton';
 import { SubwayTilePattern } from '../ui/SubwayTilePattern';
 import { SymbolView } from '../ui/SymbolView';
+import { tabStopIndex } from '../ui/rovingFocus';
 import { colors, radii, spacing } from '../ui/tokens';
+import { type GroupItemKeyProps, useRovingGroup } from '../ui/webAccessibility';
 
 export const ALL_CATEGORIES = 'all';
 const ONLINE_GREEN = '#43A45A';
@@ -83,6 +85,7 @@ export function MenuScreen() {
   const category = effectiveCategory(chosenCategory, categories);
   const grid = useMemo(() => shownDrinks(drinks, category), [drinks, category]);
   const cardWidth = menuCardWidth(width);
+  const chipKeys = useRovingGroup(chips.length, tabStopIndex(chips.map((chip) => chip.id === category)));
 
   const renderDrink = useCallback<ListRenderItem<Drink>>(
     ({ item }) => <DrinkCard drink={item} locale={locale} soldOut={t.soldOut} width={cardWidth} />,
@@ -119,16 +122,18 @@ export function MenuScreen() {
             </View>
             <ScrollView
               horizontal
+              role="tablist"
               showsHorizontalScrollIndicator={false}
               contentContainerStyle={styles.chips}
               style={styles.chipsScroll}
             >
-              {chips.map((chip) => (
+              {chips.map((chip, index) => (
                 <Chip
                   key={chip.id}
                   chip={chip}
                   isChosen={chip.id === category}
                   onPress={() => setChosenCategory(chip.id)}
+                  keys={chipKeys(index, () => setChosenCategory(chip.id))}
                 />
               ))}
             </ScrollView>
@@ -212,7 +217,7 @@ function FeatureCards({ t }: { t: CopyCatalogue }) {
         onPress={() => router.push('/design')}
         style={({ pressed }) => [styles.feature, styles.designCard, pressed ? styles.cardPressed : null]}
       >
-        <View>
+        <View aria-hidden>
           <Text style={[styles.featureKicker, styles.designKicker]}>COFFEE DESIGN</Text>
           <Text style={styles.designMark}>?</Text>
         </View>
@@ -231,7 +236,7 @@ function FeatureCards({ t }: { t: CopyCatalogue }) {
       >
         <SubwayTilePattern compact />
         <View pointerEvents="none" style={styles.customVeil} />
-        <View style={styles.customTop}>
+        <View style={styles.customTop} aria-hidden>
           <Text style={styles.featureKicker}>MADE FOR YOU</Text>
           <View style={styles.cupCircle}>
             <SymbolView name="cup.and.saucer.fill" size={24} tintColor={colors.ink} />
@@ -270,12 +275,24 @@ function GridHeading({ t }: { t: CopyCatalogue }) {
   );
 }
 
-function Chip({ chip, isChosen, onPress }: { chip: CategoryChip; isChosen: boolean; onPress: () => void }) {
+function Chip({
+  chip,
+  isChosen,
+  onPress,
+  keys,
+}: {
+  chip: CategoryChip;
+  isChosen: boolean;
+  onPress: () => void;
+  keys: GroupItemKeyProps;
+}) {
+  // The chips are tabs over the grid: one is chosen, and the arrows move between them.
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole="tab"
       accessibilityLabel={chip.label}
       aria-selected={isChosen}
+      {...keys}
       onPress={onPress}
       style={({ pressed }) => [
         styles.chip,
@@ -311,11 +328,11 @@ const DrinkCard = memo(function DrinkCard({
       style={({ pressed }) => [
         styles.card,
         { width },
-        isSoldOut ? styles.cardSoldOut : null,
         pressed ? styles.cardPressed : null,
       ]}
     >
-      <View>
+      {/* A sold-out card fades its picture; its texts keep their contrast, since the card can still be opened. */}
+      <View style={isSoldOut ? styles.cardSoldOut : null}>
         <DrinkArt
           drinkId={drink.id}
           size={width}
@@ -323,29 +340,29 @@ const DrinkCard = memo(function DrinkCard({
           imageUrl={drink.imageUrl}
           imageFocalPoint={drink.imageFocalPoint}
         />
-        <View style={styles.indexBadge}>
+        <View style={styles.indexBadge} aria-hidden>
           <Text style={styles.indexText}>{`0${drink.id}`}</Text>
         </View>
         {isSoldOut ? (
-          <View style={styles.soldOutBadge}>
+          <View style={styles.soldOutBadge} aria-hidden>
             <Text style={styles.soldOutText}>{soldOut}</Text>
           </View>
         ) : null}
       </View>
       <View style={styles.cardBody}>
-        <Text numberOfLines={1} style={styles.cardCategory}>
+        <Text numberOfLines={1} style={styles.cardCategory} aria-hidden>
           {texts.category.toUpperCase()}
         </Text>
         <Text numberOfLines={1} style={styles.cardTitle}>
           {texts.title}
         </Text>
         {texts.secondaryName ? (
-          <Text numberOfLines={1} style={styles.cardSecondary}>
+          <Text numberOfLines={1} style={styles.cardSecondary} aria-hidden>
             {texts.secondaryName}
           </Text>
         ) : null}
         <View style={styles.cardFoot}>
-          <Text numberOfLines={1} style={styles.cardNotes}>
+          <Text numberOfLines={1} style={styles.cardNotes} aria-hidden>
             {texts.notes.slice(0, 2).join(' · ')}
           </Text>
           <Text style={styles.cardPrice}>{`$${price}`}</Text>
@@ -381,7 +398,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bagBadgeText: { color: colors.white, fontSize: 11, fontWeight: '800' },
+  bagBadgeText: { color: colors.ink, fontSize: 11, fontWeight: '800' },
   body: { paddingHorizontal: spacing.md, gap: spacing.lg },
   status: {
     alignSelf: 'flex-start',
@@ -446,7 +463,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   gridHeading: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.sm, marginTop: spacing.xs },
-  eyebrow: { fontSize: 11, fontWeight: '900', letterSpacing: 1.4, color: colors.coral },
+  eyebrow: { fontSize: 11, fontWeight: '900', letterSpacing: 1.4, color: colors.coralText },
   gridTitle: { marginTop: 4, fontSize: 24, fontWeight: '900', color: colors.ink },
   gridHint: { fontSize: 13, color: colors.muted, paddingBottom: 3 },
   chipsScroll: { marginTop: spacing.md, marginBottom: spacing.md, flexGrow: 0 },
@@ -501,7 +518,7 @@ const styles = StyleSheet.create({
   },
   soldOutText: { fontSize: 10, fontWeight: '900', letterSpacing: 0.8, color: colors.paper },
   cardBody: { padding: 12, gap: 3 },
-  cardCategory: { fontSize: 10, fontWeight: '900', letterSpacing: 1.1, color: colors.coral },
+  cardCategory: { fontSize: 10, fontWeight: '900', letterSpacing: 1.1, color: colors.coralText },
   cardTitle: { fontSize: 16, fontWeight: '900', color: colors.ink },
   cardSecondary: { fontSize: 12, color: colors.muted },
   cardFoot: { marginTop: 6, flexDirection: 'row', alignItems: 'center', gap: 6 },

@@ -64,7 +64,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: colors.white, fontSize: 16, fontWeight: '800' },
+  badgeText: { color: colors.ink, fontSize: 16, fontWeight: '800' },
   label: { flex: 1, color: colors.paper, fontSize: 16, fontWeight: '800' },
   amount: { color: colors.paper, fontSize: 16, fontWeight: '800', fontVariant: ['tabular-nums'] },
 });

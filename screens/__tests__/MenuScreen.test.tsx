@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList, RefreshControl, StyleSheet } from 'react-native';
+import { type ReactTestInstance } from 'react-test-renderer';
 
 import { memberRecord } from '../../test/accountTestKit';
 import { deferred } from '../../test/fakes';
@@ -29,19 +30,23 @@ function chip(name: string) {
 }
 
 function chipsNamed(name: string) {
-  return screen
-    .queryAllByRole('button')
-    .filter(
-      (element) =>
-        element.props.accessibilityLabel === name && element.props.accessibilityState?.selected !== undefined,
-    );
+  return screen.queryAllByRole('tab', { name });
 }
 
 /** The labels of the chips marked as chosen; exactly one is expected. */
 function chosenChips(): string[] {
   return screen
-    .getAllByRole('button', { selected: true })
+    .getAllByRole('tab', { selected: true })
     .map((element) => element.props.accessibilityLabel as string);
+}
+
+/** The opacity of the nearest element above this one that sets one. */
+function opacityAbove(element: ReactTestInstance): number | undefined {
+  for (let node = element.parent; node; node = node.parent) {
+    const opacity = StyleSheet.flatten(node.props.style)?.opacity;
+    if (opacity !== undefined) return opacity as number;
+  }
+  return undefined;
 }
 
 function gridData(): { id: number; category: string; slug?: string }[] {
@@ -191,22 +196,25 @@ describe('the drink grid', () => {
     const view = await renderMenu();
     await waitFor(() => expect(screen.getByText('Arden Street · Menu synced')).toBeTruthy());
     const card = screen.getByRole('button', { name: 'Yuenyeung Latte, $42' });
-    expect(within(card).getByText('01')).toBeTruthy();
-    expect(within(card).getByText('SIGNATURE')).toBeTruthy();
+    // Drawn on the card; a screen reader hears the card's label instead.
+    expect(within(card).getByText('01', { includeHiddenElements: true })).toBeTruthy();
+    expect(within(card).getByText('SIGNATURE', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(card);
     expect(pushedPaths()).toEqual(['/drink/[id]']);
     view.cleanUp();
   });
 
-  test('a sold-out drink shows its badge, is dimmed and can still be opened', async () => {
+  test('a sold-out drink shows its badge, dims its picture and can still be opened', async () => {
     const view = await renderMenu();
     await waitFor(() => expect(screen.getByText('Arden Street · Menu synced')).toBeTruthy());
     fireEvent.press(chip('Classic'));
     const card = screen.getByRole('button', {
       name: `${drinks.kenyaPourOver.name}, $${drinks.kenyaPourOver.price}`,
     });
-    expect(within(card).getByText('SOLD OUT')).toBeTruthy();
-    expect(StyleSheet.flatten(card.props.style).opacity).toBe(0.62);
+    expect(within(card).getByText('SOLD OUT', { includeHiddenElements: true })).toBeTruthy();
+    // The picture fades; the texts keep their contrast, since the card still opens the drink.
+    expect(StyleSheet.flatten(card.props.style).opacity).toBeUndefined();
+    expect(opacityAbove(within(card).getByTestId(/^drink-art-/, { includeHiddenElements: true }))).toBe(0.62);
     const available = screen.getByRole('button', {
       name: `${drinks.espresso.name}, $${drinks.espresso.price}`,
     });
