@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -83,6 +83,11 @@ export function CustomCoffeeScreen() {
   const isOrderable = canOrderCustomCoffee(customDrink);
   const canDecrease = isOrderable && quantity > 1;
   const canIncrease = isOrderable && quantity < CUSTOM_COFFEE_MAX_QUANTITY;
+  const orderText = isOrderable
+    ? `${copy.addToBag} · $${CUSTOM_COFFEE_PRICE_HKD * quantity}`
+    : copy.comingSoon;
+  // The spoken name starts with the drawn text, so that a customer who says what they see reaches the button.
+  const orderLabel = isOrderable ? orderText : `${copy.comingSoon} · ${copy.notAvailable}`;
 
   function addToBag() {
     const line = createCustomCoffeeCartLine(customDrink, quantity);
@@ -115,7 +120,11 @@ export function CustomCoffeeScreen() {
         }
       />
 
-      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 122 + insets.bottom }]}>
+      <ScrollView
+        // Its texts hold no control while the product is orderable; the page itself takes focus to scroll by keys.
+        focusable={Platform.OS === 'web'}
+        contentContainerStyle={[styles.content, { paddingBottom: 122 + insets.bottom }]}
+      >
         <View style={styles.hero}>
           <SubwayTilePattern />
           <View style={styles.heroWash} pointerEvents="none" />
@@ -190,7 +199,7 @@ export function CustomCoffeeScreen() {
         />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={isOrderable ? copy.addToBag : copy.notAvailable}
+          accessibilityLabel={orderLabel}
           accessibilityState={{ disabled: !isOrderable }}
           disabled={!isOrderable}
           onPress={addToBag}
@@ -200,7 +209,7 @@ export function CustomCoffeeScreen() {
             numberOfLines={1}
             style={[styles.orderButtonText, !isOrderable ? styles.orderButtonTextDisabled : null]}
           >
-            {isOrderable ? `${copy.addToBag} · $${CUSTOM_COFFEE_PRICE_HKD * quantity}` : copy.comingSoon}
+            {orderText}
           </Text>
           <SymbolView name="arrow.right" size={22} tintColor={isOrderable ? colors.ink : colors.muted} />
         </Pressable>

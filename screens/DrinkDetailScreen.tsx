@@ -1,5 +1,13 @@
 import { router } from 'expo-router';
-import { type ReactNode, useMemo, useState } from 'react';
+import {
+  Children,
+  cloneElement,
+  isValidElement,
+  type ReactElement,
+  type ReactNode,
+  useMemo,
+  useState,
+} from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -48,8 +56,10 @@ import { dollarsToCents, formatPlainCents } from '../ui/money';
 import { QuantityStepper } from '../ui/QuantityStepper';
 import { ScreenTopBar } from '../ui/ScreenTopBar';
 import { SettingsButton } from '../ui/SettingsButton';
+import { tabStopIndex } from '../ui/rovingFocus';
 import { SymbolView } from '../ui/SymbolView';
 import { colors, radii, spacing } from '../ui/tokens';
+import { checkboxKeys, type GroupItemKeyProps, useRovingGroup } from '../ui/webAccessibility';
 
 /** Route parameters as they arrive: texts, or anything else, which is never taken. */
 export type DrinkDetailParams = {
@@ -281,35 +291,38 @@ function DrinkDetail({
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={[styles.content, { paddingBottom: 130 + insets.bottom }]}
         >
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={localizeText(
-              locale,
-              `放大查看${texts.title}图片`,
-              `Enlarge image of ${texts.title}`,
-            )}
-            accessibilityHint={localizeText(
-              locale,
-              '打开全屏图片，可双指缩放',
-              'Opens a full-screen image with pinch to zoom',
-            )}
-            onPress={() => onViewerOpenChange(true)}
-            style={{ width: artSize, height: artSize }}
-          >
-            <DrinkArt
-              drinkId={drink.id}
-              size={artSize}
-              imageUrl={drink.imageUrl}
-              imageFocalPoint={drink.imageFocalPoint}
-              style={styles.art}
-            />
-            <View pointerEvents="none" style={styles.artBadge}>
+          {/* The badges lie beside the button, not in it: its name is the enlarge action, not "010". */}
+          <View style={{ width: artSize, height: artSize }}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={localizeText(
+                locale,
+                `放大查看${texts.title}图片`,
+                `Enlarge image of ${texts.title}`,
+              )}
+              accessibilityHint={localizeText(
+                locale,
+                '打开全屏图片，可双指缩放',
+                'Opens a full-screen image with pinch to zoom',
+              )}
+              onPress={() => onViewerOpenChange(true)}
+              style={{ width: artSize, height: artSize }}
+            >
+              <DrinkArt
+                drinkId={drink.id}
+                size={artSize}
+                imageUrl={drink.imageUrl}
+                imageFocalPoint={drink.imageFocalPoint}
+                style={styles.art}
+              />
+            </Pressable>
+            <View pointerEvents="none" style={styles.artBadge} aria-hidden>
               <Text style={styles.artBadgeText}>{`0${drink.id}`}</Text>
             </View>
-            <View pointerEvents="none" style={styles.artZoomMark}>
+            <View pointerEvents="none" style={styles.artZoomMark} aria-hidden>
               <SymbolView name="arrow.up.left.and.arrow.down.right" size={18} tintColor={colors.paper} />
             </View>
-          </Pressable>
+          </View>
 
           <View style={styles.metaRow}>
             <View style={styles.flex}>
@@ -332,7 +345,7 @@ function DrinkDetail({
 
           {drink.temperatures.length > 0 ? (
             <Section title={t.temperature} hint={t.chooseOne}>
-              <ChoiceRow>
+              <ChoiceRow label={t.temperature} kind="radio">
                 {drink.temperatures.map((temperature) => (
                   <Choice
                     key={temperature}
@@ -348,7 +361,7 @@ function DrinkDetail({
 
           {drink.milk === true ? (
             <Section title={t.milk} hint={t.oatMilkHelper}>
-              <ChoiceRow>
+              <ChoiceRow label={t.milk} kind="radio">
                 {MILK_CHOICES.map((milk) => (
                   <Choice
                     key={milk}
@@ -363,7 +376,7 @@ function DrinkDetail({
           ) : null}
 
           <Section title={t.sweetness} hint={t.standardRecommended} isTight>
-            <ChoiceRow>
+            <ChoiceRow label={t.sweetness} kind="radio">
               {SWEETNESS_CHOICES.map((sweetness) => (
                 <Choice
                   key={sweetness}
@@ -382,7 +395,10 @@ function DrinkDetail({
               title={localizeText(locale, group.label, group.labelEn)}
               hint={groupHint(group, locale)}
             >
-              <ChoiceRow>
+              <ChoiceRow
+                label={localizeText(locale, group.label, group.labelEn)}
+                kind={group.selection === 'single' ? 'radio' : 'checkbox'}
+              >
                 {visibleChoices.map((choice) => (
                   <Choice
                     key={choice.id}
@@ -533,8 +549,38 @@ function Section({
   );
 }
 
-function ChoiceRow({ children }: { children: ReactNode }) {
-  return <View style={styles.choiceRow}>{children}</View>;
+type ChoiceProps = Parameters<typeof Choice>[0];
+
+/**
+ * One row of choices, named after its section: radio buttons form a radio group (one Tab stop, the arrows choose),
+ * check boxes a plain group (each a Tab stop, Space toggles).
+ */
+function ChoiceRow({
+  label,
+  kind,
+  children,
+}: {
+  label: string;
+  kind: 'radio' | 'checkbox';
+  children: ReactNode;
+}) {
+  const choices = Children.toArray(children).filter((child): child is ReactElement<ChoiceProps> =>
+    isValidElement<ChoiceProps>(child),
+  );
+  const groupKeys = useRovingGroup(
+    choices.length,
+    tabStopIndex(choices.map((choice) => choice.props.isChosen)),
+  );
+  return (
+    <View role={kind === 'radio' ? 'radiogroup' : 'group'} aria-label={label} style={styles.choiceRow}>
+      {choices.map((choice, index) =>
+        cloneElement(choice, {
+          keys:
+            kind === 'radio' ? groupKeys(index, choice.props.onPress) : checkboxKeys(choice.props.onPress),
+        }),
+      )}
+    </View>
+  );
 }
 
 const CHOICE_FONT_SIZE = 14;
@@ -558,6 +604,7 @@ function Choice({
   isChosen,
   isPaired = false,
   onPress,
+  keys,
 }: {
   kind: 'radio' | 'checkbox';
   label: string;
@@ -565,6 +612,8 @@ function Choice({
   /** Four choices sit two to a row; any other number three to a row, growing to fill the last one. */
   isPaired?: boolean;
   onPress: () => void;
+  /** Given by the row: the keyboard of a radio group or a check box on the web. */
+  keys?: GroupItemKeyProps;
 }) {
   // The web build cannot shrink text to fit, so a label too long for two lines is set at the smallest size there.
   const [textWidth, setTextWidth] = useState(0);
@@ -579,6 +628,7 @@ function Choice({
       // The web build reads only the aria form of the state.
       accessibilityState={{ checked: isChosen }}
       aria-checked={isChosen}
+      {...keys}
       onPress={onPress}
       onLayout={(event) => setTextWidth(event.nativeEvent.layout.width - 2 * spacing.sm - 2)}
       style={[styles.choice, isPaired ? styles.choicePaired : null, isChosen ? styles.choiceChosen : null]}

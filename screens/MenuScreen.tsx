@@ -24,6 +24,7 @@ import { useMenu } from '../core/menu/MenuProvider';
 import { useOrder } from '../core/bag/OrderProvider';
 import { BrandLockup } from '../ui/BrandLockup';
 import { BrandSlogan } from '../ui/BrandSlogan';
+import { CardButton } from '../ui/CardButton';
 import { DrinkArt } from '../ui/DrinkArt';
 import { FloatingCart, floatingCartRoom } from '../ui/FloatingCart';
 import { HeaderButton } from '../ui/HeaderButton';
@@ -211,44 +212,54 @@ function Hero({ t }: { t: CopyCatalogue }) {
 function FeatureCards({ t }: { t: CopyCatalogue }) {
   return (
     <View style={styles.features}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t.designTitle}
+      <CardButton
+        label={t.designTitle}
         onPress={() => router.push('/design')}
-        style={({ pressed }) => [styles.feature, styles.designCard, pressed ? styles.cardPressed : null]}
+        style={(pressed) => [styles.feature, styles.designCard, pressed ? styles.cardPressed : null]}
+        faceStyle={styles.featureFace}
+        radius={radii.lg}
       >
-        <View aria-hidden>
-          <Text style={[styles.featureKicker, styles.designKicker]}>COFFEE DESIGN</Text>
-          <Text style={styles.designMark}>?</Text>
-        </View>
-        <View style={styles.featureFoot}>
-          <Text numberOfLines={3} style={[styles.featureTitle, styles.designTitle]}>
-            {t.designTitle}
-          </Text>
-          <ArrowMark tint={colors.coral} fill={colors.ink} />
-        </View>
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t.customCoffeeTitle}
+        {() => (
+          <>
+            <View>
+              <Text style={[styles.featureKicker, styles.designKicker]}>COFFEE DESIGN</Text>
+              <Text style={styles.designMark}>?</Text>
+            </View>
+            <View style={styles.featureFoot}>
+              <Text numberOfLines={3} style={[styles.featureTitle, styles.designTitle]}>
+                {t.designTitle}
+              </Text>
+              <ArrowMark tint={colors.coral} fill={colors.ink} />
+            </View>
+          </>
+        )}
+      </CardButton>
+      <CardButton
+        label={t.customCoffeeTitle}
         onPress={() => router.push('/custom-coffee')}
-        style={({ pressed }) => [styles.feature, styles.customCard, pressed ? styles.cardPressed : null]}
+        style={(pressed) => [styles.feature, styles.customCard, pressed ? styles.cardPressed : null]}
+        faceStyle={styles.featureFace}
+        radius={radii.lg}
       >
-        <SubwayTilePattern compact />
-        <View pointerEvents="none" style={styles.customVeil} />
-        <View style={styles.customTop} aria-hidden>
-          <Text style={styles.featureKicker}>MADE FOR YOU</Text>
-          <View style={styles.cupCircle}>
-            <SymbolView name="cup.and.saucer.fill" size={24} tintColor={colors.ink} />
-          </View>
-        </View>
-        <View style={styles.featureFoot}>
-          <Text numberOfLines={3} style={styles.featureTitle}>
-            {t.customCoffeeTitle}
-          </Text>
-          <ArrowMark tint={colors.paper} fill={colors.ink} />
-        </View>
-      </Pressable>
+        {() => (
+          <>
+            <SubwayTilePattern compact />
+            <View pointerEvents="none" style={styles.customVeil} />
+            <View style={styles.customTop}>
+              <Text style={styles.featureKicker}>MADE FOR YOU</Text>
+              <View style={styles.cupCircle}>
+                <SymbolView name="cup.and.saucer.fill" size={24} tintColor={colors.ink} />
+              </View>
+            </View>
+            <View style={styles.featureFoot}>
+              <Text numberOfLines={3} style={styles.featureTitle}>
+                {t.customCoffeeTitle}
+              </Text>
+              <ArrowMark tint={colors.paper} fill={colors.ink} />
+            </View>
+          </>
+        )}
+      </CardButton>
     </View>
   );
 }
@@ -321,54 +332,54 @@ const DrinkCard = memo(function DrinkCard({
   const isSoldOut = drink.isAvailable === false;
   const artHeight = (width * 2) / 3;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${texts.title}, $${price}`}
+    <CardButton
+      label={`${texts.title}, $${price}`}
       onPress={() => router.push({ pathname: '/drink/[id]', params: { id: String(drink.id) } })}
-      style={({ pressed }) => [
-        styles.card,
-        { width },
-        pressed ? styles.cardPressed : null,
-      ]}
+      style={(pressed) => [styles.card, { width }, pressed ? styles.cardPressed : null]}
+      radius={radii.md}
     >
-      {/* A sold-out card fades its picture; its texts keep their contrast, since the card can still be opened. */}
-      <View style={isSoldOut ? styles.cardSoldOut : null}>
-        <DrinkArt
-          drinkId={drink.id}
-          size={width}
-          height={artHeight}
-          imageUrl={drink.imageUrl}
-          imageFocalPoint={drink.imageFocalPoint}
-        />
-        <View style={styles.indexBadge} aria-hidden>
-          <Text style={styles.indexText}>{`0${drink.id}`}</Text>
-        </View>
-        {isSoldOut ? (
-          <View style={styles.soldOutBadge} aria-hidden>
-            <Text style={styles.soldOutText}>{soldOut}</Text>
+      {() => (
+        <>
+          {/* A sold-out card fades its picture; its texts keep their contrast, since the card can still be opened. */}
+          <View style={isSoldOut ? styles.cardSoldOut : null}>
+            <DrinkArt
+              drinkId={drink.id}
+              size={width}
+              height={artHeight}
+              imageUrl={drink.imageUrl}
+              imageFocalPoint={drink.imageFocalPoint}
+            />
+            <View style={styles.indexBadge}>
+              <Text style={styles.indexText}>{`0${drink.id}`}</Text>
+            </View>
+            {isSoldOut ? (
+              <View style={styles.soldOutBadge}>
+                <Text style={styles.soldOutText}>{soldOut}</Text>
+              </View>
+            ) : null}
           </View>
-        ) : null}
-      </View>
-      <View style={styles.cardBody}>
-        <Text numberOfLines={1} style={styles.cardCategory} aria-hidden>
-          {texts.category.toUpperCase()}
-        </Text>
-        <Text numberOfLines={1} style={styles.cardTitle}>
-          {texts.title}
-        </Text>
-        {texts.secondaryName ? (
-          <Text numberOfLines={1} style={styles.cardSecondary} aria-hidden>
-            {texts.secondaryName}
-          </Text>
-        ) : null}
-        <View style={styles.cardFoot}>
-          <Text numberOfLines={1} style={styles.cardNotes} aria-hidden>
-            {texts.notes.slice(0, 2).join(' · ')}
-          </Text>
-          <Text style={styles.cardPrice}>{`$${price}`}</Text>
-        </View>
-      </View>
-    </Pressable>
+          <View style={styles.cardBody}>
+            <Text numberOfLines={1} style={styles.cardCategory}>
+              {texts.category.toUpperCase()}
+            </Text>
+            <Text numberOfLines={1} style={styles.cardTitle}>
+              {texts.title}
+            </Text>
+            {texts.secondaryName ? (
+              <Text numberOfLines={1} style={styles.cardSecondary}>
+                {texts.secondaryName}
+              </Text>
+            ) : null}
+            <View style={styles.cardFoot}>
+              <Text numberOfLines={1} style={styles.cardNotes}>
+                {texts.notes.slice(0, 2).join(' · ')}
+              </Text>
+              <Text style={styles.cardPrice}>{`$${price}`}</Text>
+            </View>
+          </View>
+        </>
+      )}
+    </CardButton>
   );
 });
 
@@ -424,10 +435,9 @@ const styles = StyleSheet.create({
     flex: 1,
     minHeight: 206,
     borderRadius: radii.lg,
-    padding: spacing.md,
-    justifyContent: 'space-between',
     overflow: 'hidden',
   },
+  featureFace: { padding: spacing.md, justifyContent: 'space-between' },
   designCard: { backgroundColor: colors.coral },
   customCard: { backgroundColor: '#D7E3E6' },
   customVeil: {

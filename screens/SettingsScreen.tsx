@@ -13,7 +13,7 @@ import { goBack } from '../ui/goBack';
 import { tabStopIndex } from '../ui/rovingFocus';
 import { SymbolView } from '../ui/SymbolView';
 import { colors, radii, spacing } from '../ui/tokens';
-import { type GroupItemKeyProps, useRovingGroup } from '../ui/webAccessibility';
+import { describedBy, type GroupItemKeyProps, useRovingGroup } from '../ui/webAccessibility';
 
 const ZH = {
   back: '返回',
@@ -141,7 +141,7 @@ function OptionRow({
   // Phones read "Selected" as the row's value; a web radio may carry no value, so there it is the description.
   const selected =
     Platform.OS === 'web'
-      ? { 'aria-describedby': isChosen ? selectedId : undefined }
+      ? describedBy(isChosen ? selectedId : undefined)
       : { 'aria-valuetext': isChosen ? selectedText : undefined };
   return (
     <Pressable

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
@@ -10,6 +10,7 @@ import { DrinkArt } from './DrinkArt';
 import { SymbolView } from './SymbolView';
 import { MAX_ZOOM, MIN_ZOOM, panLimit, resistBeyond, restingZoom } from './zoomBounds';
 import { colors, radii, spacing } from './tokens';
+import { useDialogFocus } from './webAccessibility';
 
 const BACKDROP = '#0D0C0B';
 const SPRING = { damping: 18, stiffness: 180, mass: 0.7 };
@@ -26,7 +27,15 @@ export type DrinkImageViewerProps = {
 export function DrinkImageViewer({ visible, ...rest }: DrinkImageViewerProps) {
   if (!visible) return null;
   return (
-    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={rest.onClose}>
+    // On the web the modal is the dialog element; it is named after the drink it shows.
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={rest.onClose}
+      aria-label={rest.title}
+    >
       <ViewerContent {...rest} />
     </Modal>
   );
@@ -41,15 +50,12 @@ function ViewerContent({
 }: Omit<DrinkImageViewerProps, 'visible'>) {
   const window = useWindowDimensions();
   const artHeight = Math.max(240, window.height - 168);
+  const closeButton = useRef<View>(null);
+  useDialogFocus(closeButton);
   return (
     <GestureHandlerRootView style={styles.root}>
       <StatusBar style="light" />
-      <SafeAreaView
-        edges={['top', 'right', 'bottom', 'left']}
-        style={styles.root}
-        accessibilityViewIsModal
-        aria-modal
-      >
+      <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.root} accessibilityViewIsModal>
         <View style={styles.header}>
           <View style={styles.headerText}>
             <Text numberOfLines={1} style={styles.title}>
@@ -58,6 +64,7 @@ function ViewerContent({
             <Text style={styles.caption}>{`DRINK 0${drinkId}`}</Text>
           </View>
           <Pressable
+            ref={closeButton}
             accessibilityRole="button"
             accessibilityLabel={localizeText(locale, '关闭图片预览', 'Close image preview')}
             hitSlop={4}

@@ -31,12 +31,18 @@ export function useRovingGroup(
   return noGroupKeys;
 }
 
+/** Points a web element at the text that describes it; phones speak their accessibility hint instead. */
+export function describedBy(_id: string | undefined): { 'aria-describedby'?: string } {
+  return NO_DESCRIPTION;
+}
+
 /** A check box: Space toggles it, as a platform check box does. */
 export function checkboxKeys(_onPress: () => void): GroupItemKeyProps {
   return NO_KEYS;
 }
 
 const NO_KEYS: GroupItemKeyProps = {};
+const NO_DESCRIPTION = {};
 function noGroupKeys(): GroupItemKeyProps {
   return NO_KEYS;
 }

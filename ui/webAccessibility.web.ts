@@ -104,6 +104,10 @@ export function useRovingGroup(
   );
 }
 
+export function describedBy(id: string | undefined): { 'aria-describedby'?: string } {
+  return id === undefined ? {} : { 'aria-describedby': id };
+}
+
 export function checkboxKeys(onPress: () => void): GroupItemKeyProps {
   return {
     onKeyDown: (event) => {

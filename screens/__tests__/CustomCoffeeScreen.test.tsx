@@ -51,7 +51,7 @@ const openCustomCoffee = (options: SyncedOptions = {}) => renderSynced(<CustomCo
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const isDisabled = (name: string | RegExp) => button(name).props.accessibilityState?.disabled === true;
-const orderButton = () => button(/^(Add to bag|Custom Coffee is not open yet)$/);
+const orderButton = () => button(/^(Add to bag · |Waiting for the shop · )/);
 /** The order button's text (its arrow is an icon glyph, not part of the text). */
 const expectOrderText = (text: string) => expect(within(orderButton()).getByText(text)).toBeTruthy();
 
@@ -115,8 +115,8 @@ test.each([
   expect(screen.getByText('Custom Coffee is not open yet', { exact: true })).toBeTruthy();
   expect(screen.queryByText('$88')).toBeNull();
   expectOrderText('Waiting for the shop');
-  expect(orderButton().props.accessibilityLabel).toBe('Custom Coffee is not open yet');
-  expect(isDisabled('Custom Coffee is not open yet')).toBe(true);
+  expect(orderButton().props.accessibilityLabel).toBe('Waiting for the shop · Custom Coffee is not open yet');
+  expect(isDisabled('Waiting for the shop · Custom Coffee is not open yet')).toBe(true);
   expect(isDisabled('Decrease quantity')).toBe(true);
   expect(isDisabled('Increase quantity')).toBe(true);
   fireEvent.press(orderButton());
@@ -203,6 +203,6 @@ test('while a checkout runs the line is refused and the cart opens all the same'
 test('the texts follow the language', async () => {
   await openCustomCoffee({ locale: 'zh-Hant' });
   expect(screen.getByText('你先下單，\n風味見面再聊。')).toBeTruthy();
-  expect(within(button('放進購物袋')).getByText('放進購物袋 · $88')).toBeTruthy();
+  expect(within(button('放進購物袋 · $88')).getByText('放進購物袋 · $88')).toBeTruthy();
   expect(screen.getByText('MADE FOR YOU · 01')).toBeTruthy();
 });

@@ -40,6 +40,14 @@ function chosenChips(): string[] {
     .map((element) => element.props.accessibilityLabel as string);
 }
 
+/** The drawn face of a card, which lies under its button: the nearest element above the button that shows text. */
+function faceOf(button: ReactTestInstance): ReactTestInstance {
+  for (let node = button.parent; node; node = node.parent) {
+    if (within(node).queryAllByText(/./, { includeHiddenElements: true }).length > 0) return node;
+  }
+  throw new Error('the button lies on no card');
+}
+
 /** The opacity of the nearest element above this one that sets one. */
 function opacityAbove(element: ReactTestInstance): number | undefined {
   for (let node = element.parent; node; node = node.parent) {
@@ -197,8 +205,8 @@ describe('the drink grid', () => {
     await waitFor(() => expect(screen.getByText('Arden Street · Menu synced')).toBeTruthy());
     const card = screen.getByRole('button', { name: 'Yuenyeung Latte, $42' });
     // Drawn on the card; a screen reader hears the card's label instead.
-    expect(within(card).getByText('01', { includeHiddenElements: true })).toBeTruthy();
-    expect(within(card).getByText('SIGNATURE', { includeHiddenElements: true })).toBeTruthy();
+    expect(within(faceOf(card)).getByText('01', { includeHiddenElements: true })).toBeTruthy();
+    expect(within(faceOf(card)).getByText('SIGNATURE', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(card);
     expect(pushedPaths()).toEqual(['/drink/[id]']);
     view.cleanUp();
@@ -211,14 +219,17 @@ describe('the drink grid', () => {
     const card = screen.getByRole('button', {
       name: `${drinks.kenyaPourOver.name}, $${drinks.kenyaPourOver.price}`,
     });
-    expect(within(card).getByText('SOLD OUT', { includeHiddenElements: true })).toBeTruthy();
+    const face = faceOf(card);
+    expect(within(face).getByText('SOLD OUT', { includeHiddenElements: true })).toBeTruthy();
     // The picture fades; the texts keep their contrast, since the card still opens the drink.
-    expect(StyleSheet.flatten(card.props.style).opacity).toBeUndefined();
-    expect(opacityAbove(within(card).getByTestId(/^drink-art-/, { includeHiddenElements: true }))).toBe(0.62);
+    expect(
+      opacityAbove(within(face).getByText(drinks.kenyaPourOver.name, { includeHiddenElements: true })),
+    ).toBeUndefined();
+    expect(opacityAbove(within(face).getByTestId(/^drink-art-/, { includeHiddenElements: true }))).toBe(0.62);
     const available = screen.getByRole('button', {
       name: `${drinks.espresso.name}, $${drinks.espresso.price}`,
     });
-    expect(within(available).queryByText('SOLD OUT')).toBeNull();
+    expect(within(faceOf(available)).queryByText('SOLD OUT', { includeHiddenElements: true })).toBeNull();
     fireEvent.press(card);
     expect(pushedPaths()).toHaveLength(1);
     view.cleanUp();
