@@ -28,11 +28,16 @@ export const SCREEN_STATES: readonly ScreenState[] = [
   { name: 'menu', path: '/', route: 'index' },
   {
     name: 'menu with a bag',
-    path: '/drink/10',
+    path: '/',
     route: 'index',
     reach: async (page) => {
-      await page.getByRole('button', { name: /(Add to bag|放进购物袋|放進購物袋) · / }).click();
-      await page.getByRole('tab').first().waitFor();
+      // The first card of the grid, into the bag: the bag badge and the floating bag show.
+      await page
+        .getByRole('button', { name: /, \$\d/ })
+        .first()
+        .click();
+      await page.getByRole('button', { name: /^(Add to bag|放进购物袋|放進購物袋) · / }).click();
+      await page.getByRole('button', { name: /^(View Bag|查看购物袋|查看購物袋) · 1 · / }).waitFor();
     },
   },
   { name: 'drink with option groups', path: '/drink/10', route: 'drink/[id]', titledByHeading: true },

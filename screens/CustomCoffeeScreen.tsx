@@ -173,7 +173,7 @@ export function CustomCoffeeScreen() {
         ) : (
           <View style={styles.warning}>
             <Text style={styles.cardTitle}>{copy.notAvailable}</Text>
-            <Text style={styles.cardText}>{copy.notAvailableCopy}</Text>
+            <Text style={[styles.cardText, styles.warningText]}>{copy.notAvailableCopy}</Text>
             <Pressable
               accessibilityRole="button"
               accessibilityState={{ disabled: isRefreshing }}
@@ -337,6 +337,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.coral,
   },
+  // The secondary grey reads at 4.0:1 on the coral tint; the warning's copy is set in ink.
+  warningText: { color: colors.ink },
   retry: {
     marginTop: spacing.md,
     alignSelf: 'flex-start',

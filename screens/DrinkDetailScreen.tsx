@@ -568,15 +568,14 @@ function ChoiceRow({
     isValidElement<ChoiceProps>(child),
   );
   const groupKeys = useRovingGroup(
-    choices.length,
+    choices.map((choice) => choice.props.onPress),
     tabStopIndex(choices.map((choice) => choice.props.isChosen)),
   );
   return (
     <View role={kind === 'radio' ? 'radiogroup' : 'group'} aria-label={label} style={styles.choiceRow}>
       {choices.map((choice, index) =>
         cloneElement(choice, {
-          keys:
-            kind === 'radio' ? groupKeys(index, choice.props.onPress) : checkboxKeys(choice.props.onPress),
+          keys: kind === 'radio' ? groupKeys(index) : checkboxKeys(choice.props.onPress),
         }),
       )}
     </View>

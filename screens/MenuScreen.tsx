@@ -86,7 +86,10 @@ export function MenuScreen() {
   const category = effectiveCategory(chosenCategory, categories);
   const grid = useMemo(() => shownDrinks(drinks, category), [drinks, category]);
   const cardWidth = menuCardWidth(width);
-  const chipKeys = useRovingGroup(chips.length, tabStopIndex(chips.map((chip) => chip.id === category)));
+  const chipKeys = useRovingGroup(
+    chips.map((chip) => () => setChosenCategory(chip.id)),
+    tabStopIndex(chips.map((chip) => chip.id === category)),
+  );
 
   const renderDrink = useCallback<ListRenderItem<Drink>>(
     ({ item }) => <DrinkCard drink={item} locale={locale} soldOut={t.soldOut} width={cardWidth} />,
@@ -134,7 +137,7 @@ export function MenuScreen() {
                   chip={chip}
                   isChosen={chip.id === category}
                   onPress={() => setChosenCategory(chip.id)}
-                  keys={chipKeys(index, () => setChosenCategory(chip.id))}
+                  keys={chipKeys(index)}
                 />
               ))}
             </ScrollView>

@@ -73,7 +73,7 @@ export function SettingsScreen() {
   const copy = localizedCopy(locale, ZH, EN);
   const options = languageOptions(copy, systemLocale);
   const groupKeys = useRovingGroup(
-    options.length,
+    options.map((option) => () => setPreference(option.value)),
     tabStopIndex(options.map((option) => option.value === preference)),
   );
 
@@ -113,7 +113,7 @@ export function SettingsScreen() {
               isFirst={index === 0}
               selectedText={copy.selected}
               onPress={() => setPreference(option.value)}
-              keys={groupKeys(index, () => setPreference(option.value))}
+              keys={groupKeys(index)}
             />
           ))}
         </View>

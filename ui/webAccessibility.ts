@@ -21,13 +21,13 @@ export function useRouteFocus(_main: RefObject<View | null>, _routeKey: string):
 export function useDialogFocus(_first: RefObject<View | null>): void {}
 
 /**
- * A radio group or tab list: one Tab stop (the chosen item, else the first), the arrows and Home/End move and choose,
- * Space chooses. Returns the props for item `index`, which `onPress` chooses.
+ * A radio group or tab list whose item i is chosen by presses[i]: one Tab stop (the chosen item, else the first),
+ * the arrows and Home/End move and choose, Space chooses. Returns the props for item `index`.
  */
 export function useRovingGroup(
-  _count: number,
+  _presses: readonly (() => void)[],
   _tabStop: number,
-): (index: number, onPress: () => void) => GroupItemKeyProps {
+): (index: number) => GroupItemKeyProps {
   return noGroupKeys;
 }
 

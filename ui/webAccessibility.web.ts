@@ -70,16 +70,13 @@ export function useDialogFocus(first: RefObject<View | null>): void {
 }
 
 export function useRovingGroup(
-  count: number,
+  presses: readonly (() => void)[],
   tabStop: number,
-): (index: number, onPress: () => void) => GroupItemKeyProps {
+): (index: number) => GroupItemKeyProps {
   const items = useRef<(View | null)[]>([]);
-  const presses = useRef<(() => void)[]>([]);
-  items.current.length = count;
-  presses.current.length = count;
+  const count = presses.length;
   return useCallback(
-    (index: number, onPress: () => void): GroupItemKeyProps => {
-      presses.current[index] = onPress;
+    (index: number): GroupItemKeyProps => {
       return {
         ref: (node) => {
           items.current[index] = node;
@@ -88,7 +85,7 @@ export function useRovingGroup(
         onKeyDown: (event) => {
           if (event.key === ' ') {
             event.preventDefault();
-            presses.current[index]?.();
+            presses[index]?.();
             return;
           }
           const target = rovingTarget(event.key, index, count);
@@ -96,11 +93,11 @@ export function useRovingGroup(
           event.preventDefault();
           // As with the platform's radio buttons, the selection follows the focus.
           items.current[target]?.focus();
-          if (target !== index) presses.current[target]?.();
+          if (target !== index) presses[target]?.();
         },
       };
     },
-    [count, tabStop],
+    [presses, count, tabStop],
   );
 }
 
