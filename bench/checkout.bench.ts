@@ -1,90 +1,43 @@
-// Checkout latency under 50 concurrent clients on loopback, against GET /api/v1/menu on the same server: a checkout
-// prices, debits and commits to disk in one transaction, the menu is a cached text, so the ratio shows the cost of the
-// write path.
-import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import http from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
+// Checkout latency under 50 concurrent keep-alive clients on loopback, against GET /api/v1/menu on the same server
+// (in a process of its own) with the same client: a checkout prices, debits and commits to disk in one transaction,
+// the menu is prepared bytes, so the ratio shows the cost of the write path.
+import { BENCH_STAFF_KEY, startServerProcess } from './benchServers';
+import { percentile, runLoadInWorkers, type LoadTemplate } from './loadClient';
 
-const CLIENTS = 50;
-const REQUESTS_PER_CLIENT = 40;
-const WARM_UP_PER_CLIENT = 4;
-const STAFF_KEY = 'bench-staff-key-0123456789abcdef';
+const CONNECTIONS = 50;
+const CLIENT_WORKERS = 4;
+const SERVICE_PORT = 8890;
 const MILK_TEA_CENTS = 3400;
+const GOAL = 3;
 
-type Sent = { status: number; body: string };
+type Options = { short?: boolean };
 
-function requester(origin: string) {
-  const base = new URL(origin);
-  const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS });
-  const send = (method: string, path: string, headers: Record<string, string> = {}, body?: unknown) =>
-    new Promise<Sent>((resolve, reject) => {
-      const payload = body === undefined ? undefined : JSON.stringify(body);
-      const request = http.request(
-        {
-          host: base.hostname,
-          port: base.port,
-          path,
-          method,
-          agent,
-          headers: {
-            accept: 'application/json',
-            ...headers,
-            ...(payload === undefined
-              ? {}
-              : { 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(payload)) }),
-          },
-        },
-        (response) => {
-          const chunks: Buffer[] = [];
-          response.on('data', (chunk: Buffer) => chunks.push(chunk));
-          response.on('end', () =>
-            resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }),
-          );
-          response.on('error', reject);
-        },
-      );
-      request.on('error', reject);
-      request.end(payload);
-    });
-  return { send, close: () => agent.destroy() };
-}
-
-function percentile(sorted: readonly number[], fraction: number): number {
-  const index = Math.min(sorted.length - 1, Math.max(0, Math.ceil(fraction * sorted.length) - 1));
-  return sorted[index];
-}
-
-/** Runs `one` from CLIENTS clients at once, each REQUESTS_PER_CLIENT times in a row; answers the latencies in ms. */
-async function underLoad(one: () => Promise<void>, perClient: number): Promise<number[]> {
-  const latencies: number[] = [];
-  await Promise.all(
-    Array.from({ length: CLIENTS }, async () => {
-      for (let round = 0; round < perClient; round += 1) {
-        const started = performance.now();
-        await one();
-        latencies.push(performance.now() - started);
-      }
-    }),
-  );
-  return latencies.sort((a, b) => a - b);
-}
-
-export default async function benchCheckout() {
-  const { createServer } = await import('../member-service/src/server');
-  const { FAST_SCRYPT_COST } = await import('../member-service/src/settings');
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
-  const service = await createServer({
-    dataDir,
-    staffKey: STAFF_KEY,
-    scryptCost: FAST_SCRYPT_COST,
-    seedDemo: false,
+async function call(
+  origin: string,
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body: unknown,
+) {
+  const reply = await fetch(`${origin}${path}`, {
+    method,
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
   });
-  const client = requester(await service.app.listen({ host: '127.0.0.1', port: 0 }));
+  const text = await reply.text();
+  if (!reply.ok) throw new Error(`${method} ${path} answered ${reply.status}: ${text}`);
+  return JSON.parse(text) as Record<string, unknown>;
+}
+
+export default async function benchCheckout(options: Options = {}) {
+  const short = options.short ?? process.env.VELMORA_BENCH_SHORT === '1';
+  const perConnection = short ? 4 : 40;
+  const warmUp = short ? 1 : 4;
+  const service = await startServerProcess(['service', String(SERVICE_PORT)]);
+  const origin = `http://127.0.0.1:${service.port}`;
   try {
-    const registered = await client.send(
+    const registered = await call(
+      origin,
       'POST',
       '/api/v1/auth/register',
       {},
@@ -95,54 +48,68 @@ export default async function benchCheckout() {
         pin: '135790',
       },
     );
-    const { token } = JSON.parse(registered.body) as { token: string };
-    const total = CLIENTS * (REQUESTS_PER_CLIENT + WARM_UP_PER_CLIENT) * MILK_TEA_CENTS;
-    const topUp = await client.send(
+    await call(
+      origin,
       'POST',
       '/api/v1/staff/members/balance',
-      { 'x-staff-key': STAFF_KEY },
+      { 'x-staff-key': BENCH_STAFF_KEY },
       {
         phone: '90000001',
-        amountCents: total,
+        amountCents: CONNECTIONS * (perConnection + warmUp) * MILK_TEA_CENTS,
       },
     );
-    if (topUp.status !== 200) throw new Error(`top-up failed: ${topUp.body}`);
 
-    const menu = async () => {
-      const reply = await client.send('GET', `/api/v1/menu?_sync=${Date.now()}`);
-      if (reply.status !== 200) throw new Error(`menu failed: ${reply.status}`);
+    // Both as the app sends them: the menu with a fresh _sync and compression accepted, the checkout with a new id.
+    const menu: LoadTemplate = {
+      method: 'GET',
+      path: '/api/v1/menu?_sync={now}',
+      headers: { accept: 'application/json', 'accept-encoding': 'gzip, deflate, br' },
     };
-    const checkout = async () => {
-      const reply = await client.send(
-        'POST',
-        '/api/v1/orders',
-        { authorization: `Bearer ${token}` },
-        {
-          items: [
-            {
-              drinkId: 6,
-              quantity: 1,
-              temperature: '热',
-              milk: '原味牛奶',
-              sweetness: '标准',
-              customizations: [],
-              note: '',
-            },
-          ],
-          checkoutId: `ios-${randomUUID()}`,
-          expectedTotalCents: MILK_TEA_CENTS,
-          fulfillmentOption: 'arden_49a',
-          paymentMethod: 'member_balance',
-          note: '',
-        },
-      );
-      if (reply.status !== 201) throw new Error(`checkout failed: ${reply.body}`);
+    const checkout: LoadTemplate = {
+      method: 'POST',
+      path: '/api/v1/orders',
+      headers: {
+        accept: 'application/json',
+        'content-type': 'application/json',
+        authorization: `Bearer ${String(registered.token)}`,
+      },
+      body: JSON.stringify({
+        items: [
+          {
+            drinkId: 6,
+            quantity: 1,
+            temperature: '热',
+            milk: '原味牛奶',
+            sweetness: '标准',
+            customizations: [],
+            note: '',
+          },
+        ],
+        checkoutId: 'ios-{uuid}',
+        expectedTotalCents: MILK_TEA_CENTS,
+        fulfillmentOption: 'arden_49a',
+        paymentMethod: 'member_balance',
+        note: '',
+      }),
+    };
+    const load = async (template: LoadTemplate, requestsPerConnection: number, expected: number) => {
+      const result = await runLoadInWorkers({
+        port: service.port,
+        connections: CONNECTIONS,
+        workers: CLIENT_WORKERS,
+        requestsPerConnection,
+        template,
+      });
+      if (result.statuses.size !== 1 || !result.statuses.has(expected)) {
+        throw new Error(`${template.method} ${template.path} answered ${[...result.statuses].join(' ')}`);
+      }
+      return result.latencies;
     };
 
-    await underLoad(menu, WARM_UP_PER_CLIENT);
-    await underLoad(checkout, WARM_UP_PER_CLIENT);
-    const menuMs = await underLoad(menu, REQUESTS_PER_CLIENT);
-    const checkoutMs = await underLoad(checkout, REQUESTS_PER_CLIENT);
+    await load(menu, warmUp, 200);
+    await load(checkout, warmUp, 201);
+    const menuMs = await load(menu, perConnection, 200);
+    const checkoutMs = await load(checkout, perConnection, 201);
 
     const row = (name: string, sorted: number[]) =>
       `${name.padEnd(22)} median ${percentile(sorted, 0.5).toFixed(2).padStart(7)} ms   p99 ${percentile(
@@ -151,17 +118,14 @@ export default async function benchCheckout() {
       )
         .toFixed(2)
         .padStart(7)} ms   (${sorted.length} requests)`;
-    console.log(`${CLIENTS} concurrent clients on loopback, ${REQUESTS_PER_CLIENT} requests each`);
+    console.log(`${CONNECTIONS} concurrent keep-alive clients on loopback, ${perConnection} requests each`);
     console.log(row('GET /api/v1/menu', menuMs));
     console.log(row('POST /api/v1/orders', checkoutMs));
+    const p99Ratio = percentile(checkoutMs, 0.99) / percentile(menuMs, 0.99);
     console.log(
-      `checkout / menu:       median ${(percentile(checkoutMs, 0.5) / percentile(menuMs, 0.5)).toFixed(1)}×   p99 ${(
-        percentile(checkoutMs, 0.99) / percentile(menuMs, 0.99)
-      ).toFixed(1)}×`,
+      `checkout / menu:       median ${(percentile(checkoutMs, 0.5) / percentile(menuMs, 0.5)).toFixed(1)}×   p99 ${p99Ratio.toFixed(1)}× (goal ≤ ${GOAL}×${p99Ratio <= GOAL ? '' : ', MISSED'})`,
     );
   } finally {
-    client.close();
-    await service.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await service.stop();
   }
 }

@@ -35,6 +35,6 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
 export async function expectNoSeriousAxeViolations(page: Page): Promise<void> {
   const serious = (await axeViolations(page))
     .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
-    .map((violation) => `${violation.id}: ${violation.help} (${violation.targets.length})`);
+    .map((violation) => `${violation.id}: ${violation.help} at ${violation.targets.join('; ')}`);
   expect(serious).toEqual([]);
 }

@@ -84,3 +84,74 @@ export async function setDrinkPrice(drinkId: number, priceCents: number) {
   if (reply.status !== 200)
     throw new Error(`price change failed: ${reply.status} ${JSON.stringify(reply.body)}`);
 }
+
+/** Signs a member in through the service, as a second device would, and returns that session's token. */
+export async function signInToken(phone: string, pin: string): Promise<string> {
+  const reply = await callService('POST', '/api/v1/auth/login', { body: { phone, pin } });
+  const token = field(reply.body, 'token');
+  if (reply.status !== 200 || typeof token !== 'string') throw new Error(`sign-in failed: ${reply.status}`);
+  return token;
+}
+
+function listField(value: unknown, name: string): Record<string, unknown>[] {
+  const list = field(value, name);
+  return Array.isArray(list) ? (list as Record<string, unknown>[]) : [];
+}
+
+/** The member's orders as the service keeps them, newest first. */
+export async function ordersOf(token: string): Promise<Record<string, unknown>[]> {
+  return listField(await accountOf(token), 'orders');
+}
+
+/** The member's balance movements that paid for an order. */
+export async function orderPaymentsOf(token: string): Promise<Record<string, unknown>[]> {
+  return listField(await accountOf(token), 'wallet').filter((entry) => entry.type === 'order_payment');
+}
+
+export type PlacedOrder = { id: string; pickupNumber: string; phraseEn: string; totalCents: number };
+
+/**
+ * Places an order of one iced kumquat tonic from the member's balance, as another device of the member would: asked
+ * at a total of 0, the service answers with the price, and the same checkout id is sent again at that total.
+ */
+export async function placeOrderFor(token: string, quantity = 1): Promise<PlacedOrder> {
+  const body = {
+    items: [
+      { drinkId: 3, quantity, temperature: '冰', milk: '—', sweetness: '标准', customizations: [], note: '' },
+    ],
+    checkoutId: `ios-${crypto.randomUUID()}`,
+    fulfillmentOption: 'arden_49a',
+    paymentMethod: 'member_balance',
+    note: '',
+  };
+  const quote = await callService('POST', '/api/v1/orders', {
+    token,
+    body: { ...body, expectedTotalCents: 0 },
+  });
+  const total = field(field(quote.body, 'pricing'), 'totalCents');
+  if (quote.status !== 409 || typeof total !== 'number') throw new Error(`no price quote: ${quote.status}`);
+  const reply = await callService('POST', '/api/v1/orders', {
+    token,
+    body: { ...body, expectedTotalCents: total },
+  });
+  const order = field(reply.body, 'order');
+  const id = field(order, 'id');
+  const pickupNumber = field(order, 'pickupNumber');
+  const phraseEn = field(field(order, 'pickupPhrase'), 'en');
+  if (
+    reply.status !== 201 ||
+    typeof id !== 'string' ||
+    typeof pickupNumber !== 'string' ||
+    typeof phraseEn !== 'string'
+  )
+    throw new Error(`order failed: ${reply.status} ${JSON.stringify(reply.body)}`);
+  return { id, pickupNumber, phraseEn, totalCents: total };
+}
+
+export async function orderStatusOf(token: string, orderId: string): Promise<unknown> {
+  const orders = field(await accountOf(token), 'orders');
+  const order = Array.isArray(orders)
+    ? orders.find((candidate) => field(candidate, 'id') === orderId)
+    : undefined;
+  return field(order, 'status');
+}

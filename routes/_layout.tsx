@@ -8,6 +8,7 @@ import { LanguageProvider } from '../core/language/LanguageProvider';
 import { MenuProvider } from '../core/menu/MenuProvider';
 import { OrderProvider } from '../core/bag/OrderProvider';
 import { IconFontContext, useIconFont } from '../ui/iconFont';
+import { OrderStatusBanner } from '../ui/OrderStatusBanner';
 import { ScreenChrome } from '../ui/ScreenChrome';
 import { colors } from '../ui/tokens';
 
@@ -51,6 +52,7 @@ export default function RootLayout() {
                         options={{ presentation: 'fullScreenModal', animation: 'slide_from_bottom' }}
                       />
                     </Stack>
+                    <OrderStatusBanner />
                   </ScreenChrome>
                 </OrderProvider>
               </MenuProvider>

@@ -1,5 +1,5 @@
-import { PendingScreen } from '../ui/PendingScreen';
+import { AccountScreen } from '../screens/AccountScreen';
 
 export default function Route() {
-  return <PendingScreen titleZh="我的账户" titleEn="Account" />;
+  return <AccountScreen />;
 }

@@ -1,5 +1,5 @@
-import { PendingScreen } from '../ui/PendingScreen';
+import { CartScreen } from '../screens/CartScreen';
 
 export default function Route() {
-  return <PendingScreen titleZh="购物袋" titleEn="Bag" />;
+  return <CartScreen />;
 }

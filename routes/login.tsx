@@ -1,5 +1,8 @@
-import { PendingScreen } from '../ui/PendingScreen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { LoginScreen } from '../screens/LoginScreen';
 
 export default function Route() {
-  return <PendingScreen titleZh="登录" titleEn="Sign in" />;
+  const { returnTo } = useLocalSearchParams<{ returnTo?: string }>();
+  return <LoginScreen returnTo={returnTo} />;
 }

@@ -1,5 +1,5 @@
-import { PendingScreen } from '../ui/PendingScreen';
+import { OrdersScreen } from '../screens/OrdersScreen';
 
 export default function Route() {
-  return <PendingScreen titleZh="我的订单" titleEn="Orders" />;
+  return <OrdersScreen />;
 }

@@ -22,7 +22,7 @@ import { ScreenTopBar } from '../ui/ScreenTopBar';
 import { SettingsButton } from '../ui/SettingsButton';
 import { SubwayTilePattern } from '../ui/SubwayTilePattern';
 import { SymbolView } from '../ui/SymbolView';
-import { colors, radii, spacing } from '../ui/tokens';
+import { colors, radii, shades, spacing } from '../ui/tokens';
 
 const COPY_ZH = {
   oneOrder: '一张订单，一次当面共创。',
@@ -263,7 +263,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(242, 239, 231, 0.34)',
+    backgroundColor: shades.paperSoft,
   },
   heroContent: { padding: spacing.lg, gap: spacing.xs },
   heroKicker: { fontSize: 12, fontWeight: '900', letterSpacing: 1.6, color: colors.coralText },
@@ -333,7 +333,7 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     gap: 2,
     borderRadius: radii.md,
-    backgroundColor: 'rgba(240, 108, 88, 0.12)',
+    backgroundColor: shades.coralWash,
     borderWidth: 1,
     borderColor: colors.coral,
   },

@@ -25,7 +25,7 @@ import { goBack } from '../ui/goBack';
 import { ScreenTopBar } from '../ui/ScreenTopBar';
 import { SettingsButton } from '../ui/SettingsButton';
 import { type SymbolName, SymbolView } from '../ui/SymbolView';
-import { colors, radii, spacing } from '../ui/tokens';
+import { colors, radii, shades, spacing } from '../ui/tokens';
 
 export type DesignAnswer<V extends string> = {
   readonly value: V;
@@ -569,9 +569,9 @@ function EmptyResult({
   );
 }
 
-const PAPER_DIM = 'rgba(242, 239, 231, 0.62)';
-const PAPER_FAINT = 'rgba(242, 239, 231, 0.08)';
-const PAPER_LINE = 'rgba(242, 239, 231, 0.16)';
+const PAPER_DIM = shades.paperDim;
+const PAPER_FAINT = shades.paperFaint;
+const PAPER_LINE = shades.paperLine;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.ink },
@@ -693,7 +693,7 @@ const styles = StyleSheet.create({
     height: ALTERNATIVE_ART_HEIGHT,
     overflow: 'hidden',
     borderRadius: radii.sm,
-    backgroundColor: '#DED6C9',
+    backgroundColor: shades.artBackdrop,
   },
   alternativeTitle: { marginTop: spacing.xs, fontSize: 14, fontWeight: '800', color: colors.paper },
   alternativeNotes: { marginTop: 2, fontSize: 12, color: PAPER_DIM },

@@ -1,13 +1,5 @@
 import { router } from 'expo-router';
-import {
-  Children,
-  cloneElement,
-  isValidElement,
-  type ReactElement,
-  type ReactNode,
-  useMemo,
-  useState,
-} from 'react';
+import { Children, cloneElement, isValidElement, type ReactElement, type ReactNode, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -27,24 +19,25 @@ import { useLanguage } from '../core/language/LanguageProvider';
 import { type Locale, localizedCopy, localizeText } from '../core/language/language';
 import { useMenu } from '../core/menu/MenuProvider';
 import { localizeDrink, localizeOption } from '../core/language/menuLocalization';
-import { type Drink } from '../core/menu/menuRecords';
 import {
-  createDefaultCustomOptionSelections,
+  type DrinkChoices,
+  type DrinkDetailParams,
+  drinkAddButton,
+  drinkRouteId,
+  drinkUnitPriceCents,
+  initialDrinkChoices,
+  isReorderRoute,
+  MILK_CHOICES,
+  SWEETNESS_CHOICES,
+  tapCustomChoice,
+} from '../core/menu/drinkChoices';
+import {
   customizationSnapshotsFrom,
-  customOptionGroupLimit,
-  customOptionSelectionPriceCents,
-  customOptionSelectionsComplete,
   type CustomOptionChoice,
   type CustomOptionGroup,
-  type CustomOptionSelections,
-  isOatMilkSelection,
   NO_MILK_SELECTION,
-  normalizeOatMilkSelection,
-  OAT_MILK_PRICE_CENTS,
-  OAT_MILK_SELECTION,
   sanitizeCustomOptionSelections,
   visibleCustomOptionGroups,
-  WHOLE_MILK_SELECTION,
 } from '../core/menu/optionRules';
 import { useOrder } from '../core/bag/OrderProvider';
 import { BottomBar } from '../ui/BottomBar';
@@ -52,210 +45,52 @@ import { DrinkArt } from '../ui/DrinkArt';
 import { DrinkImageViewer } from '../ui/DrinkImageViewer';
 import { goBack } from '../ui/goBack';
 import { HeaderButton } from '../ui/HeaderButton';
-import { dollarsToCents, formatPlainCents } from '../ui/money';
+import { formatPlainCents, formatPlainDollars } from '../ui/money';
 import { QuantityStepper } from '../ui/QuantityStepper';
 import { ScreenTopBar } from '../ui/ScreenTopBar';
 import { SettingsButton } from '../ui/SettingsButton';
 import { tabStopIndex } from '../ui/rovingFocus';
 import { SymbolView } from '../ui/SymbolView';
-import { colors, radii, spacing } from '../ui/tokens';
+import { colors, radii, shades, spacing } from '../ui/tokens';
 import { checkboxKeys, type GroupItemKeyProps, useRovingGroup } from '../ui/webAccessibility';
 
-/** Route parameters as they arrive: texts, or anything else, which is never taken. */
-export type DrinkDetailParams = {
-  id?: unknown;
-  reorder?: unknown;
-  temperature?: unknown;
-  milk?: unknown;
-  sweetness?: unknown;
-  note?: unknown;
-  customizations?: unknown;
-};
-
-const SWEETNESS_CHOICES = ['少甜', '标准', '不加糖'] as const;
-const MILK_CHOICES = [WHOLE_MILK_SELECTION, OAT_MILK_SELECTION] as const;
-const NO_TEMPERATURE = '冰';
-
-type Choices = {
-  temperature: string;
-  milk: string;
-  sweetness: string;
-  note: string;
-  selections: CustomOptionSelections;
-};
-
-// Group ids come from the service, so "__proto__" is a possible id: write entries as own properties.
-function withGroup(
-  selections: CustomOptionSelections,
-  groupId: string,
-  ids: string[],
-): CustomOptionSelections {
-  const next: Record<string, readonly string[]> = {};
-  for (const [key, value] of Object.entries(selections)) {
-    Object.defineProperty(next, key, { value, enumerable: true, writable: true, configurable: true });
-  }
-  Object.defineProperty(next, groupId, { value: ids, enumerable: true, writable: true, configurable: true });
-  return next;
-}
-
-function selectionsFromParameter(drink: Drink, parameter: unknown): CustomOptionSelections {
-  const groups = drink.customOptionGroups ?? [];
-  let selections: CustomOptionSelections = createDefaultCustomOptionSelections(groups);
-  if (typeof parameter !== 'string') return selections;
-  let entries: unknown;
-  try {
-    entries = JSON.parse(parameter);
-  } catch {
-    return selections;
-  }
-  if (!Array.isArray(entries)) return selections;
-  for (const entry of entries) {
-    if (typeof entry !== 'object' || entry === null) continue;
-    const { groupId, choiceIds } = entry as { groupId?: unknown; choiceIds?: unknown };
-    if (typeof groupId !== 'string' || !Array.isArray(choiceIds)) continue;
-    const group = groups.find((candidate) => candidate.id === groupId);
-    if (!group) continue;
-    const named = choiceIds.filter(
-      (choiceId): choiceId is string =>
-        typeof choiceId === 'string' && group.choices.some((choice) => choice.id === choiceId),
-    );
-    selections = withGroup(selections, groupId, named.slice(0, Math.max(0, customOptionGroupLimit(group))));
-  }
-  return sanitizeCustomOptionSelections(groups, selections);
-}
-
-function initialChoices(drink: Drink | undefined, params: DrinkDetailParams): Choices {
-  const { temperature, milk, sweetness, note } = params;
-  let chosenTemperature = NO_TEMPERATURE;
-  if (drink) {
-    if (typeof temperature === 'string' && (drink.temperatures as readonly string[]).includes(temperature)) {
-      chosenTemperature = temperature;
-    } else if (drink.temperatures.length > 0) {
-      chosenTemperature = drink.temperatures[0];
-    }
-  }
-  return {
-    temperature: chosenTemperature,
-    milk:
-      milk === WHOLE_MILK_SELECTION || isOatMilkSelection(milk)
-        ? normalizeOatMilkSelection(milk as string)
-        : WHOLE_MILK_SELECTION,
-    sweetness:
-      typeof sweetness === 'string' && (SWEETNESS_CHOICES as readonly string[]).includes(sweetness)
-        ? sweetness
-        : '标准',
-    note: typeof note === 'string' ? limitUtf16Length(note, DRINK_NOTE_MAX_LENGTH) : '',
-    // A drink that is not on the menu yet starts with no custom choices at all, not even the defaults.
-    selections: drink ? selectionsFromParameter(drink, params.customizations) : {},
-  };
-}
-
-function tapChoice(
-  groups: readonly CustomOptionGroup[],
-  clean: Record<string, string[]>,
-  group: CustomOptionGroup,
-  choice: CustomOptionChoice,
-): Record<string, string[]> {
-  const current = clean[group.id] ?? [];
-  const isChosen = current.includes(choice.id);
-  let next: string[];
-  if (group.selection === 'single') {
-    next = isChosen && !group.required ? [] : [choice.id];
-  } else if (isChosen) {
-    next = current.filter((id) => id !== choice.id);
-  } else if (current.length < group.maxSelections) {
-    next = [...current, choice.id];
-  } else {
-    return clean;
-  }
-  return sanitizeCustomOptionSelections(groups, withGroup(clean, group.id, next));
-}
+export type { DrinkDetailParams };
 
 export function DrinkDetailScreen(params: DrinkDetailParams) {
   const { locale, t } = useLanguage();
   const { getDrink } = useMenu();
-  const id = typeof params.id === 'string' ? params.id : undefined;
+  const id = drinkRouteId(params);
   const drink = id === undefined ? undefined : getDrink(id);
-  const [choices, setChoices] = useState<Choices>(() => initialChoices(drink, params));
+  const [choices, setChoices] = useState<DrinkChoices>(() => initialDrinkChoices(drink, params));
   const [quantity, setQuantity] = useState(1);
   const [isViewerOpen, setViewerOpen] = useState(false);
-
-  if (!drink) return <DrinkNotFound />;
-  return (
-    <DrinkDetail
-      drink={drink}
-      locale={locale}
-      t={t}
-      choices={choices}
-      onChoicesChange={setChoices}
-      quantity={quantity}
-      onQuantityChange={setQuantity}
-      isReorder={params.reorder === '1'}
-      isViewerOpen={isViewerOpen}
-      onViewerOpenChange={setViewerOpen}
-    />
-  );
-}
-
-type Catalogue = ReturnType<typeof useLanguage>['t'];
-
-function DrinkDetail({
-  drink,
-  locale,
-  t,
-  choices,
-  onChoicesChange,
-  quantity,
-  onQuantityChange,
-  isReorder,
-  isViewerOpen,
-  onViewerOpenChange,
-}: {
-  drink: Drink;
-  locale: Locale;
-  t: Catalogue;
-  choices: Choices;
-  onChoicesChange: (update: (previous: Choices) => Choices) => void;
-  quantity: number;
-  onQuantityChange: (update: (previous: number) => number) => void;
-  isReorder: boolean;
-  isViewerOpen: boolean;
-  onViewerOpenChange: (isOpen: boolean) => void;
-}) {
   const { addLine } = useOrder();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
-  const texts = useMemo(() => localizeDrink(drink, locale), [drink, locale]);
-  const groups = useMemo(() => drink.customOptionGroups ?? [], [drink]);
-  const clean = useMemo(
-    () => sanitizeCustomOptionSelections(groups, choices.selections),
-    [groups, choices.selections],
-  );
-  const visibleGroups = useMemo(() => visibleCustomOptionGroups(groups, clean), [groups, clean]);
-  const isComplete = customOptionSelectionsComplete(groups, clean);
-  const isSoldOut = drink.isAvailable === false;
-  const hasOatMilk = drink.milk === true && choices.milk === OAT_MILK_SELECTION;
-  const unitPriceCents =
-    // The menu gives dollars; convert once and count in cents from here on.
-    dollarsToCents(drink.price) +
-    (hasOatMilk ? OAT_MILK_PRICE_CENTS : 0) +
-    customOptionSelectionPriceCents(groups, clean);
-  const lineCents = unitPriceCents * quantity;
-  const canAdd = !isSoldOut && isComplete;
+  const groups = drink?.customOptionGroups ?? [];
+  const clean = sanitizeCustomOptionSelections(groups, choices.selections);
+
+  if (!drink) return <DrinkNotFound />;
+
+  const texts = localizeDrink(drink, locale);
+  const visibleGroups = visibleCustomOptionGroups(groups, clean);
+  const addButton = drinkAddButton(drink, choices, quantity);
+  const canAdd = addButton.canAdd;
   const artSize = width - 2 * spacing.md;
   const copy = localizedCopy(locale, COPY_ZH, COPY_EN);
 
   let addText: string;
-  if (isSoldOut) addText = t.soldOutToday;
-  else if (isComplete) addText = `${t.addToBag} · $${formatPlainCents(lineCents)}`;
+  if (addButton.kind === 'sold-out') addText = t.soldOutToday;
+  else if (addButton.kind === 'add') addText = `${t.addToBag} · $${formatPlainCents(addButton.amountCents)}`;
   else addText = copy.completeRequired;
 
-  function set<K extends keyof Choices>(key: K, value: Choices[K]) {
-    onChoicesChange((previous) => ({ ...previous, [key]: value }));
+  function set<K extends keyof DrinkChoices>(key: K, value: DrinkChoices[K]) {
+    setChoices((previous) => ({ ...previous, [key]: value }));
   }
 
   function addToBag() {
-    if (!canAdd) return;
+    if (!drink || !canAdd) return;
+    const unitPriceCents = drinkUnitPriceCents(drink, choices.milk, clean);
     addLine({
       drinkId: drink.id,
       category: drink.category,
@@ -305,7 +140,7 @@ function DrinkDetail({
                 '打开全屏图片，可双指缩放',
                 'Opens a full-screen image with pinch to zoom',
               )}
-              onPress={() => onViewerOpenChange(true)}
+              onPress={() => setViewerOpen(true)}
               style={{ width: artSize, height: artSize }}
             >
               <DrinkArt
@@ -327,9 +162,9 @@ function DrinkDetail({
           <View style={styles.metaRow}>
             <View style={styles.flex}>
               <Text style={styles.kicker}>{`${texts.category.toUpperCase()} · ${texts.caffeine}`}</Text>
-              {isReorder ? <Text style={styles.reorderHint}>{copy.reorderHint}</Text> : null}
+              {isReorderRoute(params) ? <Text style={styles.reorderHint}>{copy.reorderHint}</Text> : null}
             </View>
-            <Text style={styles.basePrice}>{`$${drink.price}`}</Text>
+            <Text style={styles.basePrice}>{`$${formatPlainDollars(drink.price)}`}</Text>
           </View>
 
           <Text
@@ -407,14 +242,9 @@ function DrinkDetail({
                     label={choiceLabel(choice, locale)}
                     isChosen={(clean[group.id] ?? []).includes(choice.id)}
                     onPress={() =>
-                      onChoicesChange((previous) => ({
+                      setChoices((previous) => ({
                         ...previous,
-                        selections: tapChoice(
-                          groups,
-                          sanitizeCustomOptionSelections(groups, previous.selections),
-                          group,
-                          choice,
-                        ),
+                        selections: tapCustomChoice(groups, previous.selections, group, choice),
                       }))
                     }
                   />
@@ -452,8 +282,8 @@ function DrinkDetail({
       <BottomBar>
         <QuantityStepper
           quantity={quantity}
-          onDecrease={() => onQuantityChange((previous) => Math.max(1, previous - 1))}
-          onIncrease={() => onQuantityChange((previous) => previous + 1)}
+          onDecrease={() => setQuantity((previous) => Math.max(1, previous - 1))}
+          onIncrease={() => setQuantity((previous) => previous + 1)}
         />
         <Pressable
           accessibilityRole="button"
@@ -479,7 +309,7 @@ function DrinkDetail({
         locale={locale}
         title={texts.title}
         visible={isViewerOpen}
-        onClose={() => onViewerOpenChange(false)}
+        onClose={() => setViewerOpen(false)}
       />
     </View>
   );
@@ -673,7 +503,7 @@ const styles = StyleSheet.create({
     width: 38,
     height: 38,
     borderRadius: radii.pill,
-    backgroundColor: 'rgba(21, 19, 17, 0.78)',
+    backgroundColor: shades.inkScrim,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -15,11 +15,17 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAccount } from '../core/member/AccountProvider';
 import { type CopyCatalogue } from '../core/language/copy';
-import { isCustomCoffeeDrink } from '../core/menu/customCoffee';
 import { type Locale, localizeText } from '../core/language/language';
 import { useLanguage } from '../core/language/LanguageProvider';
 import { localizeDrink } from '../core/language/menuLocalization';
-import { type Category, type Drink } from '../core/menu/menuRecords';
+import { type Drink } from '../core/menu/menuRecords';
+import {
+  ALL_CATEGORIES,
+  categoryChips,
+  type CategoryChip,
+  effectiveCategory,
+  shownDrinks,
+} from '../core/menu/menuGrid';
 import { useMenu } from '../core/menu/MenuProvider';
 import { useOrder } from '../core/bag/OrderProvider';
 import { BrandLockup } from '../ui/BrandLockup';
@@ -34,41 +40,10 @@ import { SettingsButton } from '../ui/SettingsButton';
 import { SubwayTilePattern } from '../ui/SubwayTilePattern';
 import { SymbolView } from '../ui/SymbolView';
 import { tabStopIndex } from '../ui/rovingFocus';
-import { colors, radii, spacing } from '../ui/tokens';
+import { colors, radii, shades, spacing } from '../ui/tokens';
 import { type GroupItemKeyProps, useRovingGroup } from '../ui/webAccessibility';
 
-export const ALL_CATEGORIES = 'all';
-const ONLINE_GREEN = '#43A45A';
-
-export type CategoryChip = { readonly id: string; readonly label: string };
-
-/** "all" first, then one chip per category in the menu's order. */
-export function categoryChips(
-  categories: readonly Category[],
-  locale: Locale,
-  allLabel: string,
-): CategoryChip[] {
-  return [
-    { id: ALL_CATEGORIES, label: allLabel },
-    ...categories.map((category) => ({
-      id: category.id,
-      label: localizeText(locale, category.label, category.labelEn),
-    })),
-  ];
-}
-
-/** The chosen chip while its category is on the menu, else "all"; the choice itself is kept for its return. */
-export function effectiveCategory(chosen: string, categories: readonly Category[]): string {
-  if (chosen === ALL_CATEGORIES) return chosen;
-  return categories.some((category) => category.id === chosen) ? chosen : ALL_CATEGORIES;
-}
-
-/** The grid's drinks in menu order; the custom coffee has its own card and never appears here. */
-export function shownDrinks(drinks: readonly Drink[], category: string): Drink[] {
-  return drinks.filter(
-    (drink) => !isCustomCoffeeDrink(drink) && (category === ALL_CATEGORIES || drink.category === category),
-  );
-}
+const ONLINE_GREEN = shades.online;
 
 export function menuCardWidth(windowWidth: number): number {
   return (windowWidth - 2 * spacing.md - spacing.sm) / 2;
@@ -442,14 +417,14 @@ const styles = StyleSheet.create({
   },
   featureFace: { padding: spacing.md, justifyContent: 'space-between' },
   designCard: { backgroundColor: colors.coral },
-  customCard: { backgroundColor: '#D7E3E6' },
+  customCard: { backgroundColor: shades.customCard },
   customVeil: {
     position: 'absolute',
     top: 0,
     right: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: 'rgba(241,247,248,0.16)',
+    backgroundColor: shades.tileGlaze,
   },
   customTop: { gap: spacing.sm, alignItems: 'flex-start' },
   featureKicker: { fontSize: 11, fontWeight: '900', letterSpacing: 1.4, color: colors.ink },
@@ -459,7 +434,7 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 24,
-    backgroundColor: 'rgba(255, 255, 255, 0.82)',
+    backgroundColor: shades.whiteVeil,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -12,7 +12,7 @@ import { useLanguage } from '../core/language/LanguageProvider';
 import { goBack } from '../ui/goBack';
 import { tabStopIndex } from '../ui/rovingFocus';
 import { SymbolView } from '../ui/SymbolView';
-import { colors, radii, spacing } from '../ui/tokens';
+import { colors, radii, shades, spacing } from '../ui/tokens';
 import { describedBy, type GroupItemKeyProps, useRovingGroup } from '../ui/webAccessibility';
 
 const ZH = {
@@ -187,7 +187,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: radii.pill,
-    backgroundColor: 'rgba(21, 19, 17, 0.06)',
+    backgroundColor: shades.inkFaint,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -228,7 +228,7 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
   },
   rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.line },
-  rowPressed: { backgroundColor: 'rgba(21, 19, 17, 0.04)' },
+  rowPressed: { backgroundColor: shades.inkWhisper },
   rowText: { flex: 1, gap: 3 },
   rowLabel: { fontSize: 16, fontWeight: '500', color: colors.ink },
   rowLabelChosen: { fontWeight: '800' },

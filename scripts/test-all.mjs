@@ -19,6 +19,9 @@ const steps = [
   ['Lint', 'npm', ['run', '--silent', 'lint']],
   ['Format', 'npm', ['run', '--silent', 'format:check']],
   ['Unit and component tests', 'npx', ['jest', '--ci']],
+  // Short modes: lost replies must leave every money effect exactly once; generated requests no 5xx.
+  ['Soak: lost replies (short)', 'npm', ['run', '--silent', 'soak', '--', '--ci']],
+  ['Fuzz: generated requests (short)', 'npm', ['run', '--silent', 'fuzz', '--', '--ci']],
   nativeBundle('android'),
   nativeBundle('ios'),
   ['Builds carry their own settings', 'node', ['scripts/check-build-settings.mjs']],

@@ -4,6 +4,7 @@ import { createHash } from 'crypto';
 
 import { createAccountStore, type AccountStore, type Member } from '../core/member/accountStore';
 import { ApiError, type Api, type ApiRequest } from '../core/member/api';
+import { createMemberApi } from '../core/member/memberApi';
 import {
   INSTALLATION_MARKER_KEY,
   INSTALLATION_MARKER_VALUE,
@@ -200,7 +201,7 @@ export function sequentialUUID(): string {
   return `1b4e28ba-2fa1-41d2-883f-${hex}`;
 }
 
-/** A member record as the service sends it; valid under the order mutation guard. */
+/** A member record as the service sends it; valid under the member guard. */
 export function memberRecord(overrides: Partial<Member> = {}): Member {
   return {
     id: 42,
@@ -217,7 +218,7 @@ export function memberRecord(overrides: Partial<Member> = {}): Member {
   };
 }
 
-/** An order record of one cup; valid under the order mutation guard for its own id and status. */
+/** An order record of one cup; valid under the order guard, and under the mutation guard for its own id and status. */
 export function orderRecord(overrides: Partial<Record<keyof Order, unknown>> = {}): Order {
   return {
     id: 'ord-1',
@@ -350,7 +351,8 @@ export function accountHarness(
   const api: Api = (path, request, token) => run(() => service.api(path, request, token));
 
   const store = createAccountStore({
-    api,
+    // The real client over the service double: the tests see the paths, bodies and tokens it sends.
+    memberApi: createMemberApi(api),
     secureStore,
     keyValueStore,
     randomUUID: options.randomUUID ?? sequentialUUID,

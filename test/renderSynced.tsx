@@ -2,19 +2,9 @@ import { act, render } from '@testing-library/react-native';
 import { type ReactElement } from 'react';
 
 import { type Locale } from '../core/language/language';
-import { createTestProviders, type TestProviders } from './renderWithProviders';
+import { cleanUpLater, cleanUpScreens, createTestProviders, type TestProviders } from './renderWithProviders';
 
-const cleanUps: (() => void)[] = [];
-
-/** For `afterEach`: unmounts what `mountScreen` and `renderSynced` drew and stops their stores, also after a failure. */
-export function cleanUpScreens(): void {
-  for (const cleanUp of cleanUps.splice(0)) cleanUp();
-}
-
-/** Runs this at the next `cleanUpScreens` too (the `cleanUp` of a `renderWithProviders` view, for instance). */
-export function cleanUpLater(cleanUp: () => void): void {
-  cleanUps.push(cleanUp);
-}
+export { cleanUpLater, cleanUpScreens };
 
 /** Draws a screen inside these providers, until the next `cleanUpScreens`. */
 export function mountScreen(providers: TestProviders, ui: ReactElement) {

@@ -14,6 +14,7 @@ import {
   TOKEN_A,
 } from './accountTestKit';
 import { type Api } from '../core/member/api';
+import { createMemberApi } from '../core/member/memberApi';
 import { type BagStore, createBagStore } from '../core/bag/bagStore';
 import {
   type LanguagePreference,
@@ -109,6 +110,8 @@ export type TestProviders = {
   service: ReturnType<typeof fakeService> | undefined;
   appState: ReturnType<typeof fakeAppState>;
   keyValues: ReturnType<typeof fakeKeyValueStore>;
+  /** The secure store, whose operations a test can make fail. */
+  secure: ReturnType<typeof fakeSecureStore>;
   /** Changes the device's language; the app reads it again when it next becomes active. */
   changeSystemLocale(info: SystemLocaleInfo): void;
   /** Providers around a tree, bound to these same stores (for `rerender`). */
@@ -142,7 +145,7 @@ export function createTestProviders(options: ProviderOptions = {}): TestProvider
     isTraditionalChineseReady,
   });
   const account = createAccountStore({
-    api: options.api ?? service!.api,
+    memberApi: createMemberApi(options.api ?? service!.api),
     secureStore: secure.store,
     keyValueStore: keyValues.store,
     randomUUID: sequentialUUID,
@@ -189,6 +192,7 @@ export function createTestProviders(options: ProviderOptions = {}): TestProvider
     service,
     appState,
     keyValues,
+    secure,
     changeSystemLocale,
     wrap,
   };
@@ -198,17 +202,39 @@ export function createTestProviders(options: ProviderOptions = {}): TestProvider
  * Renders a screen inside the app's real providers, nested as the root layout nests them. The stores start
  * as they do in the app (language read, session restore, cached menu then a refresh).
  */
+const cleanUps: (() => void)[] = [];
+
+/** For `afterEach`: unmounts every screen drawn since and stops its stores, also after a failed test. */
+export function cleanUpScreens(): void {
+  for (const cleanUp of cleanUps.splice(0)) cleanUp();
+}
+
+/** Runs this at the next `cleanUpScreens` too. */
+export function cleanUpLater(cleanUp: () => void): void {
+  cleanUps.push(cleanUp);
+}
+
+/**
+ * Renders a screen inside the app's real providers, nested as the root layout nests them. The stores start
+ * as they do in the app (language read, session restore, cached menu then a refresh). The view is cleaned up
+ * at the next `cleanUpScreens`, or earlier by its own `cleanUp`.
+ */
 export function renderWithProviders(ui: ReactElement, options: ProviderOptions = {}) {
   const providers = createTestProviders(options);
   const view = render(providers.wrap(ui), options.render);
+  let isCleanedUp = false;
+  function cleanUp() {
+    if (isCleanedUp) return;
+    isCleanedUp = true;
+    view.unmount();
+    providers.account.dispose();
+  }
+  cleanUpLater(cleanUp);
   return {
     ...view,
     ...providers,
     rerenderScreen: (next: ReactElement) => view.rerender(providers.wrap(next)),
-    /** Unmounts and stops the stores' watchers and timers. */
-    cleanUp() {
-      view.unmount();
-      providers.account.dispose();
-    },
+    /** Unmounts and stops the stores' watchers and timers now, before the test ends. */
+    cleanUp,
   };
 }

@@ -7,10 +7,22 @@ export type RouterCall = { readonly method: string; readonly args: readonly unkn
 
 export const routerCalls: RouterCall[] = [];
 
+/** Every `setOptions` a screen gave its navigation entry, in order. */
+export const navigationOptions: Record<string, unknown>[] = [];
+
 export function resetRouterCalls(): void {
   routerCalls.length = 0;
+  navigationOptions.length = 0;
   searchParams = {};
+  pathname = '/';
 }
+
+const fakeNavigation = {
+  setOptions: (options: Record<string, unknown>) => {
+    navigationOptions.push(options);
+  },
+  addListener: () => () => {},
+};
 
 function record(method: string) {
   return (...args: unknown[]) => {
@@ -42,6 +54,12 @@ export function pushedPaths(): string[] {
 }
 
 let searchParams: Record<string, string> = {};
+let pathname = '/';
+
+/** The path `usePathname` returns until the next reset (read at each render). */
+export function setPathname(path: string): void {
+  pathname = path;
+}
 
 /** The parameters `useLocalSearchParams` returns until the next reset. */
 export function setSearchParams(params: Record<string, string>): void {
@@ -55,8 +73,8 @@ export function expoRouterModule() {
     useRouter: () => fakeRouter,
     useLocalSearchParams: () => searchParams,
     useGlobalSearchParams: () => searchParams,
-    useNavigation: () => ({ setOptions: () => {}, addListener: () => () => {} }),
+    useNavigation: () => fakeNavigation,
     useFocusEffect: () => {},
-    usePathname: () => '/',
+    usePathname: () => pathname,
   };
 }

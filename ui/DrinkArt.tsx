@@ -12,6 +12,7 @@ import {
 import { type ImageFocalPoint } from '../core/menu/menuRecords';
 import { brandImages } from './brandAssets';
 import { coverImageLayout } from './coverImageLayout';
+import { shades } from './tokens';
 
 export type DrinkArtProps = {
   drinkId: number;
@@ -111,5 +112,5 @@ export function DrinkArt({
 }
 
 const styles = StyleSheet.create({
-  frame: { overflow: 'hidden', backgroundColor: '#DED6C9' },
+  frame: { overflow: 'hidden', backgroundColor: shades.artBackdrop },
 });

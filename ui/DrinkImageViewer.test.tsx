@@ -5,8 +5,10 @@ import { Dimensions, Modal, StyleSheet } from 'react-native';
 
 import { loadTraditionalChinese } from '../core/language/traditionalChinese';
 
-import { renderWithProviders } from '../test/renderWithProviders';
+import { cleanUpScreens, renderWithProviders } from '../test/renderWithProviders';
 import { DrinkImageViewer } from './DrinkImageViewer';
+
+afterEach(cleanUpScreens);
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
@@ -27,11 +29,10 @@ function renderViewer(props: Partial<Parameters<typeof DrinkImageViewer>[0]> = {
 }
 
 test('while hidden it draws nothing', async () => {
-  const view = renderViewer({ visible: false });
+  renderViewer({ visible: false });
   await act(async () => {});
-  expect(screen.UNSAFE_queryByType(Modal)).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Close image preview' })).toBeNull();
   expect(screen.queryByText('Sea Salt Cream Cold Brew')).toBeNull();
-  view.cleanUp();
 });
 
 test('it fades in full screen with the title, the drink number, the close button and the hint', async () => {
@@ -44,7 +45,6 @@ test('it fades in full screen with the title, the drink number, the close button
   expect(screen.getByText('Pinch to zoom and drag to inspect details')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Close image preview' }));
   expect(view.onClose).toHaveBeenCalledTimes(1);
-  view.cleanUp();
 });
 
 test('the system back request closes it', async () => {
@@ -52,11 +52,10 @@ test('the system back request closes it', async () => {
   await act(async () => {});
   screen.UNSAFE_getByType(Modal).props.onRequestClose();
   expect(view.onClose).toHaveBeenCalledTimes(1);
-  view.cleanUp();
 });
 
 test('a drink without a photograph shows its sprite cell at the window width', async () => {
-  const view = renderViewer();
+  renderViewer();
   await act(async () => {});
   const frame = StyleSheet.flatten(screen.getByTestId('drink-art-sprite').props.style);
   const window = Dimensions.get('window');
@@ -65,16 +64,14 @@ test('a drink without a photograph shows its sprite cell at the window width', a
     height: window.height - 168,
     backgroundColor: '#0D0C0B',
   });
-  view.cleanUp();
 });
 
 test('a photograph is shown whole ("contain"), whatever its size', async () => {
-  const view = renderViewer({ imageUrl: 'https://img.test/cold-brew.jpg' });
+  renderViewer({ imageUrl: 'https://img.test/cold-brew.jpg' });
   await act(async () => {});
   const photo = screen.getByTestId('drink-art-photo');
   fireEvent(photo, 'load', { nativeEvent: { source: { width: 1000, height: 500 } } });
   expect(screen.getByTestId('drink-art-photo').props.resizeMode).toBe('contain');
-  view.cleanUp();
 });
 
 test.each([
@@ -82,7 +79,7 @@ test.each([
   ['zh-Hant', '關閉圖片預覽', '雙指捏合可放大，拖動查看細節'],
 ] as const)('in %p the close label and hint are translated', async (locale, close, hint) => {
   await loadTraditionalChinese();
-  const view = renderWithProviders(
+  renderWithProviders(
     <DrinkImageViewer drinkId={1} locale={locale} title="鸳鸯拿铁" visible onClose={() => {}} />,
     {
       languagePreference: locale,
@@ -91,15 +88,13 @@ test.each([
   await act(async () => {});
   expect(screen.getByRole('button', { name: close })).toBeTruthy();
   expect(screen.getByText(hint)).toBeTruthy();
-  view.cleanUp();
 });
 
 test('a short window still gives the art 240 points of height', async () => {
   const window = Dimensions.get('window');
   jest.spyOn(Dimensions, 'get').mockReturnValue({ ...window, height: 300 });
-  const view = renderViewer();
+  renderViewer();
   await act(async () => {});
   expect(StyleSheet.flatten(screen.getByTestId('drink-art-sprite').props.style).height).toBe(240);
-  view.cleanUp();
   jest.restoreAllMocks();
 });

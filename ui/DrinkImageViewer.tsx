@@ -9,10 +9,10 @@ import { type Locale, localizeText } from '../core/language/language';
 import { DrinkArt } from './DrinkArt';
 import { SymbolView } from './SymbolView';
 import { MAX_ZOOM, MIN_ZOOM, panLimit, resistBeyond, restingZoom } from './zoomBounds';
-import { colors, radii, spacing } from './tokens';
+import { colors, radii, shades, spacing } from './tokens';
 import { useDialogFocus } from './webAccessibility';
 
-const BACKDROP = '#0D0C0B';
+const BACKDROP = shades.viewerBackdrop;
 const SPRING = { damping: 18, stiffness: 180, mass: 0.7 };
 
 export type DrinkImageViewerProps = {
@@ -185,12 +185,12 @@ const styles = StyleSheet.create({
   },
   headerText: { flex: 1, gap: 3 },
   title: { color: colors.white, fontSize: 18, fontWeight: '800' },
-  caption: { color: 'rgba(255, 255, 255, 0.5)', fontSize: 11, fontWeight: '700', letterSpacing: 1.4 },
+  caption: { color: shades.whiteHalf, fontSize: 11, fontWeight: '700', letterSpacing: 1.4 },
   close: {
     width: 44,
     height: 44,
     borderRadius: radii.pill,
-    backgroundColor: 'rgba(255, 255, 255, 0.12)',
+    backgroundColor: shades.whiteFaint,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -199,7 +199,7 @@ const styles = StyleSheet.create({
   zoomContent: { alignItems: 'center', justifyContent: 'center' },
   art: { backgroundColor: BACKDROP },
   hint: {
-    color: 'rgba(255, 255, 255, 0.62)',
+    color: shades.whiteDim,
     fontSize: 13,
     textAlign: 'center',
     paddingHorizontal: spacing.md,

@@ -1,19 +1,20 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { latteLine } from '../test/fixtures/bagLines';
-import { renderWithProviders } from '../test/renderWithProviders';
+import { cleanUpScreens, renderWithProviders } from '../test/renderWithProviders';
 import { pushedPaths, resetRouterCalls } from '../test/routerMock';
 import { FloatingCart } from './FloatingCart';
+
+afterEach(cleanUpScreens);
 
 jest.mock('expo-router', () => jest.requireActual('../test/routerMock').expoRouterModule());
 
 beforeEach(resetRouterCalls);
 
 test('an empty bag shows no bar', async () => {
-  const view = renderWithProviders(<FloatingCart />);
+  renderWithProviders(<FloatingCart />);
   await act(async () => {});
   expect(screen.queryByRole('button')).toBeNull();
-  view.cleanUp();
 });
 
 test.each([
@@ -35,7 +36,6 @@ test.each([
   expect(screen.getByText('View Bag')).toBeTruthy();
   fireEvent.press(bar);
   expect(pushedPaths()).toEqual(['/cart']);
-  view.cleanUp();
 });
 
 test('the bar follows the language at once', async () => {
@@ -45,5 +45,4 @@ test('the bar follows the language at once', async () => {
   expect(screen.getByRole('button', { name: '查看购物袋 · 2 · $76' })).toBeTruthy();
   await act(async () => view.language.setPreference('zh-Hant'));
   await waitFor(() => expect(screen.getByRole('button', { name: '查看購物袋 · 2 · $76' })).toBeTruthy());
-  view.cleanUp();
 });

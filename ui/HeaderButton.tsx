@@ -1,32 +1,47 @@
 import { type ReactNode } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { type Insets, Pressable, StyleSheet } from 'react-native';
 
 import { type SymbolName, SymbolView } from './SymbolView';
-import { colors, radii } from './tokens';
+import { colors, radii, shades } from './tokens';
 
-/** A round header button, 44 across: a dark symbol on a faint fill, with room on top for a badge or a dot. */
+/**
+ * The round header button, 44 across: a dark symbol on a faint fill, or, inverted for dark screens, a light
+ * symbol in a thin light outline; room on top for a badge or a dot.
+ */
 export function HeaderButton({
   icon,
+  iconSize = 22,
   label,
   onPress,
   dimsWhenPressed = false,
+  inverted = false,
+  hitSlop,
   children,
 }: {
   icon: SymbolName;
+  iconSize?: number;
   label: string;
   onPress: () => void;
   /** The menu's header buttons dim while pressed; the detail screens' buttons do not. */
   dimsWhenPressed?: boolean;
+  inverted?: boolean;
+  /** How far beyond its edge the button still takes a touch. */
+  hitSlop?: Insets | number;
   children?: ReactNode;
 }) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      hitSlop={hitSlop}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, dimsWhenPressed && pressed ? styles.pressed : null]}
+      style={({ pressed }) => [
+        styles.button,
+        inverted ? styles.inverted : styles.filled,
+        dimsWhenPressed && pressed ? styles.pressed : null,
+      ]}
     >
-      <SymbolView name={icon} size={22} tintColor={colors.ink} />
+      <SymbolView name={icon} size={iconSize} tintColor={inverted ? colors.paper : colors.ink} />
       {children}
     </Pressable>
   );
@@ -37,9 +52,10 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: radii.pill,
-    backgroundColor: 'rgba(21, 19, 17, 0.06)',
     alignItems: 'center',
     justifyContent: 'center',
   },
+  filled: { backgroundColor: shades.inkFaint },
+  inverted: { borderWidth: StyleSheet.hairlineWidth * 2, borderColor: shades.paperOutline },
   pressed: { opacity: 0.55 },
 });

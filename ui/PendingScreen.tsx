@@ -5,7 +5,7 @@ import { useLanguage } from '../core/language/LanguageProvider';
 import { localizeText } from '../core/language/language';
 import { goBack } from './goBack';
 import { SymbolView } from './SymbolView';
-import { colors, radii, spacing } from './tokens';
+import { colors, radii, shades, spacing } from './tokens';
 
 /** Stands in for a member screen that this release does not include yet. */
 export function PendingScreen({ titleZh, titleEn }: { titleZh: string; titleEn: string }) {
@@ -32,7 +32,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: radii.pill,
-    backgroundColor: 'rgba(21, 19, 17, 0.06)',
+    backgroundColor: shades.inkFaint,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { renderWithProviders } from '../test/renderWithProviders';
+import { cleanUpScreens, renderWithProviders } from '../test/renderWithProviders';
 import { pushedPaths, resetRouterCalls } from '../test/routerMock';
 import { SettingsButton } from './SettingsButton';
+
+afterEach(cleanUpScreens);
 
 jest.mock('expo-router', () => jest.requireActual('../test/routerMock').expoRouterModule());
 
@@ -14,11 +16,10 @@ test.each([
   ['zh', '设置'],
   ['zh-Hant', '設置'],
 ] as const)('in %p it is labelled %p and opens the settings', async (locale, label) => {
-  const view = renderWithProviders(<SettingsButton />, { languagePreference: locale });
+  renderWithProviders(<SettingsButton />, { languagePreference: locale });
   await waitFor(() => expect(screen.getByRole('button', { name: label })).toBeTruthy());
   fireEvent.press(screen.getByRole('button', { name: label }));
   expect(pushedPaths()).toEqual(['/settings']);
-  view.cleanUp();
 });
 
 test('inverted it drops the fill for a light outline and a light gear', async () => {
@@ -32,5 +33,4 @@ test('inverted it drops the fill for a light outline and a light gear', async ()
   view.rerenderScreen(<SettingsButton />);
   const plain = StyleSheet.flatten(screen.getByRole('button', { name: 'Settings' }).props.style);
   expect(plain.backgroundColor).toBe('rgba(21, 19, 17, 0.06)');
-  view.cleanUp();
 });

@@ -1,12 +1,13 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { shades } from './tokens';
 
 const ROWS = 8;
 const TILES_PER_ROW = 7;
 
 const LAYOUTS = {
-  standard: { base: '#C9D7DC', tileWidth: 92, tileHeight: 43, gap: 3, offset: 50 },
-  compact: { base: '#D3DEE1', tileWidth: 68, tileHeight: 31, gap: 2, offset: 36 },
+  standard: { base: shades.tileBase, tileWidth: 92, tileHeight: 43, gap: 3, offset: 50 },
+  compact: { base: shades.tileBaseCompact, tileWidth: 68, tileHeight: 31, gap: 2, offset: 36 },
 } as const;
 
 /** Glazed wall tiles in a running bond, drawn behind content; purely decorative. */
@@ -60,17 +61,17 @@ export const SubwayTilePattern = memo(function SubwayTilePattern({ compact = fal
 
 const styles = StyleSheet.create({
   clip: { overflow: 'hidden' },
-  wash: { backgroundColor: 'rgba(174,204,214,0.28)' },
-  light: { backgroundColor: 'rgba(225,244,250,0.14)' },
+  wash: { backgroundColor: shades.tileWash },
+  light: { backgroundColor: shades.tileLight },
   row: { position: 'absolute', left: 0, right: 0 },
   tile: {
     position: 'absolute',
     top: 0,
     borderRadius: 2,
     borderWidth: 1,
-    borderColor: 'rgba(72,101,112,0.18)',
-    backgroundColor: 'rgba(248,252,252,0.92)',
-    shadowColor: '#55717A',
+    borderColor: shades.tileEdge,
+    backgroundColor: shades.tileFace,
+    shadowColor: shades.tileShadow,
     shadowOffset: { width: 0, height: 1 },
     shadowOpacity: 0.17,
     shadowRadius: 2,
@@ -82,6 +83,6 @@ const styles = StyleSheet.create({
     left: 3,
     right: 3,
     borderRadius: 2,
-    backgroundColor: 'rgba(255,255,255,0.46)',
+    backgroundColor: shades.tileGloss,
   },
 });

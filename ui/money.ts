@@ -1,8 +1,7 @@
-/** Whole cents of a dollar amount; the 12 significant digits absorb float noise such as 198.29999999999998. */
-export function dollarsToCents(dollars: number): number {
-  if (!Number.isFinite(dollars)) return 0;
-  return Math.round(Number((dollars * 100).toPrecision(12)));
-}
+import { dollarsToCents } from '../core/shared/money';
+
+// The menu's dollars become cents in one place, shared with the pure rules.
+export { dollarsToCents };
 
 /** Cents as dollars with at most two decimals and no trailing zeros: 6600 → "66", 19830 → "198.3". */
 export function formatPlainCents(cents: number): string {

@@ -13,6 +13,62 @@ export const colors = {
   white: '#FFFFFF',
 } as const;
 
+/** Every other colour the screens draw with: the tokens above at an opacity, and a few fixed surfaces. */
+export const shades = {
+  /** Ink at 6 %: the round header buttons and other faint dark fills. */
+  inkFaint: 'rgba(21, 19, 17, 0.06)',
+  /** Ink at 4 %: a pressed row. */
+  inkWhisper: 'rgba(21, 19, 17, 0.04)',
+  /** Ink at 78 %: marks laid over a photograph. */
+  inkScrim: 'rgba(21, 19, 17, 0.78)',
+  /** Paper at 8 %: faint fills on dark screens. */
+  paperFaint: 'rgba(242, 239, 231, 0.08)',
+  /** Paper at 16 %: separators on dark screens. */
+  paperLine: 'rgba(242, 239, 231, 0.16)',
+  /** Paper at 34 %. */
+  paperSoft: 'rgba(242, 239, 231, 0.34)',
+  /** Paper at 42 %: outlines on dark screens. */
+  paperOutline: 'rgba(242, 239, 231, 0.42)',
+  /** Paper at 62 %: secondary text on dark screens. */
+  paperDim: 'rgba(242, 239, 231, 0.62)',
+  /** Coral at 12 %. */
+  coralWash: 'rgba(240, 108, 88, 0.12)',
+  /** White at 12 %: controls over the image viewer. */
+  whiteFaint: 'rgba(255, 255, 255, 0.12)',
+  /** White at 50 %: the image viewer's caption. */
+  whiteHalf: 'rgba(255, 255, 255, 0.5)',
+  /** White at 62 %: secondary text over the image viewer. */
+  whiteDim: 'rgba(255, 255, 255, 0.62)',
+  /** White at 82 %: a label over a card picture. */
+  whiteVeil: 'rgba(255, 255, 255, 0.82)',
+  /** Behind drink art while it loads. */
+  artBackdrop: '#DED6C9',
+  /** The image viewer's backdrop. */
+  viewerBackdrop: '#0D0C0B',
+  /** The synced-menu dot. */
+  online: '#43A45A',
+  /** The custom coffee card. */
+  customCard: '#D7E3E6',
+  /** The subway tile pattern: grout. */
+  tileBase: '#C9D7DC',
+  /** The compact subway tile pattern: grout. */
+  tileBaseCompact: '#D3DEE1',
+  /** The subway tile pattern: wash. */
+  tileWash: 'rgba(174,204,214,0.28)',
+  /** The subway tile pattern: light. */
+  tileLight: 'rgba(225,244,250,0.14)',
+  /** The subway tile pattern: tile edge. */
+  tileEdge: 'rgba(72,101,112,0.18)',
+  /** The subway tile pattern: tile face. */
+  tileFace: 'rgba(248,252,252,0.92)',
+  /** The subway tile pattern: tile shadow. */
+  tileShadow: '#55717A',
+  /** The subway tile pattern: gloss. */
+  tileGloss: 'rgba(255,255,255,0.46)',
+  /** A glaze over the tiles on the menu. */
+  tileGlaze: 'rgba(241,247,248,0.16)',
+} as const;
+
 export const spacing = {
   xs: 6,
   sm: 10,

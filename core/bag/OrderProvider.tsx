@@ -15,6 +15,9 @@ export type OrderContextValue = BagState &
     | 'beginCheckout'
     | 'finishCheckout'
     | 'completeCheckout'
+    | 'getCheckoutSession'
+    | 'getUnknownCheckout'
+    | 'setUnknownCheckout'
   >;
 
 const OrderContext = createContext<BagStore | null>(null);
@@ -47,6 +50,9 @@ export function useOrder(): OrderContextValue {
       beginCheckout: store.beginCheckout,
       finishCheckout: store.finishCheckout,
       completeCheckout: store.completeCheckout,
+      getCheckoutSession: store.getCheckoutSession,
+      getUnknownCheckout: store.getUnknownCheckout,
+      setUnknownCheckout: store.setUnknownCheckout,
     }),
     [state, store],
   );

@@ -104,6 +104,7 @@ describe('addLine', () => {
     ['blanks at the ends', '  less ice ', 'less ice'],
     ['line breaks at the ends', '\n\nless ice\r\n', 'less ice'],
     ['no-break and ideographic spaces', '\u00a0\u3000less ice\u3000', 'less ice'],
+    ['a control character and a lone surrogate', 'less\u0000 ice\ud800', 'less ice'],
     ['the text after 120 units', `${'a'.repeat(120)}tail`, `${'a'.repeat(120)}other`],
     ['the text after 120 units once trimmed', `   ${'b'.repeat(120)}x`, 'b'.repeat(120)],
   ])('notes that differ only in %s give one line', (_label, first, second) => {

@@ -8,7 +8,13 @@ import {
   type RandomUUID,
   reconcileCompletedCheckout,
 } from './checkoutAttempts';
-import { limitUtf16Length, normalizeLineBreaks, trimWhiteSpace } from '../shared/text';
+import { type UnknownCheckout } from './checkoutOutcome';
+import {
+  limitUtf16Length,
+  normalizeLineBreaks,
+  removeUnsafeCharacters,
+  trimWhiteSpace,
+} from '../shared/text';
 import { type Locale, localizeText } from '../language/language';
 import { localizeOption } from '../language/menuLocalization';
 import { type CustomizationSnapshot, NO_MILK_SELECTION } from '../menu/optionRules';
@@ -58,6 +64,9 @@ export type BagStore = {
   beginCheckout(fingerprint: string, randomUUID?: RandomUUID): CheckoutAttempt;
   finishCheckout(attemptId: string): void;
   completeCheckout(attempt: CheckoutAttempt): void;
+  /** A checkout whose outcome is unknown, kept here so that it outlives the cart screen. */
+  getUnknownCheckout(): UnknownCheckout | undefined;
+  setUnknownCheckout(record: UnknownCheckout | undefined): void;
 };
 
 export type BagStoreOptions = {
@@ -65,16 +74,19 @@ export type BagStoreOptions = {
   readonly randomUUID: RandomUUID;
 };
 
-/** Newlines unified, Unicode white space trimmed, then cut to 120 UTF-16 code units. */
+/** Unsafe characters dropped, newlines unified, Unicode white space trimmed, then cut to 120 UTF-16 code units. */
 export function normalizeDrinkNote(note: unknown): string {
   if (typeof note !== 'string') return '';
-  return limitUtf16Length(trimWhiteSpace(normalizeLineBreaks(note)), DRINK_NOTE_MAX_LENGTH);
+  return limitUtf16Length(
+    trimWhiteSpace(normalizeLineBreaks(removeUnsafeCharacters(note))),
+    DRINK_NOTE_MAX_LENGTH,
+  );
 }
 
-/** Newlines unified and cut to 240 UTF-16 code units; blanks at the ends stay as typed. */
+/** Unsafe characters dropped, newlines unified, cut to 240 UTF-16 code units; blanks at the ends stay as typed. */
 export function normalizeOrderNote(note: unknown): string {
   if (typeof note !== 'string') return '';
-  return limitUtf16Length(normalizeLineBreaks(note), ORDER_NOTE_MAX_LENGTH);
+  return limitUtf16Length(normalizeLineBreaks(removeUnsafeCharacters(note)), ORDER_NOTE_MAX_LENGTH);
 }
 
 function listOf(value: unknown): readonly unknown[] {
@@ -182,6 +194,7 @@ export function createBagStore(options: BagStoreOptions): BagStore {
   let state = deriveState(EMPTY_LINES, '', undefined, false);
   // A plain field, changed at once inside beginCheckout, so a tap before the next redraw is refused.
   let session: CheckoutSession = EMPTY_CHECKOUT_SESSION;
+  let unknownCheckout: UnknownCheckout | undefined;
   const listeners = new Set<() => void>();
 
   function isFrozen(): boolean {
@@ -286,6 +299,12 @@ export function createBagStore(options: BagStoreOptions): BagStore {
       } else {
         commit({ checkoutInFlight: false });
       }
+    },
+
+    getUnknownCheckout: () => unknownCheckout,
+
+    setUnknownCheckout(record) {
+      unknownCheckout = record;
     },
   };
 }

@@ -3,11 +3,14 @@ import { Text } from 'react-native';
 
 import { AccountProvider, useAccount } from './AccountProvider';
 import { createAccountStore } from './accountStore';
+import { createMemberApi } from './memberApi';
 import {
   FIXED_NOW,
   fakeKeyValueStore,
   fakeSecureStore,
   fakeService,
+  memberRecord,
+  orderRecord,
   sequentialUUID,
   settle,
   sha256,
@@ -30,7 +33,7 @@ test('useAccount outside its provider throws an error naming AccountProvider', (
 test('the provider shows the store hydrating, then the restored member', async () => {
   const service = fakeService();
   const store = createAccountStore({
-    api: service.api,
+    memberApi: createMemberApi(service.api),
     secureStore: fakeSecureStore({ [MEMBER_SESSION_KEY]: 'token-a' }).store,
     keyValueStore: fakeKeyValueStore({ [INSTALLATION_MARKER_KEY]: '1' }).store,
     randomUUID: sequentialUUID,
@@ -47,8 +50,8 @@ test('the provider shows the store hydrating, then the restored member', async (
   await act(async () => {
     await settle();
     service.pending('GET', '/api/v1/account').reply.resolve({
-      member: { id: 7, displayName: 'Mei' },
-      orders: [{ id: 'o-1', status: 'completed' }],
+      member: memberRecord({ id: 7, displayName: 'Mei' }),
+      orders: [orderRecord({ id: 'o-1', status: 'completed' })],
       wallet: [],
     });
     await store.started;

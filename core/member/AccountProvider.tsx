@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useContext, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { createAccountStore, type AccountState, type AccountStore } from './accountStore';
-import { api } from './api';
+import { memberApi } from './memberApi';
 import { appStateSource } from '../platform/appState';
 import { randomUUID, sha256 } from '../platform/crypto';
 import { keyValueStore } from '../platform/keyValueStore';
@@ -14,6 +14,7 @@ export type AccountContextValue = AccountState &
     | 'register'
     | 'signOut'
     | 'refreshAccount'
+    | 'reloadAccount'
     | 'changePin'
     | 'deleteAccount'
     | 'placeOrder'
@@ -27,7 +28,7 @@ const AccountContext = createContext<AccountStore | null>(null);
 
 export function createAppAccountStore(): AccountStore {
   return createAccountStore({
-    api,
+    memberApi,
     secureStore,
     keyValueStore,
     randomUUID,
@@ -66,6 +67,7 @@ export function useAccount(): AccountContextValue {
       register: store.register,
       signOut: store.signOut,
       refreshAccount: store.refreshAccount,
+      reloadAccount: store.reloadAccount,
       changePin: store.changePin,
       deleteAccount: store.deleteAccount,
       placeOrder: store.placeOrder,

@@ -23,7 +23,7 @@ import {
 } from './accountDeletion';
 import { isValidRfc3339 } from '../shared/dateTime';
 import { FIXED_NOW, fakeSecureStore, sequentialUUID, sha256Sync } from '../../test/accountTestKit';
-import { ApiError } from './apiErrors';
+import { ApiError, APP_ERRORS } from './apiErrors';
 
 const FINGERPRINT = sha256Sync('token-a');
 const DAY = 86_400_000;
@@ -534,7 +534,7 @@ describe('stored attempt', () => {
     await expect(getOrCreateDeletionAttempt(deps(writing), 42, FINGERPRINT)).rejects.toMatchObject({
       code: 'SECURE_STORAGE_ERROR',
       status: 0,
-      message: '此设备暂时无法安全保存删除请求，请稍后重试。',
+      message: APP_ERRORS.deletionStorage.message,
     });
   });
 

@@ -1,4 +1,3 @@
-import { type Api } from './api';
 import {
   authRequiredError,
   deletionConfirmationExpiredError,
@@ -6,8 +5,13 @@ import {
   deletionOperationBusyError,
   deletionStorageError,
   deletionUnconfirmedError,
-  malformedReplyError,
 } from './apiErrors';
+import {
+  ALLOWED_CLOCK_LEAD_MS,
+  type MemberAccountDeletion,
+  type MemberAccountDeletionReceipt,
+} from './deletionReceipt';
+import { type MemberApi } from './memberApi';
 import { rfc3339Instant, isValidRfc3339 } from '../shared/dateTime';
 import { isMemberId, isRecord, isVersion4UUID } from '../shared/guards';
 import {
@@ -26,12 +30,17 @@ import { type KeyValueStore } from '../platform/keyValueStore';
 import { type SecureStore } from '../platform/secureStore';
 
 export { MEMBER_DELETION_ATTEMPT_KEY, MEMBER_DELETION_CLEANUP_KEY };
+export {
+  ALLOWED_CLOCK_LEAD_MS,
+  parseMemberAccountDeletionReceipt,
+  requireAccountDeletionReceipt,
+  RETAINED_DELETION_CATEGORIES,
+  type MemberAccountDeletion,
+  type MemberAccountDeletionReceipt,
+} from './deletionReceipt';
 
 /** 36 days. */
 export const DELETION_ATTEMPT_LIFETIME_MS = 3_110_400_000;
-/** How far ahead of this device's clock the service's clock may run. */
-export const ALLOWED_CLOCK_LEAD_MS = 300_000;
-
 export const EXPLICIT_DELETION_REJECTION_CODES: readonly string[] = [
   'INVALID_PIN',
   'ACTIVE_ORDER',
@@ -42,12 +51,6 @@ export const EXPLICIT_DELETION_REJECTION_CODES: readonly string[] = [
   'INVALID_REQUEST',
   'VALIDATION_ERROR',
   'DELETION_IN_PROGRESS',
-];
-
-export const RETAINED_DELETION_CATEGORIES: readonly string[] = [
-  'completed_orders',
-  'wallet_and_accounting_records',
-  'anonymized_security_audit',
 ];
 
 export type MemberAccountDeletionAttempt = {
@@ -64,19 +67,6 @@ export type MemberDeletionCleanupMarker = {
   readonly memberId: number;
   readonly sessionFingerprint: string;
   readonly createdAt: string;
-};
-
-export type MemberAccountDeletion = {
-  readonly status: 'completed' | 'pending';
-  readonly effectiveAt: string | null;
-  readonly retainedUntil: string;
-  readonly retainedCategories: readonly string[];
-};
-
-export type MemberAccountDeletionReceipt = {
-  readonly ok: true;
-  readonly recoveryState: 'committed';
-  readonly deletion: MemberAccountDeletion;
 };
 
 export type AccountDeletionOutcome = {
@@ -191,56 +181,6 @@ export function parseMemberDeletionCleanupMarker(value: unknown): MemberDeletion
   if (!isVersion4UUID(requestId) || !isMemberId(memberId)) return undefined;
   if (!isFingerprint(sessionFingerprint) || !isValidRfc3339(createdAt)) return undefined;
   return { version: 1, requestId, memberId, sessionFingerprint, createdAt };
-}
-
-function hasRetainedCategories(value: unknown): value is string[] {
-  if (!Array.isArray(value) || value.length !== RETAINED_DELETION_CATEGORIES.length) return false;
-  const seen = new Set<string>();
-  for (const category of value) {
-    if (typeof category !== 'string' || !RETAINED_DELETION_CATEGORIES.includes(category)) return false;
-    if (seen.has(category)) return false;
-    seen.add(category);
-  }
-  return true;
-}
-
-export function parseMemberAccountDeletionReceipt(
-  value: unknown,
-  now: number,
-): MemberAccountDeletionReceipt | undefined {
-  if (!isRecord(value) || value.ok !== true || value.recoveryState !== 'committed') return undefined;
-  const deletion = value.deletion;
-  if (!isRecord(deletion)) return undefined;
-  const { status, effectiveAt, retainedUntil, retainedCategories } = deletion;
-  const retainedUntilAt = rfc3339Instant(retainedUntil);
-  if (retainedUntilAt === undefined || retainedUntilAt <= now) return undefined;
-  if (status === 'completed') {
-    const effective = rfc3339Instant(effectiveAt);
-    if (effective === undefined || effective > now + ALLOWED_CLOCK_LEAD_MS || effective >= retainedUntilAt) {
-      return undefined;
-    }
-  } else if (status === 'pending') {
-    if (!('effectiveAt' in deletion) || effectiveAt !== null) return undefined;
-  } else {
-    return undefined;
-  }
-  if (!hasRetainedCategories(retainedCategories)) return undefined;
-  return {
-    ok: true,
-    recoveryState: 'committed',
-    deletion: {
-      status,
-      effectiveAt: effectiveAt as string | null,
-      retainedUntil: retainedUntil as string,
-      retainedCategories: [...retainedCategories],
-    },
-  };
-}
-
-export function requireAccountDeletionReceipt(value: unknown, now: number): MemberAccountDeletionReceipt {
-  const receipt = parseMemberAccountDeletionReceipt(value, now);
-  if (!receipt) throw malformedReplyError();
-  return receipt;
 }
 
 export function deletionErrorMetadata(error: unknown): { code?: string; status?: number } {
@@ -397,41 +337,9 @@ export async function deleteMemberAccountAfterRemoteConfirmation(steps: {
 }
 
 export type DeletionRequests = {
-  api: Api;
+  memberApi: Pick<MemberApi, 'deleteAccount' | 'deletionReceipt'>;
   now: () => number;
 };
-
-export async function requestAccountDeletion(
-  { api, now }: DeletionRequests,
-  token: string,
-  pin: string,
-  attempt: MemberAccountDeletionAttempt,
-): Promise<MemberAccountDeletionReceipt> {
-  const reply = await api(
-    '/api/v1/account',
-    {
-      method: 'DELETE',
-      headers: {
-        'Content-Type': 'application/json',
-        'Idempotency-Key': attempt.requestId,
-        'X-Deletion-Recovery-Key': attempt.recoveryKey,
-      },
-      body: JSON.stringify({ pin, confirmation: 'DELETE', deletionRequestId: attempt.requestId }),
-    },
-    token,
-  );
-  return requireAccountDeletionReceipt(reply, now());
-}
-
-export async function requestAccountDeletionReceipt(
-  { api, now }: DeletionRequests,
-  attempt: MemberAccountDeletionAttempt,
-): Promise<MemberAccountDeletionReceipt> {
-  const reply = await api(`/api/v1/account/deletions/${encodeURIComponent(attempt.requestId)}`, {
-    headers: { 'X-Deletion-Recovery-Key': attempt.recoveryKey },
-  });
-  return requireAccountDeletionReceipt(reply, now());
-}
 
 /** The cleanup steps both the deletion and the start-up recovery run once a receipt is held. */
 function localCleanupSteps(
@@ -484,8 +392,8 @@ export async function deleteAccount(
     const result = await deleteMemberAccountAfterRemoteConfirmation({
       requestRemoteDeletion: () =>
         recoverMemberAccountDeletionReceipt({
-          requestDeletion: () => requestAccountDeletion(context, token, pin, attempt),
-          requestReceipt: () => requestAccountDeletionReceipt(context, attempt),
+          requestDeletion: () => context.memberApi.deleteAccount(token, pin, attempt, context.now),
+          requestReceipt: () => context.memberApi.deletionReceipt(attempt, context.now),
           onExplicitRejection: () => deleteDeletionAttemptIfMatches(context.secureStore, attempt),
           createUnconfirmedError: deletionUnconfirmedError,
         }),
@@ -537,7 +445,7 @@ export async function recoverPersistedAccountDeletionBeforeHydration(
 
   let receipt: MemberAccountDeletionReceipt;
   try {
-    receipt = await requestAccountDeletionReceipt(context, attempt);
+    receipt = await context.memberApi.deletionReceipt(attempt, context.now);
   } catch {
     // Unknown outcome: the attempt stays and the session is restored as usual.
     return false;

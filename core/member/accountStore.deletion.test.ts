@@ -27,7 +27,7 @@ import {
   type ApiCall,
 } from '../../test/accountTestKit';
 import { deferred } from '../../test/fakes';
-import { networkError } from './apiErrors';
+import { APP_ERRORS, networkError } from './apiErrors';
 import { INSTALLATION_MARKER_KEY, MEMBER_SESSION_KEY } from './memberSession';
 
 afterEach(disposeHarnessStores);
@@ -158,7 +158,7 @@ describe('a deletion without a confirmed outcome', () => {
       await expect(h.store.deleteAccount(PIN, confirmed)).rejects.toMatchObject({
         code: 'DELETION_UNCONFIRMED',
         status: 0,
-        message: '暂时无法确认账户删除结果，请保持当前页面并安全重试。',
+        message: APP_ERRORS.deletionUnconfirmed.message,
       });
       expect(lookupCalls(h)).toHaveLength(1);
       expect(h.store.getState().member).toEqual(MEI);
@@ -243,7 +243,7 @@ describe('refusals before anything is sent', () => {
     const expired = {
       code: 'DELETION_CONFIRMATION_EXPIRED',
       status: 409,
-      message: '删除确认已经失效，请重新输入 PIN。',
+      message: APP_ERRORS.deletionConfirmationExpired.message,
     };
     await expect(h.store.deleteAccount(PIN, () => false)).rejects.toMatchObject(expired);
     expect(h.secure.values.has(MEMBER_DELETION_ATTEMPT_KEY)).toBe(false);
@@ -258,7 +258,7 @@ describe('refusals before anything is sent', () => {
     h.secure.fail('setItem', MEMBER_DELETION_ATTEMPT_KEY);
     await expect(h.store.deleteAccount(PIN, confirmed)).rejects.toMatchObject({
       code: 'SECURE_STORAGE_ERROR',
-      message: '此设备暂时无法安全保存删除请求，请稍后重试。',
+      message: APP_ERRORS.deletionStorage.message,
     });
     expect(deleteCalls(h)).toHaveLength(0);
   });
@@ -275,8 +275,8 @@ describe('refusals before anything is sent', () => {
     });
   });
 
-  test('signed out, or a member without an id: AUTH_REQUIRED', async () => {
-    const h = await startSignedIn(accountReply({ ...MEI, id: undefined as unknown as number }));
+  test('signed out, or a member whose id the service never gives: AUTH_REQUIRED', async () => {
+    const h = await startSignedIn(accountReply(memberRecord({ id: 0 })));
     await expect(h.store.deleteAccount(PIN, confirmed)).rejects.toMatchObject({ code: 'AUTH_REQUIRED' });
     const signedOut = accountHarness();
     await signedOut.store.started;
@@ -298,9 +298,9 @@ describe('a deletion beside other work', () => {
 
     await expect(h.store.deleteAccount(PIN, confirmed)).rejects.toMatchObject({
       code: 'DELETION_OPERATION_BUSY',
-      message: '本机正在处理当前的账户删除操作。',
+      message: APP_ERRORS.deletionOperationBusy.message,
     });
-    const busy = { code: 'SESSION_LIFECYCLE_BUSY', message: '会员安全状态正在恢复或更新，请稍后重试。' };
+    const busy = { code: 'SESSION_LIFECYCLE_BUSY', message: APP_ERRORS.lifecycleBusy.message };
     await expect(h.store.signIn('91234567', PIN)).rejects.toMatchObject(busy);
     await expect(h.store.signOut()).rejects.toMatchObject(busy);
     await expect(h.store.changePin(PIN, '246810')).rejects.toMatchObject(busy);
@@ -318,7 +318,7 @@ describe('a deletion beside other work', () => {
     const signingOut = h.store.signOut();
     await expect(h.store.deleteAccount(PIN, confirmed)).rejects.toMatchObject({
       code: 'SESSION_LIFECYCLE_BUSY',
-      message: '会员安全状态正在更新，请稍后重试。',
+      message: APP_ERRORS.deletionLifecycleBusy.message,
     });
     await settle();
     h.service.pending('POST', '/api/v1/auth/logout').reply.resolve({});

@@ -13,7 +13,7 @@ import {
   startSignedIn,
 } from '../../test/accountTestKit';
 import { deferred } from '../../test/fakes';
-import { networkError } from './apiErrors';
+import { APP_ERRORS, networkError } from './apiErrors';
 import { DISCARDING_ORDER_MUTATION_CODES } from '../orders/orderEditRules';
 import { type Order } from '../orders/orderRecords';
 
@@ -111,7 +111,7 @@ describe('placing an order', () => {
     h.service.pending('POST', '/api/v1/orders').reply.resolve({ member: MEI, order: ORDER });
     await expect(placing).rejects.toMatchObject({
       code: 'STALE_SESSION',
-      message: '会员登录状态已经改变，请重试。',
+      message: APP_ERRORS.staleSession.message,
     });
     expect(h.store.getState()).toMatchObject({ member: undefined, orders: [] });
   });
@@ -277,7 +277,7 @@ describe('changing an order', () => {
     await expect(h.store.updateOrder('ord-1', ITEMS, CHANGE)).rejects.toMatchObject({
       code: 'SECURE_ORDER_MUTATION_ID_UNAVAILABLE',
       status: 0,
-      message: '此设备暂时无法安全创建订单请求，请稍后重试。',
+      message: APP_ERRORS.orderMutationIdUnavailable.message,
     });
     expect(h.service.callsTo('PATCH', ORDER_PATH)).toHaveLength(0);
     failing = false;
@@ -313,7 +313,7 @@ describe('cancelling an order', () => {
     await expect(h.store.cancelOrder('ord-1', ORDER.statusUpdatedAt)).rejects.toMatchObject({
       code: 'ORDER_OPERATION_BUSY',
       status: 409,
-      message: '这笔订单正在处理中，请稍候。',
+      message: APP_ERRORS.orderOperationBusy.message,
     });
     // A change of the same order is refused too; another order is free.
     await expect(h.store.updateOrder('ord-1', ITEMS, CHANGE)).rejects.toMatchObject({
@@ -366,7 +366,7 @@ describe('cancelling an order', () => {
     h.service.on('PATCH', cancelPath, () => mutationResult({ status: 'received' }));
     await expect(h.store.cancelOrder('ord-1', ORDER.statusUpdatedAt)).rejects.toMatchObject({
       code: 'MALFORMED_RESPONSE',
-      message: '服务暂时没有正确回应，请保留页面并重试。',
+      message: APP_ERRORS.malformedOrderResult.message,
     });
     expect(h.store.getState().orders).toEqual([ORDER]);
     h.service.on('PATCH', cancelPath, () => mutationResult({ status: 'cancelled' }));
@@ -429,7 +429,7 @@ describe('saving a drink review', () => {
     await expect(h.store.saveDrinkReview('ord-1', itemId, rating, '')).rejects.toMatchObject({
       code: 'INVALID_DRINK_REVIEW',
       status: 400,
-      message: '请选择 1 至 5 星评分。',
+      message: APP_ERRORS.invalidDrinkReviewRating.message,
     });
     expect(h.service.callsTo('PUT', reviewPath)).toHaveLength(0);
   });
@@ -441,7 +441,7 @@ describe('saving a drink review', () => {
     expect(long.length).toBe(560);
     await expect(h.store.saveDrinkReview('ord-1', 501, 4, `${long}🍵`)).rejects.toMatchObject({
       code: 'INVALID_DRINK_REVIEW',
-      message: '评价最多 280 字。',
+      message: APP_ERRORS.drinkReviewTooLong.message,
     });
     expect(h.service.callsTo('PUT', reviewPath)).toHaveLength(0);
     h.service.on('PUT', reviewPath, () => ({ review: review(long) }));
@@ -457,7 +457,7 @@ describe('saving a drink review', () => {
     h.service.on('PUT', reviewPath, () => reply);
     await expect(h.store.saveDrinkReview('ord-1', 501, 4, 'Bright and clean')).rejects.toMatchObject({
       code: 'MALFORMED_RESPONSE',
-      message: '服务暂时没有正确回应，请保留页面并重试。',
+      message: APP_ERRORS.malformedOrderResult.message,
     });
     expect(h.store.getState().orders).toEqual([completed]);
   });
@@ -499,7 +499,7 @@ describe('saving a drink review', () => {
     await expect(saving).rejects.toMatchObject({
       code: 'ORDER_STATUS_CHANGED',
       status: 409,
-      message: '订单状态已经改变，请刷新后重试。',
+      message: APP_ERRORS.orderStatusChanged.message,
     });
     expect(h.store.getState()).toBe(before);
   });

@@ -195,7 +195,7 @@ describe('polling', () => {
   test.each<[string, ReturnType<typeof orderRecord>[], ReturnType<typeof memberRecord>]>([
     ['only completed and cancelled orders', [orderRecord({ status: 'completed' }), orderRecord({ status: 'cancelled' })], MEI], // prettier-ignore
     ['no orders', [], MEI],
-    ['a member without an id', [orderRecord()], { ...MEI, id: undefined as unknown as number }],
+    ['a negative member id', [orderRecord()], memberRecord({ id: -3 })],
     ['a member id of 0', [orderRecord()], memberRecord({ id: 0 })],
   ])('no polling with %s', async (_name, orders, member) => {
     const h = await pollingStore(orders, member);

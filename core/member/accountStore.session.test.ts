@@ -11,7 +11,7 @@ import {
   settle,
   startSignedIn,
 } from '../../test/accountTestKit';
-import { networkError } from './apiErrors';
+import { APP_ERRORS, networkError } from './apiErrors';
 import { MEMBER_DELETION_ATTEMPT_KEY, MEMBER_SESSION_KEY } from './memberSession';
 
 afterEach(disposeHarnessStores);
@@ -75,7 +75,7 @@ describe('signing in', () => {
     await expect(h.store.signIn('98765432', '111111')).rejects.toMatchObject({
       code: 'SECURE_STORAGE_ERROR',
       status: 0,
-      message: '此设备暂时无法安全保存登录状态，请稍后重试。',
+      message: APP_ERRORS.sessionStorage.message,
     });
     expect(h.service.callsTo('POST', '/api/v1/auth/logout').map((call) => call.token)).toEqual([TOKEN_B]);
     expect(h.store.getState().member).toEqual(MEI);
@@ -99,7 +99,7 @@ describe('signing in', () => {
     write.resolve();
     await expect(signingIn).rejects.toMatchObject({
       code: 'STALE_SESSION',
-      message: '登录状态已经改变，请重试。',
+      message: APP_ERRORS.staleSignIn.message,
     });
     expect(h.store.getState()).toMatchObject({ isSignedIn: false, member: undefined });
     expect(h.secure.values.has(MEMBER_SESSION_KEY)).toBe(false);
@@ -117,7 +117,7 @@ describe('signing in', () => {
     h.service.pending('POST', '/api/v1/auth/login').reply.resolve({ token: TOKEN_B, member: KAI });
     await expect(signingIn).rejects.toMatchObject({
       code: 'STALE_SESSION',
-      message: '登录状态已经改变，请重试。',
+      message: APP_ERRORS.staleSignIn.message,
     });
     await settle();
     expect(h.store.getState().isSignedIn).toBe(false);
@@ -183,7 +183,7 @@ describe('signing out', () => {
       await expect(signingOut).rejects.toMatchObject({
         code: 'SIGN_OUT_INCOMPLETE',
         status: 0,
-        message: '无法完整退出会员账户，请检查网络后重试。',
+        message: APP_ERRORS.signOutIncomplete.message,
       });
       expect(h.store.getState().member).toEqual(MEI);
     }
@@ -201,7 +201,7 @@ describe('signing out', () => {
     h.service.pending('POST', '/api/v1/auth/logout').reply.resolve({});
     await expect(signingOut).rejects.toMatchObject({
       code: 'STALE_SESSION',
-      message: '会员登录状态已经改变，请重试。',
+      message: APP_ERRORS.staleSession.message,
     });
     expect(h.store.getState().isSignedIn).toBe(false);
   });
@@ -226,7 +226,7 @@ describe('signing out', () => {
   test('sign-in and PIN change are refused while sign-out runs; the slot is free after it', async () => {
     const h = await startSignedIn(accountReply(MEI));
     const signingOut = h.store.signOut();
-    const busy = { code: 'SESSION_LIFECYCLE_BUSY', message: '会员安全状态正在恢复或更新，请稍后重试。' };
+    const busy = { code: 'SESSION_LIFECYCLE_BUSY', message: APP_ERRORS.lifecycleBusy.message };
     await expect(h.store.signIn('91234567', '012345')).rejects.toMatchObject(busy);
     await expect(h.store.changePin('012345', '246810')).rejects.toMatchObject(busy);
     await expect(h.store.signOut()).rejects.toMatchObject(busy);
@@ -250,7 +250,7 @@ describe('changing the PIN', () => {
     await expect(h.store.changePin('012345', '246810')).rejects.toMatchObject({
       code: 'AUTH_REQUIRED',
       status: 401,
-      message: '请先登录会员账户。',
+      message: APP_ERRORS.authRequired.message,
     });
     expect(h.service.calls).toHaveLength(0);
   });
@@ -278,7 +278,7 @@ describe('changing the PIN', () => {
     await expect(h.store.changePin('012345', '246810')).rejects.toMatchObject({
       code: 'MALFORMED_RESPONSE',
       status: 200,
-      message: '服务暂时没有正确回应，请稍后再试。',
+      message: APP_ERRORS.malformedReply.message,
     });
     h.service.on('PATCH', '/api/v1/account/pin', () => ({ ok: true }));
     await expect(h.store.changePin('012345', '246810')).resolves.toBeUndefined();
@@ -294,7 +294,7 @@ describe('changing the PIN', () => {
     h.service.pending('PATCH', '/api/v1/account/pin').reply.resolve({ ok: true });
     await expect(changing).rejects.toMatchObject({
       code: 'STALE_SESSION',
-      message: '会员登录状态已经改变，请重试。',
+      message: APP_ERRORS.staleSession.message,
     });
   });
 });

@@ -23,7 +23,7 @@ import {
   sha256Sync,
   walletRecord,
 } from '../../test/accountTestKit';
-import { networkError } from './apiErrors';
+import { APP_ERRORS, networkError } from './apiErrors';
 import { INSTALLATION_MARKER_KEY, MEMBER_SESSION_KEY } from './memberSession';
 
 afterEach(disposeHarnessStores);
@@ -100,7 +100,7 @@ describe('restoring the stored session', () => {
     await expect(h.store.signIn('91234567', '123456')).rejects.toMatchObject({
       code: 'SESSION_LIFECYCLE_BUSY',
       status: 409,
-      message: '会员安全状态正在恢复或更新，请稍后重试。',
+      message: APP_ERRORS.lifecycleBusy.message,
     });
     await settle();
     h.service.pending('GET', '/api/v1/account').reply.resolve(accountReply());

@@ -7,13 +7,11 @@ import {
   type AccountDeletionOutcome,
   type DeletionContext,
 } from './accountDeletion';
-import { type Api, type ApiRequest } from './api';
 import {
   authRequiredError,
   drinkReviewTooLongError,
   invalidDrinkReviewRatingError,
   isApiError,
-  malformedOrderResultError,
   malformedReplyError,
   orderMutationIdUnavailableError,
   orderOperationBusyError,
@@ -37,7 +35,6 @@ import {
   INITIAL_MEMBER_SESSION,
   memberSessionSnapshotMatches,
   releaseLifecycleSlot,
-  revokeMemberToken,
   runInLifecycleSlot,
   startMemberSession,
   terminateMemberSession,
@@ -47,14 +44,15 @@ import {
   type MemberSessionState,
   type Sha256,
 } from './memberSession';
+import { type AccountReply, type MemberApi, type SessionReply } from './memberApi';
 import {
-  parseOrderMutationResult,
   replaceOrderInHistory,
   shouldDiscardOrderMutationAttempt,
+  type OrderMutationResult,
   type OrderUpdateItem,
 } from '../orders/orderEditRules';
 import { type Order } from '../orders/orderRecords';
-import { isMemberId, isRecord } from '../shared/guards';
+import { isMemberId } from '../shared/guards';
 import { type AppLifecycleState, type AppStateSource } from '../platform/appState';
 import { type KeyValueStore } from '../platform/keyValueStore';
 import { type SecureStore } from '../platform/secureStore';
@@ -62,12 +60,11 @@ import {
   canCommitDrinkReview,
   DRINK_REVIEW_COMMENT_LIMIT,
   normalizeReviewComment,
-  parseDrinkReviewResult,
   replaceOrderItemReview,
   reviewCommentLength,
   type DrinkReview,
 } from '../orders/reviewRules';
-import { parseWalletTransactions, type WalletTransaction } from '../orders/walletTransactions';
+import { type WalletTransaction } from '../orders/walletTransactions';
 import type { Member } from './memberRecord';
 
 export const ACCOUNT_POLL_INTERVAL_MS = 10_000;
@@ -117,6 +114,11 @@ export type AccountStore = {
   register(registration: Registration): Promise<void>;
   signOut(): Promise<void>;
   refreshAccount(): Promise<void>;
+  /**
+   * Reads the account now, even while another refresh runs, so what it returns was current after the call began:
+   * the orders it committed, or undefined without a session or when the session changed (a 401 signs out).
+   */
+  reloadAccount(): Promise<readonly Order[] | undefined>;
   changePin(currentPin: string, newPin: string): Promise<void>;
   deleteAccount(pin: string, isConfirmationCurrent: () => boolean): Promise<AccountDeletionOutcome>;
   placeOrder(items: readonly MemberOrderItem[], checkout: PlaceOrderCheckout): Promise<Order>;
@@ -141,7 +143,8 @@ export type AccountTimers = {
 };
 
 export type AccountStoreDeps = {
-  api: Api;
+  /** The member service client; every request of the store goes through it. */
+  memberApi: MemberApi;
   secureStore: SecureStore;
   keyValueStore: KeyValueStore;
   randomUUID: RandomUUID;
@@ -153,36 +156,16 @@ export type AccountStoreDeps = {
 
 type Session = MemberSessionState<Member, Order, WalletTransaction>;
 
-const JSON_HEADERS = { 'Content-Type': 'application/json' };
-
-function jsonRequest(method: string, body: unknown): ApiRequest {
-  return { method, headers: { ...JSON_HEADERS }, body: JSON.stringify(body) };
-}
-
-function orderPath(orderId: string): string {
-  return `/api/v1/account/orders/${encodeURIComponent(orderId)}`;
-}
-
-/** The PIN change succeeded only when the reply is exactly {"ok": true}. */
-function isExactlyOk(reply: unknown): boolean {
-  return isRecord(reply) && Object.keys(reply).length === 1 && reply.ok === true;
-}
-
-type AccountReply = { member: Member | undefined; orders: Order[]; wallet: WalletTransaction[] };
-
-/** The account payload is taken as sent, except that it must be an object and its lists must be lists. */
-function readAccountReply(reply: unknown): AccountReply {
-  if (!isRecord(reply)) throw malformedReplyError();
-  const orders = Array.isArray(reply.orders) ? (reply.orders as unknown[]).filter(isRecord) : [];
-  return {
-    member: isRecord(reply.member) ? (reply.member as unknown as Member) : undefined,
-    orders: orders as unknown as Order[],
-    wallet: parseWalletTransactions(reply.wallet),
-  };
-}
-
+/**
+ * The member token's way through the store: a sign-in or registration reply brings it (`memberApi.signIn`),
+ * `adoptMemberSession` writes it to the secure store before it is used, and the start sequence reads it back
+ * from there. In memory it lives only in `session.token`; every operation takes it with the session snapshot
+ * (`requireToken`, `currentSession`) and hands it to `memberApi` as the first argument, and only the client
+ * turns it into the Authorization header. It leaves through `clearMemberSession` (sign-out, a 401, a deletion);
+ * the stored copy is deleted only while it still holds that same token.
+ */
 export function createAccountStore(deps: AccountStoreDeps): AccountStore {
-  const { api, secureStore, keyValueStore, randomUUID, sha256, appState, now } = deps;
+  const { memberApi, secureStore, keyValueStore, randomUUID, sha256, appState, now } = deps;
   const timers: AccountTimers = deps.timers ?? {
     setInterval: (callback, ms) => setInterval(callback, ms),
     clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
@@ -268,14 +251,31 @@ export function createAccountStore(deps: AccountStoreDeps): AccountStore {
     const mark = snapshot;
     refreshing = mark;
     try {
-      const account = readAccountReply(await api('/api/v1/account', undefined, snapshot.token));
-      commitIfCurrent(snapshot, (state) => ({
+      await loadAccountInto(snapshot);
+    } finally {
+      if (refreshing === mark) refreshing = undefined;
+    }
+  }
+
+  async function reloadAccount(): Promise<readonly Order[] | undefined> {
+    const snapshot = currentSession();
+    if (snapshot.token === undefined || disposed) return undefined;
+    return loadAccountInto(snapshot);
+  }
+
+  /** One account read under the snapshot's session: the orders it committed, or undefined when it committed none. */
+  async function loadAccountInto(snapshot: MemberSessionSnapshot): Promise<readonly Order[] | undefined> {
+    if (snapshot.token === undefined) return undefined;
+    try {
+      const account = await memberApi.account(snapshot.token);
+      const committed = commitIfCurrent(snapshot, (state) => ({
         ...state,
         // A reply without a member does not sign the member out; only a 401 does.
         member: account.member ?? state.member,
         orders: account.orders,
         wallet: account.wallet,
       }));
+      return committed ? account.orders : undefined;
     } catch (error) {
       if (
         isApiError(error) &&
@@ -286,17 +286,15 @@ export function createAccountStore(deps: AccountStoreDeps): AccountStore {
         if (commitIfCurrent(snapshot, clearMemberSession)) {
           await deleteStoredTokenIfValueMatches(secureStore, snapshot.token).catch(() => undefined);
         }
-        return;
+        return undefined;
       }
       throw error;
-    } finally {
-      if (refreshing === mark) refreshing = undefined;
     }
   }
 
-  function adopt(reply: unknown, snapshot: MemberSessionSnapshot): Promise<void> {
-    return adoptMemberSession<Member>(reply, snapshot, {
-      api,
+  function adopt(reply: SessionReply, snapshot: MemberSessionSnapshot): Promise<void> {
+    return adoptMemberSession(reply, snapshot, {
+      memberApi,
       secureStore,
       currentSession,
       activate: (token, member) => {
@@ -311,20 +309,14 @@ export function createAccountStore(deps: AccountStoreDeps): AccountStore {
   function signIn(phone: string, pin: string): Promise<void> {
     return runInLifecycleSlot(slot, 'authentication', async () => {
       const snapshot = currentSession();
-      const reply = await api('/api/v1/auth/login', jsonRequest('POST', { phone, pin }));
-      await adopt(reply, snapshot);
+      await adopt(await memberApi.signIn(phone, pin), snapshot);
     });
   }
 
   function register(registration: Registration): Promise<void> {
     return runInLifecycleSlot(slot, 'authentication', async () => {
       const snapshot = currentSession();
-      const { displayName, phone, email, pin } = registration;
-      const reply = await api(
-        '/api/v1/auth/register',
-        jsonRequest('POST', { displayName, phone, email, pin }),
-      );
-      await adopt(reply, snapshot);
+      await adopt(await memberApi.register(registration), snapshot);
     });
   }
 
@@ -335,7 +327,7 @@ export function createAccountStore(deps: AccountStoreDeps): AccountStore {
       let cleared = false;
       const ended = await terminateMemberSession({
         deleteLocal: () => deleteStoredTokenIfValueMatches(secureStore, token),
-        revokeRemote: token === undefined ? undefined : () => revokeMemberToken(api, token),
+        revokeRemote: token === undefined ? undefined : () => memberApi.logout(token),
         clearMemory: () => {
           cleared = commitIfCurrent(snapshot, clearMemberSession);
         },
@@ -350,8 +342,7 @@ export function createAccountStore(deps: AccountStoreDeps): AccountStore {
     const { snapshot, token } = requireToken();
     slot.current = 'pin-change';
     try {
-      const reply = await api('/api/v1/account/pin', jsonRequest('PATCH', { currentPin, newPin }), token);
-      if (!isExactlyOk(reply)) throw malformedReplyError();
+      await memberApi.changePin(token, currentPin, newPin);
       if (!memberSessionSnapshotMatches(currentSession(), snapshot)) throw staleSessionError();
     } finally {
       releaseLifecycleSlot(slot, 'pin-change');
@@ -359,7 +350,7 @@ export function createAccountStore(deps: AccountStoreDeps): AccountStore {
   }
 
   const deletionContext: DeletionContext = {
-    api,
+    memberApi,
     now,
     secureStore,
     keyValueStore,
@@ -379,16 +370,7 @@ export function createAccountStore(deps: AccountStoreDeps): AccountStore {
 
   async function placeOrder(items: readonly MemberOrderItem[], checkout: PlaceOrderCheckout): Promise<Order> {
     const { snapshot, token } = requireToken();
-    const { checkoutId, expectedTotalCents, fulfillmentOption, paymentMethod, note } = checkout;
-    const reply = await api(
-      '/api/v1/orders',
-      jsonRequest('POST', { items, checkoutId, expectedTotalCents, fulfillmentOption, paymentMethod, note }),
-      token,
-    );
-    // Nothing else of the reply is checked, but without an order there is nothing to show or keep.
-    if (!isRecord(reply) || !isRecord(reply.order)) throw malformedOrderResultError();
-    const order = reply.order as unknown as Order;
-    const member = isRecord(reply.member) ? (reply.member as unknown as Member) : undefined;
+    const { order, member } = await memberApi.placeOrder(token, { items, ...checkout });
     const committed = commitIfCurrent(snapshot, (state) => ({
       ...state,
       member: member ?? state.member,
@@ -400,13 +382,7 @@ export function createAccountStore(deps: AccountStoreDeps): AccountStore {
 
   async function collectOrder(orderId: string): Promise<Order> {
     const { snapshot, token } = requireToken();
-    const reply = await api(
-      `${orderPath(orderId)}/collect`,
-      { method: 'PATCH', headers: { ...JSON_HEADERS }, body: '{}' },
-      token,
-    );
-    if (!isRecord(reply) || !isRecord(reply.order)) throw malformedOrderResultError();
-    const order = reply.order as unknown as Order;
+    const order = await memberApi.collectOrder(token, orderId);
     const committed = commitIfCurrent(snapshot, (state) => ({
       ...state,
       orders: replaceOrderInHistory(state.orders, order),
@@ -419,7 +395,7 @@ export function createAccountStore(deps: AccountStoreDeps): AccountStore {
     kind: 'update' | 'cancel',
     orderId: string,
     fingerprint: string,
-    send: (token: string, attemptId: string) => Promise<unknown>,
+    send: (token: string, attemptId: string) => Promise<OrderMutationResult>,
   ): Promise<Order> {
     const { snapshot, token } = requireToken();
     // This session's own records: a later session's claims and attempts are never touched from here.
@@ -440,9 +416,7 @@ export function createAccountStore(deps: AccountStoreDeps): AccountStore {
         if (orderMutationAttempts.get(key) === attempt) orderMutationAttempts.delete(key);
       };
       try {
-        const reply = await send(token, attempt.id);
-        const result = parseOrderMutationResult(reply, orderId, kind === 'update' ? 'received' : 'cancelled');
-        if (!result) throw malformedOrderResultError();
+        const result = await send(token, attempt.id);
         const committed = commitIfCurrent(snapshot, (state) => ({
           ...state,
           member: result.member,
@@ -466,18 +440,13 @@ export function createAccountStore(deps: AccountStoreDeps): AccountStore {
     change: OrderChange,
   ): Promise<Order> {
     return runOrderMutation('update', orderId, change.fingerprint, (token, updateId) =>
-      api(
-        orderPath(orderId),
-        jsonRequest('PATCH', {
-          items,
-          note: change.note,
-          updateId,
-          expectedStatus: 'received',
-          expectedStatusUpdatedAt: change.expectedStatusUpdatedAt,
-          expectedTotalCents: change.expectedTotalCents,
-        }),
-        token,
-      ),
+      memberApi.updateOrder(token, orderId, {
+        items,
+        note: change.note,
+        updateId,
+        expectedStatusUpdatedAt: change.expectedStatusUpdatedAt,
+        expectedTotalCents: change.expectedTotalCents,
+      }),
     );
   }
 
@@ -486,12 +455,8 @@ export function createAccountStore(deps: AccountStoreDeps): AccountStore {
       'cancel',
       orderId,
       JSON.stringify([orderId, expectedStatusUpdatedAt]),
-      (token, id) =>
-        api(
-          `${orderPath(orderId)}/cancel`,
-          jsonRequest('PATCH', { cancellationId: id, expectedStatus: 'received', expectedStatusUpdatedAt }),
-          token,
-        ),
+      (token, cancellationId) =>
+        memberApi.cancelOrder(token, orderId, { cancellationId, expectedStatusUpdatedAt }),
     );
   }
 
@@ -507,13 +472,10 @@ export function createAccountStore(deps: AccountStoreDeps): AccountStore {
       throw invalidDrinkReviewRatingError();
     const normalized = normalizeReviewComment(comment);
     if (reviewCommentLength(normalized) > DRINK_REVIEW_COMMENT_LIMIT) throw drinkReviewTooLongError();
-    const reply = await api(
-      `${orderPath(orderId)}/items/${orderItemId}/review`,
-      jsonRequest('PUT', { rating, comment: normalized }),
-      token,
-    );
-    const review = parseDrinkReviewResult(reply, orderId, orderItemId);
-    if (!review) throw malformedOrderResultError();
+    const review = await memberApi.saveDrinkReview(token, orderId, orderItemId, {
+      rating,
+      comment: normalized,
+    });
     if (disposed || !canCommitDrinkReview(snapshot, currentSession(), session.orders, orderId, orderItemId)) {
       throw orderStatusChangedError();
     }
@@ -545,7 +507,7 @@ export function createAccountStore(deps: AccountStoreDeps): AccountStore {
       recoverPendingDeletion: (token) =>
         recoverPersistedAccountDeletionBeforeHydration(
           {
-            api,
+            memberApi,
             now,
             secureStore,
             keyValueStore,
@@ -557,18 +519,16 @@ export function createAccountStore(deps: AccountStoreDeps): AccountStore {
           INITIAL_MEMBER_SESSION,
         ),
     },
-    loadAccount: async (token) => {
-      const account = readAccountReply(await api('/api/v1/account', undefined, token));
+    loadAccount: async (token): Promise<AccountReply & { member: Member }> => {
+      const { member, orders, wallet } = await memberApi.account(token);
       // A payload without a member cannot be a restored session; it fails like any other load.
-      if (!account.member) throw malformedReplyError();
-      return account;
+      if (!member) throw malformedReplyError();
+      return { member, orders, wallet };
     },
-    commitAccount: (token, account) => {
-      const { member, orders, wallet } = account as AccountReply & { member: Member };
-      return commitIfCurrent(INITIAL_MEMBER_SESSION, (state) =>
+    commitAccount: (token, { member, orders, wallet }) =>
+      commitIfCurrent(INITIAL_MEMBER_SESSION, (state) =>
         activateMemberSession(state, token, member, orders, wallet),
-      );
-    },
+      ),
     clearSession: () => commitIfCurrent(INITIAL_MEMBER_SESSION, clearMemberSession),
     finish: () => {
       releaseLifecycleSlot(slot, 'hydration');
@@ -590,6 +550,7 @@ export function createAccountStore(deps: AccountStoreDeps): AccountStore {
     register,
     signOut,
     refreshAccount,
+    reloadAccount,
     changePin,
     deleteAccount,
     placeOrder,

@@ -9,6 +9,7 @@ import { hostileJson } from '../../test/jsonArbitraries';
 
 import { api, type ApiFetch, API_TIMEOUT_MS, ApiError, createApi } from './api';
 import { SERVICE_BASE_URL } from '../config/config';
+import { APP_ERRORS, GENERIC_FAILURE_MESSAGE, UNREADABLE_REPLY_MESSAGE } from './apiErrors';
 
 // The test preset swaps the global fetch for the app runtime's; the loopback tests use Node's own client.
 const nodeFetch = runInThisContext('globalThis.fetch') as ApiFetch;
@@ -258,7 +259,7 @@ describe('failures', () => {
     expect(error).toMatchObject({
       code: 'NETWORK_ERROR',
       status: 0,
-      message: '暂时无法连接服务，请检查网络后重试。',
+      message: APP_ERRORS.network.message,
     });
     expect(error.payload).toBeUndefined();
   });
@@ -284,7 +285,7 @@ describe('failures', () => {
     ['/garbled-ok', 200],
   ])('%s is an unreadable reply with status %i and no code', async (path, status) => {
     const error = await failure(client()(path));
-    expect(error.message).toBe('服务暂时没有正确回应，请稍后再试。');
+    expect(error.message).toBe(UNREADABLE_REPLY_MESSAGE);
     expect(error.status).toBe(status);
     expect(error.code).toBeUndefined();
     expect(error.payload).toBeUndefined();
@@ -300,15 +301,15 @@ describe('failures', () => {
   });
 
   test.each([
-    ['/code-only', 400, '操作没有完成，请重试。', 'INVALID_PIN', { code: 'INVALID_PIN' }],
+    ['/code-only', 400, GENERIC_FAILURE_MESSAGE, 'INVALID_PIN', { code: 'INVALID_PIN' }],
     ['/error-only', 429, 'Too many tries', undefined, { error: 'Too many tries' }],
-    ['/null-members', 404, '操作没有完成，请重试。', undefined, { error: null, code: null }],
-    ['/odd-members', 422, '操作没有完成，请重试。', undefined, { error: { text: 'nested' }, code: 7 }],
-    ['/empty-error', 500, '操作没有完成，请重试。', undefined, {}],
-    ['/bare-number', 500, '操作没有完成，请重试。', undefined, 42],
-    ['/bare-text', 500, '操作没有完成，请重试。', undefined, 'error'],
-    ['/bare-null', 500, '操作没有完成，请重试。', undefined, null],
-    ['/error-array', 500, '操作没有完成，请重试。', undefined, [{ error: 'inside', code: 'INSIDE' }]],
+    ['/null-members', 404, GENERIC_FAILURE_MESSAGE, undefined, { error: null, code: null }],
+    ['/odd-members', 422, GENERIC_FAILURE_MESSAGE, undefined, { error: { text: 'nested' }, code: 7 }],
+    ['/empty-error', 500, GENERIC_FAILURE_MESSAGE, undefined, {}],
+    ['/bare-number', 500, GENERIC_FAILURE_MESSAGE, undefined, 42],
+    ['/bare-text', 500, GENERIC_FAILURE_MESSAGE, undefined, 'error'],
+    ['/bare-null', 500, GENERIC_FAILURE_MESSAGE, undefined, null],
+    ['/error-array', 500, GENERIC_FAILURE_MESSAGE, undefined, [{ error: 'inside', code: 'INSIDE' }]],
   ])('%s gives status %i, message %s, code %s', async (path, status, message, code, payload) => {
     const error = await failure(client()(path));
     expect(error.status).toBe(status);
@@ -411,7 +412,7 @@ describe('any reply', () => {
         const message = member(body, 'error');
         const errorCode = member(body, 'code');
         expect(error.status).toBe(code);
-        expect(error.message).toBe(typeof message === 'string' ? message : '操作没有完成，请重试。');
+        expect(error.message).toBe(typeof message === 'string' ? message : GENERIC_FAILURE_MESSAGE);
         expect(error.code).toBe(typeof errorCode === 'string' ? errorCode : undefined);
         expect(error.payload).toEqual(body);
       }),
@@ -431,7 +432,7 @@ describe('any reply', () => {
     await fc.assert(
       fc.asyncProperty(status, notJson, async (code, text) => {
         const error = await failure(replying(text, code)('/p'));
-        expect(error).toMatchObject({ status: code, message: '服务暂时没有正确回应，请稍后再试。' });
+        expect(error).toMatchObject({ status: code, message: APP_ERRORS.malformedReply.message });
         expect(error.code).toBeUndefined();
         expect(error.payload).toBeUndefined();
       }),

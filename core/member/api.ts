@@ -1,5 +1,6 @@
 import { ApiError, GENERIC_FAILURE_MESSAGE, networkError, unreadableReplyError } from './apiErrors';
 import { SERVICE_BASE_URL } from '../config/config';
+import { withTimeLimit } from '../shared/timeLimit';
 
 export { ApiError, isApiError } from './apiErrors';
 
@@ -48,22 +49,17 @@ export function createApi({ baseUrl, fetch: fetchImpl, timeoutMs = API_TIMEOUT_M
     if (token) withHeader(headers, 'Authorization', `Bearer ${token}`);
     else withoutHeader(headers, 'Authorization');
 
-    const controller = new AbortController();
-    // The time-out covers the response head only; a slow body is not cut.
-    const timer = setTimeout(() => controller.abort(), timeoutMs);
     let response: Response;
     try {
       const send = fetchImpl ?? globalThis.fetch;
-      response = await send(`${baseUrl}${path}`, {
-        method: request.method ?? 'GET',
-        headers,
-        body: request.body,
-        signal: controller.signal,
-      });
+      response = await withTimeLimit(
+        timeoutMs,
+        (signal) =>
+          send(`${baseUrl}${path}`, { method: request.method ?? 'GET', headers, body: request.body, signal }),
+        networkError,
+      );
     } catch {
       throw networkError();
-    } finally {
-      clearTimeout(timer);
     }
 
     // A failure while reading the body reaches the caller as the transport gives it.

@@ -1,5 +1,13 @@
-import { fakeSecureStore, fakeService, settle, sha256, sha256Sync } from '../../test/accountTestKit';
+import {
+  fakeSecureStore,
+  fakeService,
+  memberRecord,
+  settle,
+  sha256,
+  sha256Sync,
+} from '../../test/accountTestKit';
 import { deferred } from '../../test/fakes';
+import { createMemberApi } from './memberApi';
 import {
   adoptMemberSession,
   clearMemberSession,
@@ -19,6 +27,7 @@ import {
   type LifecycleSlot,
   type MemberSessionSnapshot,
 } from './memberSession';
+import { APP_ERRORS } from './apiErrors';
 
 describe('snapshots and commits', () => {
   test.each<[MemberSessionSnapshot, MemberSessionSnapshot, boolean]>([
@@ -62,7 +71,7 @@ describe('lifecycle slot', () => {
     await expect(runInLifecycleSlot(slot, 'authentication', async () => 1)).rejects.toMatchObject({
       code: 'SESSION_LIFECYCLE_BUSY',
       status: 409,
-      message: '会员安全状态正在恢复或更新，请稍后重试。',
+      message: APP_ERRORS.lifecycleBusy.message,
     });
     gate.resolve();
     await first;
@@ -127,7 +136,7 @@ describe('deleting the stored token', () => {
       deleteStoredTokenIfFingerprintMatches(secure.store, sha256, sha256Sync('a')),
     ).rejects.toMatchObject({
       code: 'STALE_SESSION',
-      message: '会员登录状态已经改变，请重试。',
+      message: APP_ERRORS.staleSession.message,
     });
     expect(secure.values.get(MEMBER_SESSION_KEY)).toBe('b');
   });
@@ -140,7 +149,7 @@ describe('deleting the stored token', () => {
     ).rejects.toMatchObject({
       code: 'SECURE_STORAGE_ERROR',
       status: 0,
-      message: '本机登录凭证暂时无法安全清理。',
+      message: APP_ERRORS.tokenCleanup.message,
     });
   });
 });
@@ -302,7 +311,7 @@ describe('restoring the stored session', () => {
 });
 
 describe('adopting a session', () => {
-  const member = { id: 1 };
+  const member = memberRecord({ id: 1 });
 
   function host(secure = fakeSecureStore(), service = fakeService()) {
     let current: MemberSessionSnapshot = { token: undefined, generation: 0 };
@@ -315,7 +324,7 @@ describe('adopting a session', () => {
       activate,
       setCurrent: (next: MemberSessionSnapshot) => (current = next),
       host: {
-        api: service.api,
+        memberApi: createMemberApi(service.api),
         secureStore: secure.store,
         currentSession: () => current,
         activate,
@@ -335,20 +344,6 @@ describe('adopting a session', () => {
     expect(h.host.refreshAccount).toHaveBeenCalled();
   });
 
-  test('a reply without a token or member fails malformed; a stray token is revoked', async () => {
-    const h = host();
-    h.service.on('POST', '/api/v1/auth/logout', () => ({}));
-    await expect(
-      adoptMemberSession({ token: 'stray' }, { token: undefined, generation: 0 }, h.host),
-    ).rejects.toMatchObject({ code: 'MALFORMED_RESPONSE' });
-    await expect(adoptMemberSession([], { token: undefined, generation: 0 }, h.host)).rejects.toMatchObject({
-      code: 'MALFORMED_RESPONSE',
-    });
-    expect(h.service.callsTo('POST', '/api/v1/auth/logout').map((c) => c.token)).toEqual(['stray']);
-    expect(h.activate).not.toHaveBeenCalled();
-    expect(h.secure.values.size).toBe(0);
-  });
-
   test('a session that changed while the token was written: the token is removed and revoked', async () => {
     const secure = fakeSecureStore();
     const gate = secure.hold('setItem', MEMBER_SESSION_KEY);
@@ -364,7 +359,7 @@ describe('adopting a session', () => {
     gate.resolve();
     await expect(adopting).rejects.toMatchObject({
       code: 'STALE_SESSION',
-      message: '登录状态已经改变，请重试。',
+      message: APP_ERRORS.staleSignIn.message,
     });
     expect(h.activate).not.toHaveBeenCalled();
     expect(secure.values.has(MEMBER_SESSION_KEY)).toBe(false);

@@ -1,7 +1,5 @@
-import { type Api } from './api';
 import {
   lifecycleBusyError,
-  malformedReplyError,
   sessionStorageError,
   staleSessionError,
   staleSignInError,
@@ -9,6 +7,8 @@ import {
 } from './apiErrors';
 import { type CheckoutAttempt } from '../bag/checkoutAttempts';
 import { type KeyValueStore } from '../platform/keyValueStore';
+import { type MemberApi, type SessionReply } from './memberApi';
+import { type Member } from './memberRecord';
 import { type SecureStore } from '../platform/secureStore';
 
 export const MEMBER_SESSION_KEY = 'velmora.member.session.v1';
@@ -188,26 +188,12 @@ export async function persistMemberSessionBeforeUse(steps: {
   return true;
 }
 
-export function revokeMemberToken(api: Api, token: string): Promise<unknown> {
-  return api('/api/v1/auth/logout', { method: 'POST' }, token);
-}
-
-export type MemberSessionReply<Member> = { token: string; member: Member };
-
-/** The token and member of a sign-in or registration reply; a reply without them cannot start a session. */
-export function readMemberSessionReply<Member>(reply: unknown): MemberSessionReply<Member> | undefined {
-  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return undefined;
-  const { token, member } = reply as { token?: unknown; member?: unknown };
-  if (typeof token !== 'string' || token === '') return undefined;
-  if (typeof member !== 'object' || member === null || Array.isArray(member)) return undefined;
-  return { token, member: member as Member };
-}
-
-export async function adoptMemberSession<Member>(
-  reply: unknown,
+/** Makes the token of a sign-in or registration the session in use: stored first, then active, then loaded. */
+export async function adoptMemberSession(
+  reply: SessionReply,
   snapshot: MemberSessionSnapshot,
   host: {
-    api: Api;
+    memberApi: Pick<MemberApi, 'logout'>;
     secureStore: SecureStore;
     currentSession: () => MemberSessionSnapshot;
     /** Generation + 1, the new token and member, empty orders, wallet and order-change records. */
@@ -215,16 +201,8 @@ export async function adoptMemberSession<Member>(
     refreshAccount: () => Promise<void>;
   },
 ): Promise<void> {
-  const adopted = readMemberSessionReply<Member>(reply);
-  if (!adopted) {
-    // A reply without both a token and a member cannot start a session; a token it did carry is revoked.
-    const stray =
-      typeof reply === 'object' && reply !== null ? (reply as { token?: unknown }).token : undefined;
-    if (typeof stray === 'string' && stray !== '') revokeMemberToken(host.api, stray).catch(() => undefined);
-    throw malformedReplyError();
-  }
-  const { token, member } = adopted;
-  const revoke = () => revokeMemberToken(host.api, token);
+  const { token, member } = reply;
+  const revoke = () => host.memberApi.logout(token);
 
   if (!memberSessionSnapshotMatches(host.currentSession(), snapshot)) {
     revoke().catch(() => undefined);
@@ -287,12 +265,12 @@ export async function establishCurrentInstallation(steps: {
 
 export type HydrationResult = 'stale' | 'deletion-recovered' | 'empty' | 'activated' | 'failed';
 
-export async function hydrateMemberSessionSafely(steps: {
+export async function hydrateMemberSessionSafely<Account>(steps: {
   isCurrent: () => boolean;
   readStoredToken: () => Promise<string | null>;
   recoverPendingDeletion: (token: string | undefined) => Promise<boolean>;
-  loadAccount: (token: string) => Promise<unknown>;
-  commitAccount: (token: string, account: unknown) => boolean;
+  loadAccount: (token: string) => Promise<Account>;
+  commitAccount: (token: string, account: Account) => boolean;
   /** Answers whether it cleared the session itself (the session still matched the start snapshot). */
   discardRejectedToken: (token: string | undefined) => Promise<boolean>;
 }): Promise<HydrationResult> {
@@ -331,16 +309,16 @@ export type PendingDeletionSteps<Marker extends { sessionFingerprint: string }> 
   recoverPendingDeletion: (token: string | undefined) => Promise<boolean>;
 };
 
-export type MemberSessionStart<Marker extends { sessionFingerprint: string }> = {
+export type MemberSessionStart<Marker extends { sessionFingerprint: string }, Account> = {
   secureStore: SecureStore;
   keyValueStore: KeyValueStore;
   sha256: Sha256;
   /** The store still exists and its session still matches the start snapshot. */
   isCurrent: () => boolean;
   deletion: PendingDeletionSteps<Marker>;
-  loadAccount: (token: string) => Promise<unknown>;
+  loadAccount: (token: string) => Promise<Account>;
   /** Under the check against the start snapshot: activates the restored session with the account. */
-  commitAccount: (token: string, account: unknown) => boolean;
+  commitAccount: (token: string, account: Account) => boolean;
   /** `clearMemberSession` under the check against the start snapshot. */
   clearSession: () => boolean;
   /** Empties the slot if it still holds "hydration" and ends hydrating. */
@@ -349,8 +327,8 @@ export type MemberSessionStart<Marker extends { sessionFingerprint: string }> = 
 
 type StartStep = 'continue' | 'stop';
 
-async function finishPendingDeletionCleanup<Marker extends { sessionFingerprint: string }>(
-  start: MemberSessionStart<Marker>,
+async function finishPendingDeletionCleanup<Marker extends { sessionFingerprint: string }, Account>(
+  start: MemberSessionStart<Marker, Account>,
 ): Promise<StartStep> {
   const { keyValueStore, secureStore, sha256, isCurrent, deletion } = start;
   const stored = await keyValueStore.getItem(MEMBER_DELETION_CLEANUP_KEY);
@@ -386,8 +364,8 @@ async function finishPendingDeletionCleanup<Marker extends { sessionFingerprint:
 }
 
 /** Runs once, when the account store is created: finish a deletion, discard an older install's session, restore. */
-export async function startMemberSession<Marker extends { sessionFingerprint: string }>(
-  start: MemberSessionStart<Marker>,
+export async function startMemberSession<Marker extends { sessionFingerprint: string }, Account>(
+  start: MemberSessionStart<Marker, Account>,
 ): Promise<HydrationResult | undefined> {
   const { keyValueStore, secureStore, isCurrent } = start;
   try {

@@ -3,6 +3,7 @@ import { type Category, type Drink, type MenuPayload, validateMenuPayload } from
 import { resolveMenuCategories } from './menuCategories';
 import { normalizePricingPolicyVersion, type PricingPolicyVersion } from './optionRules';
 import { type AppStateSource } from '../platform/appState';
+import { withTimeLimit } from '../shared/timeLimit';
 import { type KeyValueStore } from '../platform/keyValueStore';
 
 export const MENU_STORAGE_KEY = 'velmora.menu.v1';
@@ -85,28 +86,11 @@ export async function fetchMenuPayload(
   options: Pick<MenuStoreOptions, 'fetch' | 'now' | 'baseUrl'>,
 ): Promise<{ menu: MenuPayload; text: string }> {
   const url = `${options.baseUrl}${MENU_PATH}?_sync=${Math.floor(options.now())}`;
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // The time-out covers the response head only; a slow body is not cut.
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      controller.abort();
-      reject(new Error('Menu request timed out'));
-    }, MENU_REQUEST_TIMEOUT_MS);
-  });
-  let response: Awaited<ReturnType<MenuFetch>>;
-  try {
-    response = await Promise.race([
-      options.fetch(url, {
-        method: 'GET',
-        headers: { Accept: 'application/json' },
-        signal: controller.signal,
-      }),
-      timeout,
-    ]);
-  } finally {
-    clearTimeout(timer);
-  }
+  const response = await withTimeLimit(
+    MENU_REQUEST_TIMEOUT_MS,
+    (signal) => options.fetch(url, { method: 'GET', headers: { Accept: 'application/json' }, signal }),
+    () => new Error('Menu request timed out'),
+  );
   if (response.status < 200 || response.status > 299) {
     throw new Error(`Menu request failed: ${response.status}`);
   }

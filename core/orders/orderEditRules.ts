@@ -2,13 +2,13 @@
 // service's answer to either.
 
 import { ApiError } from '../member/apiErrors';
-import { normalizeLineBreaks, trimWhiteSpace } from '../shared/text';
+import { normalizeLineBreaks, removeUnsafeCharacters, trimWhiteSpace } from '../shared/text';
 import { fulfillmentFieldsConsistent, isCustomerFulfillmentOption } from '../bag/fulfillment';
 import { type CustomizationSnapshot, normalizeOatMilkSelection } from '../menu/optionRules';
-import { type Order, type OrderItem } from './orderRecords';
+import { hasOrderCore, isWholeAtLeast, type Order, type OrderItem } from './orderRecords';
 import { parseIsoDateTime } from '../shared/dateTime';
 import { isRecord } from '../shared/guards';
-import type { Member } from '../member/memberRecord';
+import { parseMember, type Member } from '../member/memberRecord';
 
 export type OrderEditLine = {
   /** The item's id, or its position when it has none, then "-" and the drink id. */
@@ -94,7 +94,7 @@ export function orderEditSubtotalCents(
 }
 
 function normalizeNote(note: string): string {
-  return trimWhiteSpace(normalizeLineBreaks(note));
+  return trimWhiteSpace(normalizeLineBreaks(removeUnsafeCharacters(note)));
 }
 
 export function orderEditCheckoutLines(lines: readonly OrderEditLine[]): OrderUpdateItem[] {
@@ -150,69 +150,6 @@ export function shouldDiscardOrderMutationAttempt(error: unknown): boolean {
   );
 }
 
-// Whole numbers beyond 2^53 − 1 have already lost their exact value in JSON, so they are refused.
-const isWhole = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value);
-const isWholeAtLeast = (value: unknown, least: number): value is number => isWhole(value) && value >= least;
-const isText = (value: unknown): value is string => typeof value === 'string';
-
-function validMember(member: Record<string, unknown>): boolean {
-  const { tier } = member;
-  return (
-    isWhole(member.id) &&
-    isWhole(member.balanceCents) &&
-    isWhole(member.totalSpentCents) &&
-    isWhole(member.orderCount) &&
-    isText(member.phone) &&
-    (member.email === null || isText(member.email)) &&
-    isText(member.displayName) &&
-    isText(member.status) &&
-    isText(member.createdAt) &&
-    isRecord(tier) &&
-    (tier.id === null || isWhole(tier.id)) &&
-    isText(tier.name) &&
-    isWhole(tier.discountBasisPoints)
-  );
-}
-
-function validSnapshotChoice(choice: unknown): boolean {
-  return (
-    isRecord(choice) &&
-    isText(choice.choiceId) &&
-    isText(choice.label) &&
-    isText(choice.labelEn) &&
-    isWholeAtLeast(choice.priceDeltaCents, 0)
-  );
-}
-
-function validSnapshotGroup(group: unknown): boolean {
-  return (
-    isRecord(group) &&
-    isText(group.groupId) &&
-    isText(group.label) &&
-    isText(group.labelEn) &&
-    Array.isArray(group.choices) &&
-    (group.choices as unknown[]).every(validSnapshotChoice)
-  );
-}
-
-function validItem(item: unknown): boolean {
-  if (!isRecord(item)) return false;
-  const { customizations } = item;
-  return (
-    isWhole(item.drinkId) &&
-    isText(item.drinkName) &&
-    isWholeAtLeast(item.unitPriceCents, 0) &&
-    isWholeAtLeast(item.quantity, 1) &&
-    isText(item.temperature) &&
-    isText(item.milk) &&
-    isText(item.sweetness) &&
-    isText(item.note) &&
-    isWholeAtLeast(item.lineTotalCents, 0) &&
-    (customizations === undefined ||
-      (Array.isArray(customizations) && (customizations as unknown[]).every(validSnapshotGroup)))
-  );
-}
-
 function validFulfillment(order: Record<string, unknown>): boolean {
   const option = order.fulfillmentOption;
   if (!isWholeAtLeast(order.takeawayFeeCents, 0)) return false;
@@ -221,29 +158,20 @@ function validFulfillment(order: Record<string, unknown>): boolean {
   return isCustomerFulfillmentOption(option) && fulfillmentFieldsConsistent(order);
 }
 
-function validOrder(order: Record<string, unknown>, orderId: string, status: string): boolean {
-  const { subtotalCents, discountCents, totalCents, takeawayFeeCents } = order;
-  if (order.id !== orderId || order.status !== status || !isText(order.orderNumber)) return false;
+function validOrder(order: unknown, orderId: string, status: string): boolean {
+  if (!hasOrderCore(order)) return false;
+  const { subtotalCents, discountCents, totalCents, takeawayFeeCents } = order as Record<string, number>;
+  if (order.id !== orderId || order.status !== status) return false;
   if (
     parseIsoDateTime(order.statusUpdatedAt) === undefined ||
     parseIsoDateTime(order.createdAt) === undefined
   ) {
     return false;
   }
-  if (!isText(order.note)) return false;
-  if (
-    !isWholeAtLeast(subtotalCents, 0) ||
-    !isWholeAtLeast(discountCents, 0) ||
-    !isWholeAtLeast(totalCents, 0)
-  ) {
-    return false;
-  }
-  if (!validFulfillment(order) || !isWhole(takeawayFeeCents)) return false;
+  if (!validFulfillment(order)) return false;
   if (discountCents > subtotalCents || totalCents !== subtotalCents - discountCents + takeawayFeeCents)
     return false;
-  if (order.discountLabel !== null && !isText(order.discountLabel)) return false;
-  const { items } = order;
-  return Array.isArray(items) && items.length > 0 && (items as unknown[]).every(validItem);
+  return order.items.length > 0;
 }
 
 /**
@@ -255,7 +183,8 @@ export function parseOrderMutationResult(
   orderId: string,
   status: string,
 ): OrderMutationResult | undefined {
-  if (!isRecord(payload) || !isRecord(payload.member) || !isRecord(payload.order)) return undefined;
-  if (!validMember(payload.member) || !validOrder(payload.order, orderId, status)) return undefined;
+  if (!isRecord(payload)) return undefined;
+  const member = parseMember(payload.member);
+  if (!member || !validOrder(payload.order, orderId, status)) return undefined;
   return payload as unknown as OrderMutationResult;
 }

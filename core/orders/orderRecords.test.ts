@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { orderRecord } from '../../test/accountTestKit';
 import { hostileJson } from '../../test/jsonArbitraries';
 
 import { trimWhiteSpace } from '../shared/text';
@@ -7,6 +8,8 @@ import { trimWhiteSpace } from '../shared/text';
 import {
   isStoredAmount,
   orderHistoryNumber,
+  parseOrder,
+  parseOrders,
   RECENT_ORDER_LIMIT,
   recentOrders,
   sortOrdersNewestFirst,
@@ -120,5 +123,88 @@ describe('sorting the history', () => {
         expect(recentOrders(orders)).toEqual(sorted.slice(0, 5));
       }),
     );
+  });
+});
+
+describe('parseOrder', () => {
+  const item = orderRecord().items[0];
+  const review = {
+    orderId: 'ord-1',
+    orderItemId: 501,
+    rating: 5,
+    comment: 'Bright',
+    createdAt: '2025-03-14T10:00:00Z',
+    updatedAt: '2025-03-14T10:00:00Z',
+  };
+
+  test.each<[string, Record<string, unknown>]>([
+    ['the fixture order', {}],
+    ['no takeaway fee field', { takeawayFeeCents: undefined }],
+    [
+      'no pickup or payment fields',
+      { pickupNumber: undefined, pickupPhrase: undefined, paymentMethod: undefined },
+    ],
+    ['pickup and payment fields', { pickupNumber: '042', pickupPhrase: { zh: '晨光', en: 'Dawn' }, paymentMethod: 'member_balance', paymentStatus: 'paid' }], // prettier-ignore
+    ['a status this app does not know yet', { status: 'refunded' }],
+    ['a time text that does not parse', { statusUpdatedAt: 'soon' }],
+    ['amounts that contradict each other', { totalCents: 1 }],
+    ['no items', { items: [] }],
+    ['no fulfillment option', { fulfillmentOption: null, fulfillmentLabel: null }],
+    ['an item without an id, with a review and a complete snapshot', { items: [{ ...item, id: undefined, review, customizationsSnapshotComplete: true }] }], // prettier-ignore
+    ['members the app does not read', { statusTimes: {}, menuVersion: 3 }],
+  ])('accepts %s', (_name, change) => {
+    const order = orderRecord(change);
+    expect(parseOrder(order)).toBe(order);
+  });
+
+  test.each<[string, Record<string, unknown>]>([
+    ['an empty id', { id: '' }],
+    ['an amount as text', { subtotalCents: '8600' }],
+    ['a negative discount', { discountCents: -1 }],
+    ['a fee beyond 2^53 − 1', { takeawayFeeCents: 2 ** 53 }],
+    ['an unknown fulfillment option', { fulfillmentOption: 'delivery' }],
+    ['a label that is text', { fulfillmentLabel: '49A' }],
+    ['a pickup number as a number', { pickupNumber: 42 }],
+    ['a payment status of null', { paymentStatus: null }],
+    ['items that are no list', { items: {} }],
+    ['an item of no cups', { items: [{ ...item, quantity: 0 }] }],
+    ['an item id as text', { items: [{ ...item, id: '501' }] }],
+    ['a review rated 6', { items: [{ ...item, review: { ...review, rating: 6 } }] }],
+  ])('refuses %s', (_name, change) => {
+    expect(parseOrder(orderRecord(change))).toBeUndefined();
+  });
+
+  test('keeps an order whose stored choice lost its labels, without that choice and marked incomplete', () => {
+    const kept = { choiceId: 'oat', label: '燕麦奶', labelEn: 'Oat milk', priceDeltaCents: 500 };
+    const group = { groupId: 'milk', label: '奶', labelEn: 'Milk' };
+    const order = orderRecord({
+      items: [
+        {
+          ...item,
+          customizations: [
+            { ...group, choices: [kept, { choiceId: 'c', priceDeltaCents: 0 }] },
+            { groupId: 'g', choices: [kept] },
+          ],
+          customizationsSnapshotComplete: true,
+        },
+      ],
+    });
+    expect(parseOrder(order)?.items[0]).toEqual({
+      ...item,
+      customizations: [{ ...group, choices: [kept] }],
+      customizationsSnapshotComplete: false,
+    });
+  });
+
+  test('never throws, and a list keeps only the orders that pass, in order', () => {
+    fc.assert(
+      fc.property(hostileJson(['id', 'items', 'status', 'subtotalCents', 'review']), (value) => {
+        expect(() => parseOrder(value)).not.toThrow();
+        expect(() => parseOrders(value)).not.toThrow();
+      }),
+    );
+    const second = orderRecord({ id: 'ord-2' });
+    expect(parseOrders([orderRecord(), 'x', second, { id: 'ord-3' }])).toEqual([orderRecord(), second]);
+    expect(parseOrders({ 0: orderRecord() })).toEqual([]);
   });
 });

@@ -43,6 +43,7 @@ describe('normalizeReviewComment', () => {
     ['first\n\nsecond', 'first\n\nsecond'],
     ['\u3000好喝\u00a0', '好喝'],
     ['a\r\r\nb', 'a\n\nb'],
+    ['\u0000好\ud800喝 \u0007', '好喝'],
   ])('%p → %p', (comment, expected) => {
     expect(normalizeReviewComment(comment)).toBe(expected);
   });

@@ -1,7 +1,7 @@
 // Rules of a member's drink reviews: who may review, how a comment is cleaned, and the strict check of the
 // service's answer before a review is written into the order history.
 
-import { normalizeLineBreaks, trimWhiteSpace } from '../shared/text';
+import { normalizeLineBreaks, removeUnsafeCharacters, trimWhiteSpace } from '../shared/text';
 import { parseIsoDateTime } from '../shared/dateTime';
 import { isRecord } from '../shared/guards';
 
@@ -28,31 +28,40 @@ export function canReviewOrder(status: unknown): boolean {
 }
 
 export function normalizeReviewComment(comment: string): string {
-  return trimWhiteSpace(normalizeLineBreaks(comment));
+  return trimWhiteSpace(normalizeLineBreaks(removeUnsafeCharacters(comment)));
 }
 
 export function reviewCommentLength(comment: string): number {
   return [...comment].length;
 }
 
+/** A stored review as an order item carries it, or undefined when any member of it is invalid. */
+export function parseDrinkReview(value: unknown): DrinkReview | undefined {
+  if (!isRecord(value)) return undefined;
+  const { orderId, orderItemId, rating, comment } = value;
+  if (typeof orderId !== 'string' || typeof orderItemId !== 'number' || !Number.isSafeInteger(orderItemId))
+    return undefined;
+  if (typeof rating !== 'number' || !Number.isInteger(rating) || rating < 1 || rating > 5) return undefined;
+  if (typeof comment !== 'string' || reviewCommentLength(comment) > DRINK_REVIEW_COMMENT_LIMIT)
+    return undefined;
+  if (normalizeReviewComment(comment) !== comment) return undefined;
+  const createdAt = parseIsoDateTime(value.createdAt);
+  const updatedAt = parseIsoDateTime(value.updatedAt);
+  if (createdAt === undefined || updatedAt === undefined || updatedAt < createdAt) return undefined;
+  return value as DrinkReview;
+}
+
+/** The review of a save request's answer, only when it is the review of this order's item. */
 export function parseDrinkReviewResult(
   response: unknown,
   orderId: string,
   orderItemId: number,
 ): DrinkReview | undefined {
-  if (!isRecord(response) || !isRecord(response.review)) return undefined;
-  const review = response.review;
+  if (!isRecord(response)) return undefined;
+  const review = parseDrinkReview(response.review);
   // Strict equality: a text of digits does not stand for the numeric item id.
-  if (review.orderId !== orderId || review.orderItemId !== orderItemId) return undefined;
-  const { rating, comment } = review;
-  if (typeof rating !== 'number' || !Number.isInteger(rating) || rating < 1 || rating > 5) return undefined;
-  if (typeof comment !== 'string' || reviewCommentLength(comment) > DRINK_REVIEW_COMMENT_LIMIT)
-    return undefined;
-  if (normalizeReviewComment(comment) !== comment) return undefined;
-  const createdAt = parseIsoDateTime(review.createdAt);
-  const updatedAt = parseIsoDateTime(review.updatedAt);
-  if (createdAt === undefined || updatedAt === undefined || updatedAt < createdAt) return undefined;
-  return review as DrinkReview;
+  if (!review || review.orderId !== orderId || review.orderItemId !== orderItemId) return undefined;
+  return review;
 }
 
 type ReviewableItem = { readonly id?: unknown };

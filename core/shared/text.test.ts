@@ -1,4 +1,4 @@
-import { limitUtf16Length, normalizeLineBreaks, trimWhiteSpace } from './text';
+import { limitUtf16Length, normalizeLineBreaks, removeUnsafeCharacters, trimWhiteSpace } from './text';
 
 describe('text helpers', () => {
   test.each([
@@ -21,5 +21,21 @@ describe('text helpers', () => {
     ['a text that would split a pair', 'a😀😀', 2, 'a'],
   ])('limitUtf16Length keeps %s whole', (_label, text, limit, expected) => {
     expect(limitUtf16Length(text, limit)).toBe(expected);
+  });
+
+  test.each([
+    ['a lone high surrogate', 'a\ud800b', 'ab'],
+    ['a lone low surrogate', 'a\udc00b', 'ab'],
+    ['two high halves before a pair', '\ud800\ud800\ude00', '\ud800\ude00'],
+    ['a reversed pair', '\ude00\ud83d', ''],
+    ['NUL, escape, delete and a C1 control', 'a\u0000b\u001bc\u007fd\u0085e', 'abcde'],
+    ['vertical tab and form feed', 'a\u000bb\u000cc', 'abc'],
+  ])('removeUnsafeCharacters drops %s', (_label, text, expected) => {
+    expect(removeUnsafeCharacters(text)).toBe(expected);
+  });
+
+  test('removeUnsafeCharacters keeps tabs, line breaks, pairs and every other character', () => {
+    const kept = 'a\tb\nc\r\nd 😀 咖啡 \u00a0\u2028\u200b\ufffd';
+    expect(removeUnsafeCharacters(kept)).toBe(kept);
   });
 });

@@ -21,3 +21,15 @@ export function limitUtf16Length(text: string, limit: number): string {
   const splitsPair = last >= 0xd800 && last <= 0xdbff && next >= 0xdc00 && next <= 0xdfff;
   return text.slice(0, splitsPair ? limit - 1 : limit);
 }
+
+// A surrogate pair is kept whole; a lone half, or a control character other than tab, LF and CR, is matched.
+const UNSAFE_CHARACTERS =
+  /[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]|[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/g;
+
+/**
+ * Removes what no stored text should hold: halves of surrogate pairs without their partner (text that is not
+ * well-formed Unicode) and control characters other than tab and line breaks (LF, CR). Pairs are kept.
+ */
+export function removeUnsafeCharacters(text: string): string {
+  return text.replace(UNSAFE_CHARACTERS, (match) => (match.length === 2 ? match : ''));
+}

@@ -1,4 +1,4 @@
-import { authenticate, clearPinFailures, reservePinAttempt } from './accounts';
+import { authenticate, clearPinFailures, reservePinAttempt, withPinHashSlot } from './accounts';
 import { findMember, sql } from './records';
 import { isSixDigitPin, isUuidV4, type JsonRecord } from './requestShapes';
 import { safeEqualText, sha256Hex, verifyPin } from './secrets';
@@ -115,9 +115,12 @@ export function createAccountDeletion(ctx: ServiceContext): AccountDeletion {
 
   async function performDeletion(memberId: number, requestId: string, recoveryKey: string, pin: string) {
     const member = findMember(ctx.db, memberId);
-    if (!member?.pin_hash || member.status !== 'active') throw serviceError('AUTH_REQUIRED');
-    reservePinAttempt(ctx, memberId);
-    if (!(await verifyPin(pin, member.pin_hash))) throw serviceError('INVALID_PIN');
+    const pinHash = member?.pin_hash;
+    if (!pinHash || member.status !== 'active') throw serviceError('AUTH_REQUIRED');
+    await withPinHashSlot(ctx, 'RATE_LIMITED', async () => {
+      reservePinAttempt(ctx, memberId);
+      if (!(await verifyPin(pin, pinHash))) throw serviceError('INVALID_PIN');
+    });
     clearPinFailures(ctx, memberId);
     return ctx.db.transaction(() => {
       const current = findMember(ctx.db, memberId);
@@ -159,11 +162,14 @@ export function createAccountDeletion(ctx: ServiceContext): AccountDeletion {
       ) {
         throw serviceError('INVALID_IDEMPOTENCY_KEY');
       }
-      // A repeat of a committed deletion answers its receipt, although the deletion revoked the token it came with.
-      const replay = replayIfKnown(requestId, recoveryKey);
-      if (replay) return replay;
-      if (body.confirmation !== 'DELETE') throw serviceError('INVALID_CONFIRMATION');
+      // Authentication comes first, with one exception the protocol needs: the repeat of a committed deletion, whose
+      // token the deletion itself revoked, proves itself with its recovery key, as the receipt lookup asks, and
+      // gets its receipt. Without a live token, an unknown request and a wrong key are the same AUTH_REQUIRED.
+      const known = findDeletion(ctx, requestId);
+      if (known && recoveryKeyMatches(known, recoveryKey)) return receiptOf(known);
       const { memberId } = authenticate(ctx, authorization);
+      if (known) throw serviceError('INVALID_RECOVERY_KEY', {}, { message: '删除请求的恢复凭证不符。' });
+      if (body.confirmation !== 'DELETE') throw serviceError('INVALID_CONFIRMATION');
       if (!isSixDigitPin(body.pin)) throw serviceError('INVALID_PIN', {}, { message: '请输入 6 位 PIN。' });
       const pin = body.pin;
 

@@ -163,6 +163,14 @@ const MIGRATIONS: Migration[] = [
       );
     `,
   },
+  {
+    version: 2,
+    name: 'who changed a PIN; failed attempts found by age',
+    sql: `
+      ALTER TABLE pin_history ADD COLUMN changed_by_session_id INTEGER;
+      CREATE INDEX auth_failures_age ON auth_failures(failed_at);
+    `,
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -70,6 +70,8 @@ export type MenuCatalog = {
   publishFromFile(content: JsonRecord, hash: string, now: string): PublishedMenu;
   /** Changes one drink and publishes the result as a new version; runs inside the caller's transaction. */
   changeDrink(drinkId: number, change: DrinkChange, now: string): PublishedMenu;
+  /** Calls the listener with every version published from now on; answers the function that stops it. */
+  onPublish(listener: (menu: PublishedMenu) => void): () => void;
 };
 
 export function createMenuCatalog(db: ServiceDatabase): MenuCatalog {
@@ -84,6 +86,7 @@ export function createMenuCatalog(db: ServiceDatabase): MenuCatalog {
      VALUES (@version, @publishedAt, @payload, @source, @fileHash)`,
   );
   let cached: PublishedMenu | undefined;
+  const listeners = new Set<(menu: PublishedMenu) => void>();
 
   function latest(): PublishedMenu {
     const row = latestRow.get() as MenuRow | undefined;
@@ -106,8 +109,10 @@ export function createMenuCatalog(db: ServiceDatabase): MenuCatalog {
     const payload = buildPayload(content, version, now);
     const text = JSON.stringify(payload);
     insert.run({ version, publishedAt: now, payload: text, source, fileHash });
-    cached = toPublished({ version, published_at: now, payload: text });
-    return cached;
+    const published = toPublished({ version, published_at: now, payload: text });
+    cached = published;
+    for (const listener of [...listeners]) listener(published);
+    return published;
   }
 
   return {
@@ -127,6 +132,12 @@ export function createMenuCatalog(db: ServiceDatabase): MenuCatalog {
       if (change.priceCents !== undefined) drink.price = change.priceCents / 100;
       if (change.isAvailable !== undefined) drink.isAvailable = change.isAvailable;
       return publish({ ...menu.payload, drinks }, now, 'staff', null);
+    },
+    onPublish(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
     },
   };
 }

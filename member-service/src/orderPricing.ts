@@ -1,4 +1,4 @@
-import { normalizeLineBreaks, trimWhiteSpace } from '../../core/shared/text';
+import { normalizeLineBreaks, removeUnsafeCharacters, trimWhiteSpace } from '../../core/shared/text';
 import { TEMPERATURES, type Drink } from '../../core/menu/menuRecords';
 import {
   applyTakeawayMenuChoice,
@@ -69,9 +69,12 @@ function invalid(field: string): never {
   throw serviceError('VALIDATION_ERROR', { field });
 }
 
-/** CR LF and lone CR become LF, then white space at both ends goes — the app's own note rule. */
+/**
+ * The app's own note rule: lone surrogates and control characters other than tab and line breaks go, CR LF and lone
+ * CR become LF, then white space at both ends goes.
+ */
 export function normalizeOrderNote(text: string): string {
-  return trimWhiteSpace(normalizeLineBreaks(text));
+  return trimWhiteSpace(normalizeLineBreaks(removeUnsafeCharacters(text)));
 }
 
 /** One line of a checkout or a change as the cart sends it; the route's schema holds it to this shape. */

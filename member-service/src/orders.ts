@@ -1,4 +1,5 @@
 import { isCustomerFulfillmentOption } from '../../core/bag/fulfillment';
+import { normalizeReviewComment } from '../../core/orders/reviewRules';
 
 import { type Authenticated } from './accounts';
 import { type PublishedMenu } from './menuCatalog';
@@ -447,10 +448,6 @@ export function collectOrder(ctx: ServiceContext, auth: Authenticated, orderId: 
   })();
 }
 
-export function normalizeReviewComment(text: string): string {
-  return normalizeOrderNote(text);
-}
-
 export function saveReview(
   ctx: ServiceContext,
   auth: Authenticated,
@@ -460,6 +457,7 @@ export function saveReview(
 ): JsonRecord {
   const itemId = Number(itemIdText);
   const { rating } = body;
+  // The app's own comment rule, so a saved comment is exactly what the app's check of the reply expects.
   const comment = normalizeReviewComment(body.comment ?? '');
   if (codePointLength(comment) > DRINK_REVIEW_COMMENT_LIMIT)
     throw serviceError('VALIDATION_ERROR', { field: 'comment' });

@@ -1,4 +1,5 @@
 import { isRecord } from '../../core/shared/guards';
+import { removeUnsafeCharacters, trimWhiteSpace } from '../../core/shared/text';
 
 export type JsonRecord = Record<string, unknown>;
 
@@ -15,6 +16,16 @@ export const REQUEST_ID_SCHEMA = { type: 'string', pattern: '^[A-Za-z0-9._:-]{8,
 
 /** A path parameter that names a row by its number: digits without a leading zero, at most 15 of them. */
 export const ROW_NUMBER_SCHEMA = { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } as const;
+
+/** A name or a staff note as it is stored: without unsafe characters, then without white space at its ends. */
+export function cleanText(text: string): string {
+  return trimWhiteSpace(removeUnsafeCharacters(text));
+}
+
+/** True when the text holds a lone surrogate or a control character other than tab and line breaks. */
+export function hasUnsafeCharacters(text: string): boolean {
+  return removeUnsafeCharacters(text) !== text;
+}
 
 export function codePointLength(text: string): number {
   return Array.from(text).length;

@@ -39,17 +39,57 @@ export async function verifyPin(pin: string, stored: string): Promise<boolean> {
   return key.length === expected.length && crypto.timingSafeEqual(key, expected);
 }
 
-let dummyHash: Promise<string> | undefined;
-let dummyCost = 0;
+/** The cost (log2 N) a stored hash was made at; undefined for a text that is no hash of this service. */
+export function hashCost(stored: string): number | undefined {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return undefined;
+  const cost = Number(parts[1]);
+  return Number.isInteger(cost) ? cost : undefined;
+}
 
-/** Spends the same work as a real check, so an unknown number answers no faster than a wrong PIN. */
+const dummyHashes = new Map<number, Promise<string>>();
+
+/** Spends the work of a check at `cost` against a hash of no member, so an unknown number costs a real check. */
 export async function verifyAgainstDummy(pin: string, cost: number): Promise<false> {
-  if (!dummyHash || dummyCost !== cost) {
-    dummyCost = cost;
-    dummyHash = hashPin('000000', cost);
+  let dummy = dummyHashes.get(cost);
+  if (!dummy) {
+    dummy = hashPin('000000', cost);
+    dummyHashes.set(cost, dummy);
   }
-  await verifyPin(pin, await dummyHash);
+  await verifyPin(pin, await dummy);
   return false;
+}
+
+/**
+ * After a check against a hash of a lower cost than `to`: scrypt's work doubles with each step of cost, so checks at
+ * the costs `from` to `to - 1` make the two together spend the work of one check at `to`, what an unknown number costs.
+ */
+export async function spendUpToCost(pin: string, from: number, to: number): Promise<void> {
+  for (let cost = from; cost < to; cost += 1) await verifyAgainstDummy(pin, cost);
+}
+
+/** How many PIN hashes may run at once; past it a request is refused at once instead of queueing behind a burst. */
+export type HashGate = {
+  /** A slot and the function that gives it back (once), or undefined when every slot is taken. */
+  tryEnter(): (() => void) | undefined;
+  inFlight(): number;
+};
+
+export function createHashGate(limit: number): HashGate {
+  let inFlight = 0;
+  return {
+    tryEnter() {
+      if (inFlight >= limit) return undefined;
+      inFlight += 1;
+      let released = false;
+      return () => {
+        if (released) return;
+        released = true;
+        inFlight -= 1;
+      };
+    },
+    inFlight: () => inFlight,
+  };
 }
 
 export function sha256Hex(text: string): string {

@@ -1,3 +1,4 @@
+import http from 'node:http';
 import path from 'node:path';
 
 import fastifyCors from '@fastify/cors';
@@ -6,9 +7,10 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { createAccountDeletion } from './accountDeletion';
 import { openDatabase, type ServiceDatabase } from './database';
 import { corsBeforeRouting, corsOptions } from './http/cors';
-import { sendError, toServiceError } from './http/errorReplies';
+import { answerClientError, sendError, toServiceError } from './http/errorReplies';
 import { pathOf } from './http/requestParts';
 import { createMenuCatalog, readMenuFile } from './menuCatalog';
+import { createMenuServing } from './menuServing';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
 import { createDrinkPhotos, type DrinkPhotos } from './drinkPhotos';
@@ -17,13 +19,15 @@ import { orderRoutes } from './routes/orders';
 import { sitePageRoutes } from './routes/sitePages';
 import { staffRoutes } from './routes/staff';
 import { resolveStaffKey, seedDemoMember, seedTiers, type StaffKeySource } from './seed';
-import { sha256Hex } from './secrets';
+import { createHashGate, sha256Hex } from './secrets';
 import { isoAt, type ServiceContext } from './serviceContext';
 import { serviceError } from './serviceErrors';
 import {
   DEFAULT_ALLOWED_ORIGINS,
   DEFAULT_DEMO_PHONE,
   DEFAULT_DEMO_PIN,
+  DEFAULT_LOGIN_FAILURES_PER_ADDRESS,
+  DEFAULT_MAX_PIN_HASHES,
   DEFAULT_MENU_FILE,
   DEFAULT_SCRYPT_COST,
   type ServiceSettings,
@@ -43,6 +47,12 @@ export type CreateServerOptions = {
   allowedOrigins?: string[];
   staffKey?: string;
   scryptCost?: number;
+  /** Failed sign-ins per client address within the failure window. */
+  loginFailuresPerAddress?: number;
+  /** PIN hashes that may run at once. */
+  maxPinHashes?: number;
+  /** Proxies whose X-Forwarded-For is believed; none by default. */
+  trustedProxies?: string[];
   now?: () => number;
   seedDemo?: boolean;
   demoPhone?: string;
@@ -60,6 +70,8 @@ export type MemberService = {
   staffKeySource: StaffKeySource;
   staffKeyFile: string | undefined;
   demoSeeded: boolean;
+  /** PIN hashes running now, never more than the bound. */
+  pinHashesInFlight(): number;
   setPublicUrl(url: string): void;
   close(): Promise<void>;
 };
@@ -74,6 +86,8 @@ export async function createServer(options: CreateServerOptions = {}): Promise<M
     menu: createMenuCatalog(db),
     now,
     scryptCost: options.scryptCost ?? DEFAULT_SCRYPT_COST,
+    pinHashes: createHashGate(options.maxPinHashes ?? DEFAULT_MAX_PIN_HASHES),
+    loginFailuresPerAddress: options.loginFailuresPerAddress ?? DEFAULT_LOGIN_FAILURES_PER_ADDRESS,
   };
   try {
     seedTiers(db);
@@ -114,6 +128,7 @@ export async function createServer(options: CreateServerOptions = {}): Promise<M
     staffKey: staff.key,
     allowedOrigins: new Set(options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS),
     publicUrl: () => publicUrl,
+    trustedProxies: options.trustedProxies ?? [],
     log: options.log,
   });
   try {
@@ -131,6 +146,7 @@ export async function createServer(options: CreateServerOptions = {}): Promise<M
     staffKeySource: staff.source,
     staffKeyFile: staff.file,
     demoSeeded,
+    pinHashesInFlight: () => ctx.pinHashes.inFlight(),
     setPublicUrl(url) {
       publicUrl = url.replace(/\/$/, '');
     },
@@ -151,13 +167,45 @@ type AppSetup = {
   staffKey: string;
   allowedOrigins: ReadonlySet<string>;
   publicUrl: () => string | undefined;
+  trustedProxies: string[];
   log: ((line: string) => void) | undefined;
 };
 
 /** The HTTP side: the framework's settings, CORS, the refusals in the service's own form, then one plugin per area. */
-function buildApp({ ctx, photos, staffKey, allowedOrigins, publicUrl, log }: AppSetup): FastifyInstance {
+function buildApp({
+  ctx,
+  photos,
+  staffKey,
+  allowedOrigins,
+  publicUrl,
+  trustedProxies,
+  log,
+}: AppSetup): FastifyInstance {
+  const menu = createMenuServing({ ctx, photos, publicUrl, log });
   const app = Fastify({
+    // The server Fastify would make, with the same settings, except that a plain menu GET is answered from prepared
+    // bytes before the framework builds a request for it.
+    serverFactory: (handler, options) => {
+      const setting = (name: string): number | undefined =>
+        typeof options[name] === 'number' ? options[name] : undefined;
+      const httpOptions: http.ServerOptions =
+        typeof options.http === 'object' && options.http !== null ? options.http : {};
+      const server = http.createServer(httpOptions, (request, response) => {
+        if (!menu.serveDirect(request, response)) handler(request, response);
+      });
+      server.keepAliveTimeout = setting('keepAliveTimeout') ?? server.keepAliveTimeout;
+      server.requestTimeout = setting('requestTimeout') ?? server.requestTimeout;
+      server.setTimeout(setting('connectionTimeout') ?? 0);
+      const perSocket = setting('maxRequestsPerSocket');
+      if (perSocket !== undefined && perSocket > 0) server.maxRequestsPerSocket = perSocket;
+      return server;
+    },
     logger: false,
+    // The client address the sign-in limit counts by: the connection's, or a trusted proxy's X-Forwarded-For.
+    trustProxy: trustedProxies.length > 0 ? trustedProxies : false,
+    // A request the HTTP parser cannot read (a bare LF, a bad Content-Length, headers too large) never reaches
+    // routing: it is answered here in the service's own form.
+    clientErrorHandler: answerClientError,
     bodyLimit: BODY_LIMIT_BYTES,
     routerOptions: { maxParamLength: 200 },
     ajv: {
@@ -204,7 +252,7 @@ function buildApp({ ctx, photos, staffKey, allowedOrigins, publicUrl, log }: App
   app.decorateRequest('member', null);
 
   app.register(sitePageRoutes);
-  app.register(menuRoutes, { ctx, photos, publicUrl });
+  app.register(menuRoutes, { ctx, photos, serving: menu });
   app.register(authRoutes, { ctx });
   app.register(accountRoutes, { ctx, deletion: createAccountDeletion(ctx) });
   app.register(orderRoutes, { ctx });
@@ -223,6 +271,9 @@ export async function startServer(
     allowedOrigins: settings.allowedOrigins,
     staffKey: settings.staffKey,
     scryptCost: settings.scryptCost,
+    loginFailuresPerAddress: settings.loginFailuresPerAddress,
+    maxPinHashes: settings.maxPinHashes,
+    trustedProxies: settings.trustedProxies,
     seedDemo: settings.seedDemo,
     demoPhone: settings.demoPhone,
     demoPin: settings.demoPin,

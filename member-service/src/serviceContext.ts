@@ -1,5 +1,6 @@
 import { type ServiceDatabase } from './database';
 import { type MenuCatalog } from './menuCatalog';
+import { type HashGate } from './secrets';
 
 /** What every operation of the service works with. The clock is injected so tests can move time. */
 export type ServiceContext = {
@@ -7,6 +8,10 @@ export type ServiceContext = {
   menu: MenuCatalog;
   now: () => number;
   scryptCost: number;
+  /** The PIN hashes running at once, bounded so a burst of sign-ins cannot queue members behind it. */
+  pinHashes: HashGate;
+  /** Failed sign-ins one client address may make within the failure window, whatever numbers it tries. */
+  loginFailuresPerAddress: number;
 };
 
 export function isoAt(ms: number): string {

@@ -4,6 +4,8 @@ const SERVICE_ERRORS = {
   VALIDATION_ERROR: [400, '请求内容不完整或格式不正确。'],
   NOT_FOUND: [404, '找不到请求的内容。'],
   PAYLOAD_TOO_LARGE: [413, '请求内容过大。'],
+  HEADERS_TOO_LARGE: [431, '请求头过大。'],
+  REQUEST_TIMEOUT: [408, '请求超时，请重试。'],
   ORIGIN_NOT_ALLOWED: [403, '这个来源不能访问会员服务。'],
   INTERNAL_ERROR: [500, '服务暂时出现问题，请稍后重试。'],
 

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 
 /** Everything the member service can be told from outside. Each value has a documented default (README). */
@@ -16,6 +17,12 @@ export type ServiceSettings = {
   /** log2 of the scrypt cost N. 17 in production; tests lower it to stay fast. */
   scryptCost: number;
   logRequests: boolean;
+  /** Failed sign-ins one client address may make in the failure window (15 minutes), over all numbers. */
+  loginFailuresPerAddress: number;
+  /** PIN hashes that may run at once; past it a sign-in, PIN change or deletion is refused at once with 429. */
+  maxPinHashes: number;
+  /** Proxies whose X-Forwarded-For names the client; without any, the client is the connection's own address. */
+  trustedProxies: string[];
   /** Origin the app reaches the service at, for photo addresses; by default the address it listens on. */
   publicUrl: string | undefined;
 };
@@ -33,6 +40,13 @@ export const DEFAULT_DEMO_PIN = '135790';
 export const DEFAULT_SCRYPT_COST = 17;
 /** The cost VELMORA_SCRYPT_FAST=1 selects: for test runs only, where thousands of hashes must take seconds. */
 export const FAST_SCRYPT_COST = 10;
+/**
+ * Ten members behind one shared address (a shop's Wi-Fi, a carrier's NAT) can each mistype five times; an address
+ * trying many numbers is held back long before it gets far. Successful sign-ins are never counted.
+ */
+export const DEFAULT_LOGIN_FAILURES_PER_ADDRESS = 50;
+/** Twice the four threads Node hashes on: a member waits at most about two hashes behind a burst. */
+export const DEFAULT_MAX_PIN_HASHES = 8;
 
 export class SettingsError extends Error {
   constructor(message: string) {
@@ -83,6 +97,26 @@ export function parseAllowedOrigins(raw: string): string[] {
   return origins;
 }
 
+/** Addresses or CIDR ranges of the proxies in front of the service, comma-separated. */
+export function parseTrustedProxies(raw: string): string[] {
+  const proxies: string[] = [];
+  for (const part of raw.split(',')) {
+    const text = part.trim();
+    if (!text) continue;
+    const [address, prefix, extra] = text.split('/');
+    const family = net.isIP(address);
+    const prefixValid =
+      prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 6 ? 128 : 32));
+    if (family === 0 || !prefixValid || extra !== undefined) {
+      throw new SettingsError(
+        `VELMORA_TRUSTED_PROXIES holds "${text}", which is not an address or CIDR range.`,
+      );
+    }
+    proxies.push(text);
+  }
+  return proxies;
+}
+
 export function readServiceSettings(env: Env = process.env): ServiceSettings {
   const demoPhone = env.VELMORA_DEMO_PHONE || DEFAULT_DEMO_PHONE;
   const demoPin = env.VELMORA_DEMO_PIN || DEFAULT_DEMO_PIN;
@@ -116,6 +150,21 @@ export function readServiceSettings(env: Env = process.env): ServiceSettings {
       20,
     ),
     logRequests: readFlag(env.VELMORA_LOG_REQUESTS, true, 'VELMORA_LOG_REQUESTS'),
+    loginFailuresPerAddress: readInteger(
+      env.VELMORA_LOGIN_FAILURES_PER_ADDRESS,
+      DEFAULT_LOGIN_FAILURES_PER_ADDRESS,
+      'VELMORA_LOGIN_FAILURES_PER_ADDRESS',
+      1,
+      1_000_000,
+    ),
+    maxPinHashes: readInteger(
+      env.VELMORA_MAX_PIN_HASHES,
+      DEFAULT_MAX_PIN_HASHES,
+      'VELMORA_MAX_PIN_HASHES',
+      1,
+      1024,
+    ),
+    trustedProxies: parseTrustedProxies(env.VELMORA_TRUSTED_PROXIES ?? ''),
     publicUrl: env.VELMORA_PUBLIC_URL ? parseAllowedOrigins(env.VELMORA_PUBLIC_URL)[0] : undefined,
   };
 }

@@ -9,7 +9,7 @@ import {
   type MemberRow,
   type OrderRow,
 } from './records';
-import { normalizeHongKongMobile, type JsonRecord } from './requestShapes';
+import { cleanText, normalizeHongKongMobile, type JsonRecord } from './requestShapes';
 import { isoAt, nextStatusTime, type ServiceContext } from './serviceContext';
 import { serviceError } from './serviceErrors';
 
@@ -109,7 +109,8 @@ export function markOrderPaid(ctx: ServiceContext, orderId: string): JsonRecord 
 
 /** A staff movement of a member's balance: a top-up or other credit, or a debit that never goes below zero. */
 export function moveBalance(ctx: ServiceContext, body: BalanceMoveBody): JsonRecord {
-  const { amountCents, type = 'admin_store_top_up', note = '' } = body;
+  const { amountCents, type = 'admin_store_top_up' } = body;
+  const note = cleanText(body.note ?? '');
   if (note.length > 200) throw serviceError('VALIDATION_ERROR', { field: 'note' });
   const isCredit = (CREDIT_TYPES as readonly string[]).includes(type);
   return ctx.db.transaction(() => {
@@ -124,7 +125,7 @@ export function moveBalance(ctx: ServiceContext, body: BalanceMoveBody): JsonRec
       memberId: member.id,
       amountCents: isCredit ? amountCents : -amountCents,
       type,
-      note: note.trim(),
+      note,
       createdAt: isoAt(ctx.now()),
     });
     return { member: memberRecord(findMember(ctx.db, member.id)!) };

@@ -135,8 +135,27 @@ describe('a confirmed deletion', () => {
     expect((await lookup(attempt.requestId, 'abc')).body.code).toBe('INVALID_RECOVERY_KEY');
     expect((await lookup(attempt.requestId, undefined)).body.code).toBe('INVALID_RECOVERY_KEY');
 
+    // Without a live token the deletion tells a known request from an unknown one no more than the lookup does.
     const repeatWrongKey = await deletion(token, { ...attempt, recoveryKey: recoveryKey() });
-    expect([repeatWrongKey.status, repeatWrongKey.body.code]).toEqual([400, 'INVALID_RECOVERY_KEY']);
+    const unknownRequest = await deletion(token, newAttempt());
+    expect([repeatWrongKey.status, repeatWrongKey.body.code]).toEqual([401, 'AUTH_REQUIRED']);
+    expect(repeatWrongKey.body).toEqual(unknownRequest.body);
+    expect(await deletion(undefined, { ...attempt, recoveryKey: recoveryKey() })).toMatchObject({
+      status: 401,
+      body: unknownRequest.body,
+    });
+    // The key alone proves a repeat, with or without the revoked token.
+    expect((await deletion(undefined, attempt)).body).toEqual(first.body);
+  });
+
+  test('a live session naming another deletion’s request id with the wrong key is refused for the key', async () => {
+    const { token } = await memberWithCompletedOrder();
+    const attempt = newAttempt();
+    await deletion(token, attempt);
+    const other = await memberWithCompletedOrder();
+    const reply = await deletion(other.token, { ...attempt, recoveryKey: recoveryKey() });
+    expect([reply.status, reply.body.code]).toEqual([400, 'INVALID_RECOVERY_KEY']);
+    expect((await h.request('GET', '/api/v1/account', { token: other.token })).status).toBe(200);
   });
 
   test('keeps only a digest of the recovery key', async () => {
@@ -184,6 +203,12 @@ describe('refusals', () => {
     ['a wrong PIN', { body: { pin: '000000' } }, 403, 'INVALID_PIN'],
     ['a PIN of 5 digits', { body: { pin: '42424' } }, 403, 'INVALID_PIN'],
     ['no session', { token: null }, 401, 'AUTH_REQUIRED'],
+    [
+      'no session and a confirmation other than DELETE',
+      { token: null, body: { confirmation: 'x' } },
+      401,
+      'AUTH_REQUIRED',
+    ],
   ])('%s: refused, nothing deleted, and the request id stays free', async (_name, change, status, code) => {
     const { token } = await memberWithCompletedOrder();
     const attempt = newAttempt();

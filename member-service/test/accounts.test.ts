@@ -1,5 +1,10 @@
 /** @jest-environment node */
-import { MAX_LOGIN_FAILURES, MAX_PIN_FAILURES, FAILURE_WINDOW_MS } from '../src/accounts';
+import {
+  FAILURE_WINDOW_MS,
+  MAX_LOGIN_FAILURES,
+  MAX_PIN_FAILURES,
+  PIN_CHANGE_REPEAT_WINDOW_MS,
+} from '../src/accounts';
 import { DEMO_PHONE, DEMO_PIN, openHarness, type Harness } from './serviceHarness';
 
 let h: Harness;
@@ -252,6 +257,90 @@ describe('PIN change', () => {
     expect([limited.status, limited.body.code]).toEqual([429, 'RATE_LIMITED']);
     h.clock.offsetMs += FAILURE_WINDOW_MS + 1000;
     expect((await change(token, '200001', '200002')).status).toBe(200);
+  });
+
+  describe('the same session repeating the change it just made (a reply lost on the way)', () => {
+    let counter = 0;
+    async function changedMember() {
+      counter += 1;
+      const phone = `6999${String(counter).padStart(4, '0')}`;
+      const { token } = await h.register({ phone, pin: '314159' });
+      expect((await change(token, '314159', '271828')).status).toBe(200);
+      return { phone, token };
+    }
+    const signsIn = async (phone: string, pin: string) =>
+      (await h.request('POST', '/api/v1/auth/login', { body: { phone, pin } })).status === 200;
+    const historyRows = (phone: string) =>
+      (
+        h.service.db
+          .prepare(
+            'SELECT COUNT(*) AS n FROM pin_history WHERE member_id = (SELECT id FROM members WHERE phone = ?)',
+          )
+          .get(phone) as { n: number }
+      ).n;
+
+    test('answers exactly {"ok": true} and changes nothing again', async () => {
+      const { phone, token } = await changedMember();
+      const laterDevice = await h.signIn(phone, '271828');
+      const repeat = await change(token, '314159', '271828');
+      expect([repeat.status, repeat.raw]).toEqual([200, '{"ok":true}']);
+      expect(historyRows(phone)).toBe(1);
+      // A session made after the change is not signed out by its repeat.
+      expect((await h.request('GET', '/api/v1/account', { token: laterDevice.token })).status).toBe(200);
+      expect([await signsIn(phone, '271828'), await signsIn(phone, '314159')]).toEqual([true, false]);
+    });
+
+    test('repeats do not count against the PIN-change limit', async () => {
+      const { token } = await changedMember();
+      for (let i = 0; i < MAX_PIN_FAILURES + 3; i += 1) {
+        expect((await change(token, '314159', '271828')).status).toBe(200);
+      }
+      expect((await change(token, '999999', '123123')).body.code).toBe('INVALID_CURRENT_PIN');
+    });
+
+    test('two copies sent at once both succeed, and the PIN changed once', async () => {
+      const phone = '69990900';
+      const { token } = await h.register({ phone, pin: '314159' });
+      const replies = await Promise.all([
+        change(token, '314159', '271828'),
+        change(token, '314159', '271828'),
+      ]);
+      expect(replies.map((reply) => reply.raw)).toEqual(['{"ok":true}', '{"ok":true}']);
+      expect(historyRows(phone)).toBe(1);
+    });
+
+    test.each([
+      ['from another session of the member', 'other-session'],
+      ['after the repeat window', 'stale'],
+      ['after a later change', 'changed-again'],
+      ['with a new PIN other than the current one', 'other-new-pin'],
+    ])('is refused as before %s', async (_name, variant) => {
+      const { phone, token } = await changedMember();
+      let sender = token;
+      let newPin = '271828';
+      if (variant === 'other-session') sender = (await h.signIn(phone, '271828')).token;
+      if (variant === 'stale') h.clock.offsetMs += PIN_CHANGE_REPEAT_WINDOW_MS + 1000;
+      if (variant === 'changed-again') expect((await change(token, '271828', '161803')).status).toBe(200);
+      if (variant === 'other-new-pin') newPin = '577215';
+      const reply = await change(sender, '314159', newPin);
+      expect([reply.status, reply.body.code]).toEqual([403, 'INVALID_CURRENT_PIN']);
+      // And it counted as a wrong current PIN does.
+      const marks = h.service.db
+        .prepare(
+          "SELECT COUNT(*) AS n FROM auth_failures WHERE scope = 'pin' AND subject = (SELECT CAST(id AS TEXT) FROM members WHERE phone = ?)",
+        )
+        .get(phone) as { n: number };
+      expect(marks.n).toBe(1);
+    });
+
+    test('is held back like any attempt once the limit is reached', async () => {
+      const { token } = await changedMember();
+      for (let i = 0; i < MAX_PIN_FAILURES; i += 1) {
+        expect((await change(token, '999999', '123123')).body.code).toBe('INVALID_CURRENT_PIN');
+      }
+      const repeat = await change(token, '314159', '271828');
+      expect([repeat.status, repeat.body.code]).toEqual([429, 'RATE_LIMITED']);
+    });
   });
 
   test('needs a session', async () => {

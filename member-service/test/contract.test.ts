@@ -2,8 +2,12 @@
 // Every reply the service gives, passed through the app's own guards and readers: what the app would refuse is a
 // fault of the service.
 import { randomUUID } from 'node:crypto';
+import { runInThisContext } from 'node:vm';
 
 import { parseMemberAccountDeletionReceipt } from '../../core/member/accountDeletion';
+import { createApi, isApiError, type ApiFetch } from '../../core/member/api';
+import { createMemberApi } from '../../core/member/memberApi';
+import { parseMember } from '../../core/member/memberRecord';
 import {
   canMemberConfirmCollected,
   orderPaymentStatus,
@@ -19,7 +23,7 @@ import {
 } from '../../core/orders/orderEditRules';
 import { orderPriceSummary } from '../../core/orders/orderPriceSummary';
 import { isCheckoutPricing } from '../../core/bag/checkoutPricing';
-import { sortOrdersNewestFirst } from '../../core/orders/orderRecords';
+import { parseOrder, parseOrders, sortOrdersNewestFirst } from '../../core/orders/orderRecords';
 import { getPickupNumber, getPickupPhrase } from '../../core/orders/pickupCode';
 import { parseDrinkReviewResult } from '../../core/orders/reviewRules';
 import {
@@ -85,6 +89,7 @@ function expectAcceptedOrder(reply: Reply, status: string): Order {
   const order = reply.body.order as Order;
   const result = parseOrderMutationResult(reply.body, order.id, status);
   expect(result).toBeDefined();
+  expect(parseOrder(order)).toBe(order);
   const summary = orderPriceSummary(order);
   expect(summary).toMatchObject({ incomplete: false, needsReview: false, totalCents: order.totalCents });
   expect(getPickupNumber(order)).toBe(order.pickupNumber);
@@ -120,7 +125,7 @@ test('the menu passes the app’s validation before and after staff changes, wit
 });
 
 test('a member’s whole journey: every reply passes the guard the app applies to it', async () => {
-  // Registration and sign-in replies are taken as they come; their member must still satisfy the strict member check.
+  // Registration and sign-in replies pass the member guard.
   const registered = await send('POST', '/api/v1/auth/register', {
     displayName: 'Journey',
     phone: '58880001',
@@ -147,6 +152,7 @@ test('a member’s whole journey: every reply passes the guard the app applies t
   expect(orderUsesMemberBalance(order)).toBe(true);
   expect(canMemberConfirmCollected(order)).toBe(false);
   for (const member of [registered.body.member, signedIn.body.member]) {
+    expect(parseMember(member)).toBe(member);
     expect(parseOrderMutationResult({ member, order }, order.id, 'received')).toBeDefined();
   }
 
@@ -245,6 +251,8 @@ test('a member’s whole journey: every reply passes the guard the app applies t
   const account = await send('GET', '/api/v1/account', undefined, memberToken);
   const { member, orders, wallet } = account.body as { member: unknown; orders: Order[]; wallet: unknown[] };
   expect(orders.length).toBe(3);
+  expect(parseMember(member)).toBe(member);
+  expect(parseOrders(orders)).toEqual(orders);
   for (const entry of orders) {
     expect(parseOrderMutationResult({ member, order: entry }, entry.id, entry.status)).toBeDefined();
     expect(orderPriceSummary(entry)).toMatchObject({ incomplete: false, needsReview: false });
@@ -274,6 +282,45 @@ test('a member’s whole journey: every reply passes the guard the app applies t
     memberToken,
   );
   expect(pin.body).toEqual({ ok: true });
+});
+
+test('the app’s own member client takes every reply of a journey as valid', async () => {
+  // Node's own fetch: the test environment's globals do not carry it.
+  const fetch = runInThisContext('globalThis.fetch') as ApiFetch;
+  const client = createMemberApi(createApi({ baseUrl: h.url, fetch }));
+  const registration = { displayName: 'Client', phone: '58880004', email: '', pin: '246813' };
+  const registered = await client.register(registration);
+  const session = await client.signIn(registration.phone, registration.pin);
+  expect(session.member.id).toBe(registered.member.id);
+  await h.topUp(registration.phone, 20_000);
+
+  const items = [line(1, { customizations: [{ groupId: 'add-ons', choiceIds: ['extra-shot'] }] })];
+  const body = checkout(items, 0, { fulfillmentOption: 'to_go' });
+  const quote = await client.placeOrder(session.token, body).catch((error: unknown) => error);
+  expect(isApiError(quote) && quote.code).toBe('PRICE_CHANGED');
+  const { totalCents } = (quote as { payload: { pricing: { totalCents: number } } }).payload.pricing;
+  const placed = await client.placeOrder(session.token, { ...body, expectedTotalCents: totalCents });
+  expect(placed.member?.balanceCents).toBe(20_000 - totalCents);
+
+  const account = await client.account(session.token);
+  expect(account.member?.id).toBe(session.member.id);
+  expect(account.orders.map((order) => order.id)).toEqual([placed.order.id]);
+  expect(account.wallet).toHaveLength(2);
+
+  await h.staff('PATCH', `/api/v1/staff/orders/${placed.order.id}/status`, { status: 'preparing' });
+  await h.staff('PATCH', `/api/v1/staff/orders/${placed.order.id}/status`, { status: 'ready' });
+  const collected = await client.collectOrder(session.token, placed.order.id);
+  expect(collected.status).toBe('completed');
+  const itemId = collected.items[0].id as number;
+  const review = await client.saveDrinkReview(session.token, collected.id, itemId, {
+    rating: 4,
+    comment: 'Good',
+  });
+  const reviewed = await client.account(session.token);
+  expect(reviewed.orders[0].items[0].review).toEqual(review);
+
+  await client.changePin(session.token, registration.pin, '864213');
+  await client.logout(registered.token);
 });
 
 test('refusals carry the members the app reads', async () => {

@@ -57,8 +57,14 @@ function parse(raw: string): Reply['body'] {
 
 export type RequestFunction = (method: string, url: string, options?: RequestOptions) => Promise<Reply>;
 
-/** A JSON client of one origin over loopback HTTP, with its own keep-alive connections. */
-export function httpClient(origin: string): { request: RequestFunction; close(): void } {
+/**
+ * A JSON client of one origin over loopback HTTP, with its own keep-alive connections; `localAddress` (another
+ * loopback address such as 127.0.0.2) makes it a client of another address.
+ */
+export function httpClient(
+  origin: string,
+  { localAddress }: { localAddress?: string } = {},
+): { request: RequestFunction; close(): void } {
   const base = new URL(origin);
   const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
 
@@ -74,7 +80,7 @@ export function httpClient(origin: string): { request: RequestFunction; close():
     if (payload !== undefined) sent['content-length'] = String(Buffer.byteLength(payload));
     return new Promise<Reply>((resolve, reject) => {
       const outgoing = http.request(
-        { host: base.hostname, port: base.port, path: url, method, headers: sent, agent },
+        { host: base.hostname, port: base.port, path: url, method, headers: sent, agent, localAddress },
         (incoming) => {
           const chunks: Buffer[] = [];
           incoming.on('data', (chunk: Buffer) => chunks.push(chunk));

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { loadTraditionalChinese } from '../../core/language/traditionalChinese';
 import { rawShopMenu } from '../../test/fixtures/menu';
 import { renderWithProviders } from '../../test/renderWithProviders';
-import { cleanUpLater, cleanUpScreens, renderSynced, type SyncedOptions } from '../../test/renderSynced';
+import { cleanUpScreens, renderSynced, type SyncedOptions } from '../../test/renderSynced';
 import { resetRouterCalls, routerCalls } from '../../test/routerMock';
 import { DrinkDetailScreen, type DrinkDetailParams } from '../DrinkDetailScreen';
 
@@ -388,8 +388,7 @@ describe('following the menu', () => {
   });
 
   test('a drink that arrives after opening starts from iced and no custom choices, not even defaults', async () => {
-    const view = renderWithProviders(<DrinkDetailScreen id="10" temperature="热" sweetness="少甜" />);
-    cleanUpLater(view.cleanUp);
+    renderWithProviders(<DrinkDetailScreen id="10" temperature="热" sweetness="少甜" />);
     // Latte is not in the built-in fallback menu that shows until the sync answers.
     expect(screen.getByText('We could not find this drink.')).toBeTruthy();
     await act(async () => {});

@@ -6,9 +6,11 @@ import { memberRecord } from '../../test/accountTestKit';
 import { deferred } from '../../test/fakes';
 import { latteLine } from '../../test/fixtures/bagLines';
 import { drinks, rawShopMenu, SHOP_MENU_TEXT } from '../../test/fixtures/menu';
-import { fakeMenuService, renderWithProviders } from '../../test/renderWithProviders';
+import { cleanUpScreens, fakeMenuService, renderWithProviders } from '../../test/renderWithProviders';
 import { pushedPaths, resetRouterCalls } from '../../test/routerMock';
-import { categoryChips, effectiveCategory, menuCardWidth, MenuScreen, shownDrinks } from '../MenuScreen';
+import { menuCardWidth, MenuScreen } from '../MenuScreen';
+
+afterEach(cleanUpScreens);
 
 jest.mock('expo-router', () => jest.requireActual('../../test/routerMock').expoRouterModule());
 
@@ -89,18 +91,16 @@ describe('the category chips', () => {
     await act(() => view.menu.refresh());
     expect(chosenChips()).toEqual(['Dirty']);
     expect(gridData().map((drink) => drink.id)).toEqual([5, 18, 19, 20, 21]);
-    view.cleanUp();
   });
 
   test('choosing "all" after a category shows the whole grid again, without the custom coffee', async () => {
-    const view = await renderMenu();
+    await renderMenu();
     await waitFor(() => expect(screen.getByText('Arden Street · Menu synced')).toBeTruthy());
     fireEvent.press(chip('Signature'));
     expect(gridData().map((drink) => drink.id)).toEqual([1, 2, 3, 4]);
     fireEvent.press(chip('All'));
     expect(gridData()).toHaveLength(34);
     expect(gridData().some((drink) => drink.id === drinks.customCoffee.id)).toBe(false);
-    view.cleanUp();
   });
 
   test('the chips and the grid follow the language at once', async () => {
@@ -115,33 +115,10 @@ describe('the category chips', () => {
     await act(async () => view.language.setPreference('zh-Hant'));
     await waitFor(() => expect(chosenChips()).toEqual(['經典']));
     expect(screen.getByText('雁石街門店 · 菜單已同步')).toBeTruthy();
-    view.cleanUp();
   });
 });
 
-describe('chips, grid and card width as values', () => {
-  const { categories } = { categories: [{ id: 'dirty', label: '脏咖啡', labelEn: 'Dirty', sortOrder: 1 }] };
-
-  test('"all" comes first, then each category', () => {
-    expect(categoryChips(categories, 'en', 'All')).toEqual([
-      { id: 'all', label: 'All' },
-      { id: 'dirty', label: 'Dirty' },
-    ]);
-  });
-
-  test.each([
-    ['all', 'all'],
-    ['dirty', 'dirty'],
-    ['sparkling', 'all'],
-  ])('the choice %p shows as %p', (chosen, shown) => {
-    expect(effectiveCategory(chosen, categories)).toBe(shown);
-  });
-
-  test('a category without drinks gives an empty grid', () => {
-    expect(shownDrinks([drinks.latte, drinks.espresso], 'cake')).toEqual([]);
-    expect(shownDrinks([drinks.customCoffee, drinks.latte], 'signature')).toEqual([]);
-  });
-
+describe('card width as a value', () => {
   test.each([
     [390, 174],
     [320, 139],
@@ -165,7 +142,6 @@ describe('the sync status', () => {
     menuService.answerWith({ status: 503, body: '{}' });
     await act(() => view.menu.refresh());
     expect(screen.getByText('Arden Street · Offline menu')).toBeTruthy();
-    view.cleanUp();
   });
 
   test('pulling the grid refreshes the menu; the indicator shows whatever started the refresh', async () => {
@@ -195,13 +171,12 @@ describe('the sync status', () => {
     expect(refreshControl().props.tintColor).toBe('#F06C58');
     await act(async () => gate.resolve());
     await waitFor(() => expect(refreshControl().props.refreshing).toBe(false));
-    view.cleanUp();
   });
 });
 
 describe('the drink grid', () => {
   test('cards carry the title and price, an index badge, and open the drink', async () => {
-    const view = await renderMenu();
+    await renderMenu();
     await waitFor(() => expect(screen.getByText('Arden Street · Menu synced')).toBeTruthy());
     const card = screen.getByRole('button', { name: 'Yuenyeung Latte, $42' });
     // Drawn on the card; a screen reader hears the card's label instead.
@@ -209,11 +184,10 @@ describe('the drink grid', () => {
     expect(within(faceOf(card)).getByText('SIGNATURE', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(card);
     expect(pushedPaths()).toEqual(['/drink/[id]']);
-    view.cleanUp();
   });
 
   test('a sold-out drink shows its badge, dims its picture and can still be opened', async () => {
-    const view = await renderMenu();
+    await renderMenu();
     await waitFor(() => expect(screen.getByText('Arden Street · Menu synced')).toBeTruthy());
     fireEvent.press(chip('Classic'));
     const card = screen.getByRole('button', {
@@ -232,13 +206,12 @@ describe('the drink grid', () => {
     expect(within(faceOf(available)).queryByText('SOLD OUT', { includeHiddenElements: true })).toBeNull();
     fireEvent.press(card);
     expect(pushedPaths()).toHaveLength(1);
-    view.cleanUp();
   });
 });
 
 describe('the header and the bag', () => {
   test('with an empty bag: no count badge, no floating bag and 40 of room under the grid', async () => {
-    const view = await renderMenu();
+    await renderMenu();
     const bagButton = screen.getByRole('button', { name: 'Bag · 0' });
     expect(within(bagButton).queryByText('0')).toBeNull();
     expect(screen.queryByRole('button', { name: /^View Bag/ })).toBeNull();
@@ -246,7 +219,6 @@ describe('the header and the bag', () => {
     expect(StyleSheet.flatten(footer.props.style).height).toBe(40);
     fireEvent.press(bagButton);
     expect(pushedPaths()).toEqual(['/cart']);
-    view.cleanUp();
   });
 
   test('with two cups: the badge, the floating bag and room for it above the home indicator', async () => {
@@ -257,35 +229,31 @@ describe('the header and the bag', () => {
     expect(screen.getByRole('button', { name: `View Bag · 2 · $${drinks.latte.price * 2}` })).toBeTruthy();
     const footer = screen.UNSAFE_getByType(FlatList).props.ListFooterComponent;
     expect(StyleSheet.flatten(footer.props.style).height).toBe(116 + 34);
-    view.cleanUp();
   });
 
   test('signed out, the account button opens the sign-in screen and shows no member dot', async () => {
-    const view = await renderMenu();
+    await renderMenu();
     const account = screen.getByRole('button', { name: 'Member account' });
     expect(within(account).UNSAFE_getByProps({ name: 'person' })).toBeTruthy();
     expect(screen.queryByTestId('member-dot')).toBeNull();
     fireEvent.press(account);
     expect(pushedPaths()).toEqual(['/login']);
-    view.cleanUp();
   });
 
   test('signed in, the account button carries the member dot and opens the account', async () => {
-    const view = await renderMenu({ member: memberRecord() });
+    await renderMenu({ member: memberRecord() });
     await waitFor(() => expect(screen.getByTestId('member-dot')).toBeTruthy());
     const account = screen.getByRole('button', { name: 'Member account' });
     expect(within(account).UNSAFE_getByProps({ name: 'person.fill' })).toBeTruthy();
     fireEvent.press(account);
     expect(pushedPaths()).toEqual(['/account']);
-    view.cleanUp();
   });
 
   test('the feature cards lead to the two guided flows and the gear to settings', async () => {
-    const view = await renderMenu();
+    await renderMenu();
     fireEvent.press(screen.getByRole('button', { name: 'Not sure what to drink?' }));
     fireEvent.press(screen.getByRole('button', { name: 'Custom Coffee' }));
     fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
     expect(pushedPaths()).toEqual(['/design', '/custom-coffee', '/settings']);
-    view.cleanUp();
   });
 });

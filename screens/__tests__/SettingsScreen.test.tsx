@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { LANGUAGE_STORAGE_KEY } from '../../core/language/language';
-import { renderWithProviders } from '../../test/renderWithProviders';
+import { cleanUpScreens, renderWithProviders } from '../../test/renderWithProviders';
 import { resetRouterCalls, routerCalls } from '../../test/routerMock';
 import { SettingsScreen } from '../SettingsScreen';
+
+afterEach(cleanUpScreens);
 
 jest.mock('expo-router', () => jest.requireActual('../../test/routerMock').expoRouterModule());
 
@@ -29,15 +31,14 @@ test.each([
   [{ languageCode: 'en', languageTag: 'en-GB' }, 'Follow System', 'System language: English'],
   [{ languageCode: 'ja', languageTag: 'ja-JP' }, 'Follow System', 'System language: English'],
 ])('a new installation on %j follows the system: %p, %p', async (systemLocaleInfo, label, detail) => {
-  const view = await renderSettings({ systemLocaleInfo });
+  await renderSettings({ systemLocaleInfo });
   await waitFor(() => expect(screen.getByText(detail)).toBeTruthy());
   expect(radios()[0]).toEqual({ label, checked: true, value: expect.any(String) });
   expect(radios().filter((row) => row.checked)).toHaveLength(1);
-  view.cleanUp();
 });
 
 test('the four options stand in order, and only the chosen one carries "Selected"', async () => {
-  const view = await renderSettings({ languagePreference: 'en', systemLocale: 'zh' });
+  await renderSettings({ languagePreference: 'en', systemLocale: 'zh' });
   expect(radios()).toEqual([
     { label: 'Follow System', checked: false, value: undefined },
     { label: 'Simplified Chinese', checked: false, value: undefined },
@@ -46,7 +47,6 @@ test('the four options stand in order, and only the chosen one carries "Selected
   ]);
   expect(screen.getByText('System language: Simplified Chinese')).toBeTruthy();
   expect(screen.queryByText('Selected')).toBeNull();
-  view.cleanUp();
 });
 
 test('choosing English redraws the screen in English at once and keeps the choice', async () => {
@@ -57,11 +57,10 @@ test('choosing English redraws the screen in English at once and keeps the choic
   expect(screen.getByText('System language: Simplified Chinese')).toBeTruthy();
   expect(radios()[3]).toEqual({ label: 'English', checked: true, value: 'Selected' });
   await waitFor(() => expect(view.keyValues.values.get(LANGUAGE_STORAGE_KEY)).toBe('en'));
-  view.cleanUp();
 });
 
 test('choosing Traditional Chinese converts the screen, then Follow System returns to the system language', async () => {
-  const view = await renderSettings({ systemLocale: 'en' });
+  await renderSettings({ systemLocale: 'en' });
   fireEvent.press(screen.getByRole('radio', { name: 'Traditional Chinese' }));
   await waitFor(() => expect(screen.getByText('設置')).toBeTruthy());
   expect(radios().map((row) => row.label)).toEqual(['跟隨系統', '簡體中文', '繁體中文', '英文']);
@@ -71,7 +70,6 @@ test('choosing Traditional Chinese converts the screen, then Follow System retur
   fireEvent.press(screen.getByRole('radio', { name: '跟隨系統' }));
   expect(screen.getByText('Settings')).toBeTruthy();
   expect(radios()[0]).toMatchObject({ label: 'Follow System', checked: true });
-  view.cleanUp();
 });
 
 test('the system detail follows a change of the device language when the app becomes active', async () => {
@@ -83,12 +81,10 @@ test('the system detail follows a change of the device language when the app bec
     view.appState.change('active');
   });
   await waitFor(() => expect(screen.getByText('当前系统语言：简体中文')).toBeTruthy());
-  view.cleanUp();
 });
 
 test('the back button goes back one screen', async () => {
-  const view = await renderSettings();
+  await renderSettings();
   fireEvent.press(screen.getByRole('button', { name: 'Back' }));
   expect(routerCalls.map((call) => call.method)).toEqual(['back']);
-  view.cleanUp();
 });

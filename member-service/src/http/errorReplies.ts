@@ -1,3 +1,7 @@
+import { ServerResponse, STATUS_CODES } from 'node:http';
+import { type Socket } from 'node:net';
+import { finished } from 'node:stream';
+
 import { type FastifyReply, type FastifyRequest, type FastifySchemaValidationError } from 'fastify';
 
 import { ServiceError, serviceError, type ServiceErrorCode } from '../serviceErrors';
@@ -56,4 +60,44 @@ export function toServiceError(error: unknown, request: FastifyRequest): Service
     return serviceError('INVALID_REQUEST');
   }
   return serviceError('INTERNAL_ERROR');
+}
+
+/** What the HTTP parser could not read, in the service's refusals: headers too large, too slow, or malformed. */
+export function clientErrorRefusal(code: string | undefined): ServiceError {
+  if (code === 'HPE_HEADER_OVERFLOW') return serviceError('HEADERS_TOO_LARGE');
+  if (code === 'ERR_HTTP_REQUEST_TIMEOUT') return serviceError('REQUEST_TIMEOUT');
+  return serviceError('INVALID_REQUEST');
+}
+
+function writeRefusal(socket: Socket, refusal: ServiceError): void {
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const body = JSON.stringify(refusal.body());
+  const head = [
+    `HTTP/1.1 ${refusal.status} ${STATUS_CODES[refusal.status] ?? 'Error'}`,
+    'Content-Type: application/json; charset=utf-8',
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    'Cache-Control: no-store',
+    'Connection: close',
+  ].join('\r\n');
+  socket.end(`${head}\r\n\r\n${body}`, () => socket.destroy());
+}
+
+/**
+ * The answer to a request the HTTP parser refused, written to the connection itself since no request object exists:
+ * the service's error body, then the connection is closed, as nothing after the fault can be read reliably. When an
+ * earlier request of the same connection is still being answered, its reply goes first: a refusal written ahead of
+ * it would be read as the answer to that request.
+ */
+export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const refusal = clientErrorRefusal(error.code);
+  const inFlight: unknown = Reflect.get(socket, '_httpMessage');
+  if (inFlight instanceof ServerResponse && !inFlight.writableFinished) {
+    finished(inFlight, (failure) => (failure ? socket.destroy() : writeRefusal(socket, refusal)));
+    return;
+  }
+  writeRefusal(socket, refusal);
 }

@@ -44,8 +44,8 @@ export const accountRoutes: FastifyPluginAsync<AccountRouteOptions> = async (app
     );
   });
 
-  // Outside the member hook: a repeat of a committed deletion answers its receipt, although the deletion revoked the
-  // token it came with; the deletion authenticates the member itself once it knows the request is new.
+  // Outside the member hook: a repeat of a committed deletion answers its receipt to its recovery key, although the
+  // deletion revoked the token it came with; every other request is authenticated by the deletion before its body.
   app.delete<{ Body: DeletionBody }>(
     '/api/v1/account',
     {

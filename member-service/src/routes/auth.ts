@@ -1,6 +1,7 @@
 import { type FastifyPluginAsync } from 'fastify';
 
 import { register, signIn, signOut, type RegisterBody, type SignInBody } from '../accounts';
+import { clientAddressKey } from '../http/clientAddress';
 import { headerText } from '../http/requestParts';
 import { type ServiceContext } from '../serviceContext';
 
@@ -24,7 +25,7 @@ export const authRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (ap
     async (request, reply) => reply.status(201).send(await register(ctx, request.body)),
   );
   app.post<{ Body: SignInBody }>('/api/v1/auth/login', { schema: { body: SIGN_IN_BODY } }, async (request) =>
-    signIn(ctx, request.body),
+    signIn(ctx, request.body, clientAddressKey(request.ip)),
   );
   // Revokes whatever token is presented, live or not, so it stays outside the member hook.
   app.post('/api/v1/auth/logout', async (request) => signOut(ctx, headerText(request.headers.authorization)));

@@ -1,39 +1,32 @@
 import { type FastifyPluginAsync } from 'fastify';
 
 import { type DrinkPhotos } from '../drinkPhotos';
+import { headerText } from '../http/requestParts';
+import { MENU_PATH, type MenuServing } from '../menuServing';
 import { type ServiceContext } from '../serviceContext';
 
 export type MenuRouteOptions = {
   ctx: ServiceContext;
   photos: DrinkPhotos;
-  /** The origin the app reaches the service at, once known; photo paths are made absolute with it. */
-  publicUrl: () => string | undefined;
+  serving: MenuServing;
 };
 
-/** The current menu and its photographs. */
-export const menuRoutes: FastifyPluginAsync<MenuRouteOptions> = async (app, { ctx, photos, publicUrl }) => {
-  let served: { version: number; publicUrl: string | undefined; text: string } | undefined;
-  // The menu file names its photographs by path on this service; the app needs whole addresses.
-  const menuText = (): string => {
-    const menu = ctx.menu.current();
-    const origin = publicUrl();
-    if (served?.version !== menu.version || served.publicUrl !== origin) {
-      const text = JSON.stringify({
-        ...menu.payload,
-        drinks: (menu.payload.drinks as Record<string, unknown>[]).map((drink) =>
-          'imageUrl' in drink
-            ? { ...drink, imageUrl: photos.servedImageUrl(menu, drink.imageUrl, origin) }
-            : drink,
-        ),
-      });
-      served = { version: menu.version, publicUrl: origin, text };
-    }
-    return served.text;
-  };
+/** The current menu (a plain GET is answered before routing, see `MenuServing`) and its photographs. */
+export const menuRoutes: FastifyPluginAsync<MenuRouteOptions> = async (app, { ctx, photos, serving }) => {
+  app.addHook('onClose', async () => serving.close());
 
-  app.get('/api/v1/menu', async (_request, reply) =>
-    reply.type('application/json; charset=utf-8').send(menuText()),
-  );
+  // What reaches the framework: a request from the web app, whose CORS headers the hooks have set already.
+  app.get(MENU_PATH, (request, reply) => {
+    const answer = serving.answer(
+      headerText(request.headers['accept-encoding']),
+      headerText(request.headers['if-none-match']),
+    );
+    const vary = [reply.getHeader('vary')].flat().filter((value) => value !== undefined && value !== '');
+    reply.headers(answer.headers);
+    // CORS named Origin already; the encoding is added to it, not put in its place.
+    reply.header('vary', [...vary, answer.headers.vary].join(', '));
+    return reply.status(answer.status).send(answer.body);
+  });
   app.get<{ Params: { file: string } }>('/images/menu/:file', async (request, reply) =>
     photos.reply(ctx.menu.current(), request, reply),
   );

@@ -1,0 +1,26 @@
+// How the account screen writes the member's balance and tier discount.
+
+import { isRecord } from '../shared/guards';
+
+/** "$" and the balance in dollars with exactly two decimals: 50 cents is "$0.50"; "—" when it cannot be read. */
+export function memberBalanceText(balanceCents: unknown): string {
+  if (typeof balanceCents !== 'number' || !Number.isSafeInteger(balanceCents)) return '—';
+  const sign = balanceCents < 0 ? '-' : '';
+  const absolute = Math.abs(balanceCents);
+  const cents = absolute % 100;
+  return `${sign}$${(absolute - cents) / 100}.${String(cents).padStart(2, '0')}`;
+}
+
+/** The tier's discount in percent, in plain decimal form (500 points give "5", 250 give "2.5"); undefined for none. */
+export function tierDiscountPercent(tier: unknown): string | undefined {
+  const points = isRecord(tier) ? tier.discountBasisPoints : undefined;
+  if (typeof points !== 'number' || !Number.isSafeInteger(points) || points <= 0) return undefined;
+  const whole = Math.floor(points / 100);
+  const rest = points % 100;
+  return rest === 0 ? String(whole) : `${whole}.${String(rest).padStart(2, '0').replace(/0$/, '')}`;
+}
+
+export function tierName(tier: unknown): string {
+  const name = isRecord(tier) ? tier.name : undefined;
+  return typeof name === 'string' ? name : '';
+}

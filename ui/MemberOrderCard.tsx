@@ -1,0 +1,401 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { fillPlaceholders, type Locale, localizedCopy } from '../core/language/language';
+import {
+  ORDER_CARD_COPY_EN,
+  ORDER_CARD_COPY_ZH,
+  type OrderCardCopy,
+  orderCardActions,
+  orderItemName,
+  orderItemNote,
+  orderItemOptionLine,
+  orderItemPosition,
+  orderItemPriceRow,
+  orderItemReview,
+  orderItemTitle,
+  orderPaymentLine,
+  orderPriceWarnings,
+  orderStatusBadge,
+  orderSummaryRows,
+  reviewableItemId,
+  type StatusTone,
+} from '../core/orders/orderCardRules';
+import { type OrderDisplayItem, orderPriceSummary } from '../core/orders/orderPriceSummary';
+import { type Order, type OrderItem } from '../core/orders/orderRecords';
+import { orderTimeText } from '../core/orders/orderTime';
+import { getPickupNumber } from '../core/orders/pickupCode';
+import { SymbolView } from './SymbolView';
+import { colors, radii, spacing } from './tokens';
+
+// Darker than the coral fill so that text in the accent colour stays readable on the card.
+const ACCENT_TEXT = '#B03A28';
+const AMBER = '#F4C76B';
+const READY_FILL = '#E3F3F6';
+const READY_LINE = '#7FC3CF';
+
+export type MemberOrderCardProps = {
+  order: Order;
+  locale: Locale;
+  cancelling: boolean;
+  collecting: boolean;
+  onOrderAgain: (item: OrderItem) => void;
+  onReviewDrink: (order: Order, item: OrderItem) => void;
+  onConfirmCollected: (order: Order) => void;
+  onEditOrder: (order: Order) => void;
+  onCancelOrder: (order: Order) => void;
+};
+
+/** One order of the member's history; every action goes to the screen that shows it. */
+export const MemberOrderCard = memo(function MemberOrderCard({
+  order,
+  locale,
+  cancelling,
+  collecting,
+  onOrderAgain,
+  onReviewDrink,
+  onConfirmCollected,
+  onEditOrder,
+  onCancelOrder,
+}: MemberOrderCardProps) {
+  const copy = localizedCopy(locale, ORDER_CARD_COPY_ZH, ORDER_CARD_COPY_EN);
+  const summary = orderPriceSummary(order);
+  const badge = orderStatusBadge(order.status);
+  const pickupNumber = getPickupNumber(order);
+  const actions = orderCardActions(order);
+  const payment = orderPaymentLine(order, summary, copy);
+  const isReady = order.status === 'ready';
+  const items: readonly OrderItem[] = Array.isArray(order.items) ? order.items : [];
+  const note = typeof order.note === 'string' ? order.note : '';
+
+  return (
+    <View style={[styles.card, isReady ? styles.cardReady : null]}>
+      <View style={styles.top}>
+        <View style={styles.flex}>
+          <Text style={styles.pickupNumber} numberOfLines={1}>
+            {pickupNumber}
+          </Text>
+          <Text style={styles.time}>{orderTimeText(order.createdAt, locale)}</Text>
+        </View>
+        <View style={[styles.badge, BADGE_STYLES[badge.tone]]}>
+          <Text style={styles.badgeText}>{copy[badge.key]}</Text>
+        </View>
+      </View>
+
+      {note !== '' ? (
+        <View style={styles.orderNote}>
+          <Text style={styles.orderNoteLabel}>{copy.orderNote.toUpperCase()}</Text>
+          <Text style={styles.orderNoteText}>{note}</Text>
+        </View>
+      ) : null}
+
+      <View style={styles.items}>
+        {items.map((item, index) => (
+          <ItemRow
+            key={`${String(item?.id ?? 'i')}-${index}`}
+            order={order}
+            item={item}
+            index={index}
+            entry={summary.displayItems[index]}
+            locale={locale}
+            copy={copy}
+            onOrderAgain={onOrderAgain}
+            onReviewDrink={onReviewDrink}
+          />
+        ))}
+      </View>
+
+      <View style={styles.summary}>
+        {orderSummaryRows(summary, locale, copy).map((row) => (
+          <View key={row.key} style={styles.summaryRow}>
+            <View style={styles.flex}>
+              <Text style={row.key === 'total' ? styles.totalLabel : styles.summaryLabel}>{row.label}</Text>
+              {row.detail !== undefined ? <Text style={styles.summaryDetail}>{row.detail}</Text> : null}
+            </View>
+            <Text style={row.key === 'total' ? styles.totalAmount : styles.summaryAmount}>{row.amount}</Text>
+          </View>
+        ))}
+        {payment ? (
+          <Text style={[styles.payment, payment.isAccent ? styles.accentText : null]}>{payment.text}</Text>
+        ) : null}
+        {orderPriceWarnings(summary, copy).map((warning) => (
+          <Text key={warning} style={styles.warning}>
+            {warning}
+          </Text>
+        ))}
+      </View>
+
+      {actions.canCollect ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={collecting ? copy.collecting : copy.collect}
+          accessibilityState={{ disabled: collecting }}
+          disabled={collecting}
+          onPress={() => onConfirmCollected(order)}
+          style={({ pressed }) => [
+            styles.collect,
+            collecting ? styles.disabled : null,
+            pressed ? styles.pressed : null,
+          ]}
+        >
+          <SymbolView name="checkmark" size={20} tintColor={colors.paper} />
+          <Text style={styles.collectText}>{collecting ? copy.collecting : copy.collect}</Text>
+        </Pressable>
+      ) : null}
+
+      {actions.needsPayment ? (
+        <View accessible accessibilityRole="alert" style={styles.paymentRequired}>
+          <SymbolView name="lock.fill" size={18} tintColor={ACCENT_TEXT} />
+          <Text style={styles.paymentRequiredText}>{copy.paymentRequired}</Text>
+        </View>
+      ) : null}
+
+      {actions.canEditOrCancel ? (
+        <View style={styles.changeRow}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`${copy.editOrder} · ${pickupNumber}`}
+            accessibilityState={{ disabled: cancelling }}
+            disabled={cancelling}
+            onPress={() => onEditOrder(order)}
+            style={({ pressed }) => [
+              styles.changeButton,
+              cancelling ? styles.disabled : null,
+              pressed ? styles.pressed : null,
+            ]}
+          >
+            <SymbolView name="pencil" size={18} tintColor={colors.ink} />
+            <Text style={styles.changeText}>{copy.editOrder}</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`${copy.cancelOrder} · ${pickupNumber}`}
+            accessibilityState={{ disabled: cancelling }}
+            disabled={cancelling}
+            onPress={() => onCancelOrder(order)}
+            style={({ pressed }) => [
+              styles.changeButton,
+              styles.cancelButton,
+              cancelling ? styles.disabled : null,
+              pressed ? styles.pressed : null,
+            ]}
+          >
+            <Text style={[styles.changeText, styles.accentText]}>
+              {cancelling ? copy.cancelling : copy.cancelOrder}
+            </Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+function ItemRow({
+  order,
+  item,
+  index,
+  entry,
+  locale,
+  copy,
+  onOrderAgain,
+  onReviewDrink,
+}: {
+  order: Order;
+  item: OrderItem;
+  index: number;
+  entry: OrderDisplayItem | undefined;
+  locale: Locale;
+  copy: OrderCardCopy;
+  onOrderAgain: (item: OrderItem) => void;
+  onReviewDrink: (order: Order, item: OrderItem) => void;
+}) {
+  const name = orderItemName(item, locale);
+  const options = orderItemOptionLine(item, locale, copy);
+  const note = orderItemNote(item, copy);
+  const review = orderItemReview(item);
+  const canReview = reviewableItemId(order, item) !== undefined;
+  const price = orderItemPriceRow(entry, copy);
+  const reviewWord = review ? copy.editReview : copy.review;
+
+  return (
+    <View style={styles.item}>
+      <View style={styles.itemMain}>
+        <View style={styles.position}>
+          <Text style={styles.positionText}>{orderItemPosition(index)}</Text>
+        </View>
+        <View style={styles.itemBody}>
+          <Text style={styles.itemTitle}>{orderItemTitle(item, entry, locale)}</Text>
+          {options !== '' ? <Text style={styles.itemOptions}>{options}</Text> : null}
+          {note !== undefined ? <Text style={styles.itemNote}>{note}</Text> : null}
+          {review ? (
+            <View style={styles.review}>
+              <Text
+                accessibilityRole="image"
+                accessibilityLabel={fillPlaceholders(copy.ratingSummary, { rating: review.rating })}
+                style={styles.stars}
+              >
+                <Text style={styles.starOn}>{'★'.repeat(review.rating)}</Text>
+                <Text style={styles.starOff}>{'★'.repeat(5 - review.rating)}</Text>
+              </Text>
+              {review.comment !== '' ? (
+                <Text numberOfLines={2} style={styles.reviewComment}>
+                  {review.comment}
+                </Text>
+              ) : null}
+            </View>
+          ) : null}
+        </View>
+        <View style={styles.itemButtons}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`${copy.again} · ${name}`}
+            onPress={() => onOrderAgain(item)}
+            style={({ pressed }) => [styles.smallButton, pressed ? styles.pressed : null]}
+          >
+            <SymbolView name="arrow.clockwise" size={15} tintColor={colors.ink} />
+            <Text style={styles.smallButtonText}>{copy.again}</Text>
+          </Pressable>
+          {canReview ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`${reviewWord} · ${name}`}
+              onPress={() => onReviewDrink(order, item)}
+              style={({ pressed }) => [styles.smallButton, pressed ? styles.pressed : null]}
+            >
+              <SymbolView name={review ? 'star.fill' : 'star'} size={15} tintColor={colors.ink} />
+              <Text style={styles.smallButtonText}>{reviewWord}</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      </View>
+      <View style={styles.priceRow}>
+        <Text style={styles.priceLeft}>{price.left}</Text>
+        <Text style={styles.priceRight}>{price.right}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  card: {
+    borderRadius: radii.md,
+    backgroundColor: colors.tile,
+    borderWidth: 1,
+    borderColor: colors.line,
+    padding: spacing.md,
+    gap: spacing.md,
+  },
+  cardReady: { backgroundColor: READY_FILL, borderColor: READY_LINE },
+  top: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
+  pickupNumber: { fontSize: 26, fontWeight: '900', color: colors.ink, fontVariant: ['tabular-nums'] },
+  time: { marginTop: 2, fontSize: 13, color: colors.muted },
+  badge: { paddingHorizontal: 10, paddingVertical: 5, borderRadius: radii.pill },
+  badgeNeutral: { backgroundColor: 'rgba(21, 19, 17, 0.07)' },
+  badgeAmber: { backgroundColor: AMBER },
+  badgeBlue: { backgroundColor: colors.blue },
+  badgeText: { fontSize: 12, fontWeight: '800', color: colors.ink },
+  orderNote: {
+    borderRadius: radii.sm,
+    backgroundColor: 'rgba(21, 19, 17, 0.05)',
+    padding: spacing.sm,
+    gap: 3,
+  },
+  orderNoteLabel: { fontSize: 11, fontWeight: '900', letterSpacing: 1.2, color: colors.muted },
+  orderNoteText: { fontSize: 14, lineHeight: 20, color: colors.ink },
+  items: { gap: spacing.md },
+  item: { gap: spacing.xs },
+  itemMain: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
+  position: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: colors.ink,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  positionText: { fontSize: 11, fontWeight: '900', color: colors.paper, fontVariant: ['tabular-nums'] },
+  itemBody: { flex: 1, gap: 3 },
+  itemTitle: { fontSize: 16, fontWeight: '800', color: colors.ink },
+  itemOptions: { fontSize: 13, lineHeight: 18, color: colors.muted },
+  itemNote: { fontSize: 13, lineHeight: 18, color: colors.ink },
+  review: { marginTop: 2, gap: 2 },
+  stars: { fontSize: 14, letterSpacing: 1 },
+  starOn: { color: ACCENT_TEXT },
+  starOff: { color: colors.muted },
+  reviewComment: { fontSize: 13, lineHeight: 18, color: colors.ink },
+  itemButtons: { gap: spacing.xs, alignItems: 'stretch' },
+  smallButton: {
+    minHeight: 32,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    paddingHorizontal: 10,
+    borderRadius: radii.pill,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.paper,
+  },
+  smallButtonText: { fontSize: 12, fontWeight: '800', color: colors.ink },
+  priceRow: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.sm, paddingLeft: 40 },
+  priceLeft: { flex: 1, fontSize: 13, color: colors.muted, fontVariant: ['tabular-nums'] },
+  priceRight: { fontSize: 14, fontWeight: '800', color: colors.ink, fontVariant: ['tabular-nums'] },
+  summary: {
+    gap: spacing.xs,
+    paddingTop: spacing.sm,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.line,
+  },
+  summaryRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
+  summaryLabel: { fontSize: 14, color: colors.muted },
+  summaryDetail: { fontSize: 12, color: colors.muted },
+  summaryAmount: { fontSize: 14, color: colors.ink, fontVariant: ['tabular-nums'] },
+  totalLabel: { fontSize: 15, fontWeight: '900', color: colors.ink },
+  totalAmount: { fontSize: 17, fontWeight: '900', color: colors.ink, fontVariant: ['tabular-nums'] },
+  payment: { fontSize: 13, fontWeight: '700', color: colors.muted, textAlign: 'right' },
+  accentText: { color: ACCENT_TEXT },
+  warning: { fontSize: 12, lineHeight: 17, color: ACCENT_TEXT },
+  collect: {
+    minHeight: 50,
+    borderRadius: radii.pill,
+    backgroundColor: colors.ink,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.xs,
+  },
+  collectText: { fontSize: 16, fontWeight: '800', color: colors.paper },
+  paymentRequired: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    borderRadius: radii.sm,
+    padding: spacing.sm,
+    backgroundColor: 'rgba(240, 108, 88, 0.12)',
+  },
+  paymentRequiredText: { flex: 1, fontSize: 13, fontWeight: '700', color: ACCENT_TEXT },
+  changeRow: { flexDirection: 'row', gap: spacing.sm },
+  changeButton: {
+    flex: 1,
+    minHeight: 44,
+    borderRadius: radii.pill,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.paper,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.xs,
+  },
+  cancelButton: { borderColor: 'rgba(176, 58, 40, 0.35)' },
+  changeText: { fontSize: 14, fontWeight: '800', color: colors.ink },
+  disabled: { opacity: 0.45 },
+  pressed: { opacity: 0.7 },
+});
+
+const BADGE_STYLES: Record<StatusTone, (typeof styles)['badgeNeutral']> = {
+  neutral: styles.badgeNeutral,
+  amber: styles.badgeAmber,
+  blue: styles.badgeBlue,
+};

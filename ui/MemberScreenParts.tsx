@@ -1,0 +1,210 @@
+// Pieces the member's account and orders screens share: their top bar, the guest invitation, the notice line and
+// the empty history.
+
+import { router } from 'expo-router';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useOrder } from '../core/bag/OrderProvider';
+import { goBack } from './goBack';
+import { HeaderButton } from './HeaderButton';
+import { SettingsButton } from './SettingsButton';
+import { colors, radii, spacing } from './tokens';
+
+/** Back at the left, a label in the middle, settings and the bag (with its count) at the right. */
+export function MemberTopBar({
+  label,
+  backLabel,
+  bagLabel,
+}: {
+  label: string;
+  backLabel: string;
+  bagLabel: string;
+}) {
+  const { itemCount } = useOrder();
+  return (
+    <View style={styles.bar}>
+      <HeaderButton icon="chevron.left" label={backLabel} onPress={goBack} />
+      {/* Centred on the screen; the two buttons at the right leave it less room there than the bar's own label. */}
+      <Text style={styles.barLabel} numberOfLines={1} pointerEvents="none">
+        {label}
+      </Text>
+      <View style={styles.barActions}>
+        <SettingsButton />
+        <HeaderButton icon="bag" label={bagLabel} hitSlop={2} onPress={() => router.push('/cart')}>
+          {itemCount > 0 ? (
+            <View style={styles.bagBadge} pointerEvents="none">
+              <Text style={styles.bagBadgeText}>{itemCount}</Text>
+            </View>
+          ) : null}
+        </HeaderButton>
+      </View>
+    </View>
+  );
+}
+
+/** What a visitor who is not signed in sees instead of the member's data. */
+export function GuestInvitation({
+  title,
+  copy,
+  signInLabel,
+  backLabel,
+}: {
+  title: string;
+  copy: string;
+  signInLabel: string;
+  backLabel: string;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.guest, { paddingTop: insets.top, paddingBottom: insets.bottom + spacing.lg }]}>
+      <View style={styles.guestTop}>
+        <SettingsButton />
+      </View>
+      <View style={styles.guestBody}>
+        <Text style={styles.guestMark} aria-hidden accessible={false}>
+          ?
+        </Text>
+        <Text accessibilityRole="header" style={styles.guestTitle}>
+          {title}
+        </Text>
+        <Text style={styles.guestCopy}>{copy}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={signInLabel}
+          onPress={() => router.replace('/login')}
+          style={({ pressed }) => [styles.primary, pressed ? styles.pressed : null]}
+        >
+          <Text style={styles.primaryText}>{signInLabel}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel={backLabel}
+          hitSlop={8}
+          onPress={goBack}
+          style={({ pressed }) => (pressed ? styles.pressed : null)}
+        >
+          <Text style={styles.textLink}>{backLabel}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** The text alone, centred, while the stored session is restored. */
+export function LoadingView({ text }: { text: string }) {
+  return (
+    <View style={styles.loading}>
+      <Text style={styles.loadingText}>{text}</Text>
+    </View>
+  );
+}
+
+/** The one line of feedback of the order actions. */
+export function NoticeBox({ text }: { text: string }) {
+  if (text === '') return null;
+  return (
+    <View accessible accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.notice}>
+      <Text style={styles.noticeText}>{text}</Text>
+    </View>
+  );
+}
+
+export function EmptyHistory({ title, copy }: { title: string; copy: string }) {
+  return (
+    <View style={styles.empty}>
+      <Text style={styles.emptyMark} aria-hidden accessible={false}>
+        ?
+      </Text>
+      <Text style={styles.emptyTitle}>{title}</Text>
+      <Text style={styles.emptyCopy}>{copy}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 58,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.md,
+  },
+  barLabel: {
+    position: 'absolute',
+    left: 112,
+    right: 112,
+    textAlign: 'center',
+    fontSize: 12,
+    fontWeight: '800',
+    letterSpacing: 1.2,
+    color: colors.ink,
+  },
+  barActions: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  bagBadge: {
+    position: 'absolute',
+    top: -2,
+    right: -2,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 4,
+    borderRadius: 9,
+    backgroundColor: colors.ink,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bagBadgeText: { color: colors.paper, fontSize: 11, fontWeight: '800' },
+  guest: { flex: 1, backgroundColor: colors.paper },
+  guestTop: {
+    height: 58,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    paddingHorizontal: spacing.md,
+  },
+  guestBody: { flex: 1, justifyContent: 'center', paddingHorizontal: spacing.lg, gap: spacing.md },
+  guestMark: { fontSize: 96, lineHeight: 100, fontWeight: '900', color: colors.ink },
+  guestTitle: { fontSize: 30, lineHeight: 36, fontWeight: '900', color: colors.ink, letterSpacing: -0.4 },
+  guestCopy: { fontSize: 16, lineHeight: 23, color: colors.muted },
+  primary: {
+    marginTop: spacing.sm,
+    minHeight: 54,
+    borderRadius: radii.pill,
+    backgroundColor: colors.ink,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.lg,
+  },
+  primaryText: { fontSize: 16, fontWeight: '800', color: colors.paper },
+  textLink: {
+    alignSelf: 'center',
+    fontSize: 15,
+    fontWeight: '700',
+    color: colors.ink,
+    textDecorationLine: 'underline',
+  },
+  pressed: { opacity: 0.7 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.paper },
+  loadingText: { fontSize: 15, color: colors.muted },
+  notice: {
+    borderRadius: radii.sm,
+    padding: spacing.sm + 2,
+    backgroundColor: 'rgba(169, 219, 227, 0.45)',
+    borderWidth: 1,
+    borderColor: 'rgba(21, 19, 17, 0.08)',
+  },
+  noticeText: { fontSize: 14, lineHeight: 20, fontWeight: '700', color: colors.ink },
+  empty: {
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingVertical: spacing.xl,
+    paddingHorizontal: spacing.md,
+    borderRadius: radii.md,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: colors.line,
+  },
+  emptyMark: { fontSize: 48, lineHeight: 54, fontWeight: '900', color: colors.ink },
+  emptyTitle: { fontSize: 18, fontWeight: '900', color: colors.ink },
+  emptyCopy: { fontSize: 14, lineHeight: 20, color: colors.muted, textAlign: 'center' },
+});

@@ -1,0 +1,113 @@
+import { router, usePathname } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { localizeText } from '../core/language/language';
+import { useLanguage } from '../core/language/LanguageProvider';
+import { useAccount } from '../core/member/AccountProvider';
+import { readyBannerLine, readyBannerOrder } from '../core/orders/readyBanner';
+import { SymbolView } from './SymbolView';
+import { colors, radii } from './tokens';
+
+/** The one global notice: an order is ready for pickup. Drawn after the stack, so it floats above every screen. */
+export function OrderStatusBanner() {
+  const { orders } = useAccount();
+  const { locale } = useLanguage();
+  const pathname = usePathname();
+  const insets = useSafeAreaInsets();
+  // Kept for the life of the app and never stored: a restart announces a ready order again.
+  const [dismissedOrderId, setDismissedOrderId] = useState<string>();
+  const [isPressed, setIsPressed] = useState(false);
+
+  const order = readyBannerOrder(orders, dismissedOrderId, pathname);
+  if (!order) return null;
+
+  return (
+    <View style={[styles.banner, { bottom: Math.max(insets.bottom, 12) + 10 }]}>
+      {/* The button covers the banner under its texts, which stay readable on their own. */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={localizeText(locale, '查看待取订单', 'View ready order')}
+        onPress={() => router.push('/account')}
+        onPressIn={() => setIsPressed(true)}
+        onPressOut={() => setIsPressed(false)}
+        style={styles.main}
+      />
+      <View pointerEvents="none" style={[styles.content, isPressed ? styles.pressed : null]}>
+        <View style={styles.mark}>
+          <SymbolView name="cup.and.saucer.fill" size={22} tintColor={colors.ink} />
+        </View>
+        <View style={styles.texts}>
+          <Text style={styles.title} numberOfLines={1}>
+            {localizeText(locale, '饮品已完成，请取杯', 'Your drinks are ready')}
+          </Text>
+          <Text style={styles.line} numberOfLines={1}>
+            {readyBannerLine(order, locale)}
+          </Text>
+        </View>
+        <SymbolView name="chevron.right" size={22} tintColor={colors.paper} />
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={localizeText(locale, '关闭提醒', 'Dismiss alert')}
+        hitSlop={6}
+        onPress={() => setDismissedOrderId(order.id)}
+        style={({ pressed }) => [styles.close, pressed ? styles.pressed : null]}
+      >
+        <SymbolView name="xmark" size={14} tintColor={colors.paper} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    position: 'absolute',
+    left: 14,
+    right: 14,
+    minHeight: 72,
+    zIndex: 100,
+    elevation: 16,
+    borderRadius: radii.lg,
+    backgroundColor: colors.ink,
+    shadowColor: colors.ink,
+    shadowOpacity: 0.28,
+    shadowRadius: 18,
+    shadowOffset: { width: 0, height: 10 },
+  },
+  main: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: radii.lg },
+  content: {
+    minHeight: 72,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingLeft: 14,
+    // Room for the close button in the top right corner.
+    paddingRight: 40,
+    paddingVertical: 12,
+  },
+  pressed: { opacity: 0.8 },
+  mark: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: colors.blue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1, gap: 2 },
+  title: { fontSize: 16, fontWeight: '800', color: colors.paper },
+  line: { fontSize: 14, fontWeight: '700', color: colors.blue, fontVariant: ['tabular-nums'] },
+  close: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: 'rgba(242, 239, 231, 0.16)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
