@@ -1,6 +1,7 @@
 import { axeViolations, type AxeViolation } from './accessibility';
 import { expect, openApp, test } from './fixtures';
-import { SCREEN_STATES } from './screens';
+import { memberWithOrders, signInThroughApp } from './memberJourney';
+import { type Member, SCREEN_STATES } from './screens';
 import { type Locale } from '../core/language/language';
 import { loadTraditionalChinese } from '../core/language/traditionalChinese';
 import { documentLanguageTag, screenTitle } from '../ui/screenTitles';
@@ -24,12 +25,18 @@ test.beforeAll(async () => {
 for (const locale of LOCALES) {
   for (const state of SCREEN_STATES) {
     test(`axe finds nothing serious on ${state.name} in ${locale}`, async ({ page, problems }) => {
+      let member: Member | undefined;
+      if (state.as === 'member') {
+        // Signed in through the app in English; the language is chosen afterwards, as a member would.
+        member = await memberWithOrders(1);
+        await signInThroughApp(page, member.phone, member.pin);
+      }
       await page.addInitScript((choice) => localStorage.setItem('velmora.language.v1', choice), locale);
       if (state.refuse) await page.route(state.refuse, (route) => route.abort('connectionrefused'));
       await openApp(page, state.path);
       await expect(page.getByRole('main')).toBeVisible();
       await page.waitForLoadState('networkidle');
-      if (state.reach) await state.reach(page);
+      if (state.reach) await state.reach(page, member);
 
       const subject = state.titledByHeading
         ? ((await page.getByRole('main').getByRole('heading').first().textContent()) ?? undefined)

@@ -8,7 +8,7 @@ function drinkCard(page: Page, name: string) {
 }
 
 function chip(page: Page, label: string) {
-  return page.getByRole('button', { name: label, exact: true });
+  return page.getByRole('tab', { name: label, exact: true });
 }
 
 test('the menu shows the synced status and filters the grid by category', async ({ page }) => {

@@ -3,7 +3,7 @@ import { type Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
 
 function chip(page: Page, label: string) {
-  return page.getByRole('button', { name: label, exact: true });
+  return page.getByRole('tab', { name: label, exact: true });
 }
 
 test('switching the language in settings changes the menu and its chips at once', async ({ page }) => {

@@ -10,6 +10,7 @@ import { useAccount } from '../core/member/AccountProvider';
 import { type Member } from '../core/member/memberRecord';
 import { memberBalanceText, tierDiscountPercent, tierName } from '../core/member/memberDisplay';
 import { type Order, RECENT_ORDER_LIMIT, recentOrders } from '../core/orders/orderRecords';
+import { CardButton } from '../ui/CardButton';
 import { showAlert } from '../ui/dialogs';
 import { FloatingCart, floatingCartRoom } from '../ui/FloatingCart';
 import { LegalLinks } from '../ui/LegalLinks';
@@ -181,28 +182,35 @@ export function AccountScreen() {
           <Text accessibilityRole="header" style={styles.sectionTitle}>
             {copy.accountAndPrivacy}
           </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={copy.changePin}
-            accessibilityHint={copy.changePinDetail}
-            accessibilityState={{ disabled: isAccountBusy }}
+          {/* Named by its title; the detail line under it is its hint, so the name matches what it shows. */}
+          <CardButton
+            label={copy.changePin}
+            hint={copy.changePinDetail}
             disabled={isAccountBusy}
             onPress={() => router.push('/change-pin')}
-            style={({ pressed }) => [
+            style={(pressed) => [
               styles.controlRow,
               isAccountBusy ? styles.dimmed : null,
               pressed ? styles.pressed : null,
             ]}
+            faceStyle={styles.controlFace}
+            radius={radii.md}
           >
-            <View style={styles.controlIcon}>
-              <SymbolView name="lock.fill" size={18} tintColor={colors.ink} />
-            </View>
-            <View style={styles.flex}>
-              <Text style={styles.controlTitle}>{copy.changePin}</Text>
-              <Text style={styles.controlDetail}>{copy.changePinDetail}</Text>
-            </View>
-            <SymbolView name="chevron.right" size={20} tintColor={colors.muted} />
-          </Pressable>
+            {({ hintId }) => (
+              <>
+                <View style={styles.controlIcon}>
+                  <SymbolView name="lock.fill" size={18} tintColor={colors.ink} />
+                </View>
+                <View style={styles.flex}>
+                  <Text style={styles.controlTitle}>{copy.changePin}</Text>
+                  <Text nativeID={hintId} style={styles.controlDetail}>
+                    {copy.changePinDetail}
+                  </Text>
+                </View>
+                <SymbolView name="chevron.right" size={20} tintColor={colors.muted} />
+              </>
+            )}
+          </CardButton>
           <LegalLinks locale={locale} style={styles.legal} />
         </View>
 
@@ -393,15 +401,12 @@ const styles = StyleSheet.create({
   controls: { gap: spacing.sm },
   controlRow: {
     marginTop: spacing.xs,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    padding: spacing.md,
     borderRadius: radii.md,
     backgroundColor: colors.tile,
     borderWidth: 1,
     borderColor: colors.line,
   },
+  controlFace: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, padding: spacing.md },
   controlIcon: {
     width: 36,
     height: 36,

@@ -12,6 +12,7 @@ export function CardButton({
   label,
   hint,
   onPress,
+  disabled = false,
   style,
   faceStyle,
   radius = 0,
@@ -21,6 +22,7 @@ export function CardButton({
   /** Read after the name; the face draws it in the element whose id `children` receives. */
   hint?: string;
   onPress: () => void;
+  disabled?: boolean;
   /** The card's frame, given whether it is pressed. */
   style: (pressed: boolean) => StyleProp<ViewStyle>;
   /** The layout of the card's contents. */
@@ -41,6 +43,8 @@ export function CardButton({
         accessibilityLabel={label}
         accessibilityHint={hint}
         {...describedBy(hint === undefined ? undefined : hintId)}
+        accessibilityState={disabled ? { disabled } : undefined}
+        disabled={disabled}
         onPress={onPress}
         onPressIn={() => setPressed(true)}
         onPressOut={() => setPressed(false)}

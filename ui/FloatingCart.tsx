@@ -1,9 +1,10 @@
 import { router } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLanguage } from '../core/language/LanguageProvider';
 import { useOrder } from '../core/bag/OrderProvider';
+import { CardButton } from './CardButton';
 import { formatPlainDollars } from './money';
 import { colors, radii, spacing } from './tokens';
 
@@ -20,20 +21,26 @@ export function FloatingCart() {
   const amount = formatPlainDollars(subtotal);
   return (
     <View pointerEvents="box-none" style={[styles.layer, { bottom: Math.max(insets.bottom, 12) }]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${t.viewBag} · ${itemCount} · $${amount}`}
+      {/* The name reads text first, then count and amount; the bar draws the count first, so it lies under the button. */}
+      <CardButton
+        label={`${t.viewBag} · ${itemCount} · $${amount}`}
         onPress={() => router.push('/cart')}
-        style={({ pressed }) => [styles.bar, pressed ? styles.pressed : null]}
+        style={(pressed) => [styles.bar, pressed ? styles.pressed : null]}
+        faceStyle={styles.face}
+        radius={radii.pill}
       >
-        <View style={styles.badge}>
-          <Text style={styles.badgeText}>{itemCount}</Text>
-        </View>
-        <Text numberOfLines={1} style={styles.label}>
-          {t.viewBag}
-        </Text>
-        <Text style={styles.amount}>{`$${amount}  →`}</Text>
-      </Pressable>
+        {() => (
+          <>
+            <View style={styles.badge}>
+              <Text style={styles.badgeText}>{itemCount}</Text>
+            </View>
+            <Text numberOfLines={1} style={styles.label}>
+              {t.viewBag}
+            </Text>
+            <Text style={styles.amount}>{`$${amount}  →`}</Text>
+          </>
+        )}
+      </CardButton>
     </View>
   );
 }
@@ -44,15 +51,17 @@ const styles = StyleSheet.create({
     minHeight: 60,
     borderRadius: radii.pill,
     backgroundColor: colors.ink,
+    shadowColor: colors.ink,
+    shadowOpacity: 0.22,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 8 },
+  },
+  face: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,
     paddingLeft: spacing.sm,
     paddingRight: spacing.lg,
-    shadowColor: colors.ink,
-    shadowOpacity: 0.22,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: 8 },
   },
   pressed: { opacity: 0.86 },
   badge: {
