@@ -42,7 +42,7 @@ test('a guest sees the invitation; a member signs out to the menu', async ({ pag
   const member = await memberWithOrders(0);
   await signInThroughApp(page, member.phone, member.pin);
   await expect(page.getByText('No orders yet')).toBeVisible();
-  await page.getByRole('button', { name: 'Sign out' }).click();
+  await page.getByRole('button', { name: 'Sign out', exact: true }).click();
   await expect(page.getByText('Arden Street · Menu synced')).toBeVisible();
   await page.goto('/account');
   await expect(page.getByRole('heading', { name: 'Sign in to find your drink.' })).toBeVisible();

@@ -20,7 +20,7 @@ export async function signInThroughApp(page: Page, phone: string, pin: string) {
   await page.getByLabel('6-digit PIN').fill(pin);
   await page.getByRole('button', { name: 'Sign in and continue' }).click();
   await expect(page).toHaveURL(/\/account$/);
-  await expect(page.getByText('MEMBER ACCOUNT')).toBeVisible();
+  await expect(page.getByText('MEMBER ACCOUNT', { exact: true })).toBeVisible();
 }
 
 /** Accepts the next confirmation the page asks for (the web build asks through the browser's dialog). */
@@ -29,4 +29,14 @@ export function acceptNextDialog(page: Page, expectedText: string) {
     expect(dialog.message()).toContain(expectedText);
     await dialog.accept();
   });
+}
+
+/** Accepts every dialog from now on and keeps their texts, in order. */
+export function acceptEveryDialog(page: Page): string[] {
+  const messages: string[] = [];
+  page.on('dialog', async (dialog) => {
+    messages.push(dialog.message());
+    await dialog.accept();
+  });
+  return messages;
 }

@@ -155,3 +155,81 @@ export async function orderStatusOf(token: string, orderId: string): Promise<unk
     : undefined;
   return field(order, 'status');
 }
+
+export type CupRequest = {
+  drinkId: number;
+  quantity?: number;
+  temperature: string;
+  milk: string;
+  sweetness?: string;
+  customizations?: { groupId: string; choiceIds: string[] }[];
+  note?: string;
+};
+
+/**
+ * Places an order of these cups from the member's balance at the service's own price, as another device of the
+ * member would (asked at a total of 0, the service answers its price; the same checkout id is sent again at it).
+ */
+export async function placeCupsFor(token: string, cups: readonly CupRequest[]) {
+  const body = {
+    items: cups.map((cup) => ({
+      drinkId: cup.drinkId,
+      quantity: cup.quantity ?? 1,
+      temperature: cup.temperature,
+      milk: cup.milk,
+      sweetness: cup.sweetness ?? '标准',
+      customizations: cup.customizations ?? [],
+      note: cup.note ?? '',
+    })),
+    checkoutId: `ios-${crypto.randomUUID()}`,
+    fulfillmentOption: 'arden_49a',
+    paymentMethod: 'member_balance',
+    note: '',
+  };
+  const quote = await callService('POST', '/api/v1/orders', {
+    token,
+    body: { ...body, expectedTotalCents: 0 },
+  });
+  const total = field(field(quote.body, 'pricing'), 'totalCents');
+  if (quote.status !== 409 || typeof total !== 'number') throw new Error(`no price quote: ${quote.status}`);
+  const reply = await callService('POST', '/api/v1/orders', {
+    token,
+    body: { ...body, expectedTotalCents: total },
+  });
+  const order = field(reply.body, 'order');
+  const id = field(order, 'id');
+  const pickupNumber = field(order, 'pickupNumber');
+  if (reply.status !== 201 || typeof id !== 'string' || typeof pickupNumber !== 'string')
+    throw new Error(`order failed: ${reply.status} ${JSON.stringify(reply.body)}`);
+  return { id, pickupNumber, totalCents: total };
+}
+
+/** The member's balance movements of one wallet type, newest first. */
+export async function walletOf(token: string, type?: string): Promise<Record<string, unknown>[]> {
+  const wallet = listField(await accountOf(token), 'wallet');
+  return type === undefined ? wallet : wallet.filter((entry) => entry.type === type);
+}
+
+/** Whether the phone and PIN sign in on the service. */
+export async function canSignIn(phone: string, pin: string): Promise<boolean> {
+  const reply = await callService('POST', '/api/v1/auth/login', { body: { phone, pin } });
+  return reply.status === 200;
+}
+
+/** Staff move the member to a tier: 1 Arden 0 %, 2 Silver 5 %, 3 Gold 10 %. */
+export async function setTier(token: string, tierId: number) {
+  const memberId = field(field(await accountOf(token), 'member'), 'id');
+  const reply = await callService('PATCH', '/api/v1/staff/members/tier', {
+    staff: true,
+    body: { memberId, tierId },
+  });
+  if (reply.status !== 200)
+    throw new Error(`tier change failed: ${reply.status} ${JSON.stringify(reply.body)}`);
+}
+
+/** The review of each cup of an order, by item id, as the service keeps them. */
+export async function reviewsOf(token: string, orderId: string): Promise<Record<string, unknown>[]> {
+  const order = (await ordersOf(token)).find((candidate) => candidate.id === orderId);
+  const items = Array.isArray(order?.items) ? (order.items as Record<string, unknown>[]) : [];
+  return items.map((item) => field(item, 'review') as Record<string, unknown>);
+}

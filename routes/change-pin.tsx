@@ -1,5 +1,5 @@
-import { PendingScreen } from '../ui/PendingScreen';
+import { ChangePinScreen } from '../screens/ChangePinScreen';
 
 export default function Route() {
-  return <PendingScreen titleZh="修改 PIN" titleEn="Change PIN" />;
+  return <ChangePinScreen />;
 }

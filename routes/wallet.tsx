@@ -1,5 +1,5 @@
-import { PendingScreen } from '../ui/PendingScreen';
+import { WalletScreen } from '../screens/WalletScreen';
 
 export default function Route() {
-  return <PendingScreen titleZh="余额明细" titleEn="Wallet" />;
+  return <WalletScreen />;
 }

@@ -9,11 +9,12 @@ import { useLanguage } from '../core/language/LanguageProvider';
 import { useAccount } from '../core/member/AccountProvider';
 import { type Member } from '../core/member/memberRecord';
 import { memberBalanceText, tierDiscountPercent, tierName } from '../core/member/memberDisplay';
+import { type AppStateSource } from '../core/platform/appState';
 import { type Order, RECENT_ORDER_LIMIT, recentOrders } from '../core/orders/orderRecords';
-import { CardButton } from '../ui/CardButton';
 import { showAlert } from '../ui/dialogs';
 import { FloatingCart, floatingCartRoom } from '../ui/FloatingCart';
 import { LegalLinks } from '../ui/LegalLinks';
+import { AccountDeletionPanel } from './AccountDeletionPanel';
 import { MemberOrderCard } from '../ui/MemberOrderCard';
 import { EmptyHistory, GuestInvitation, LoadingView, MemberTopBar, NoticeBox } from '../ui/MemberScreenParts';
 import { SymbolView } from '../ui/SymbolView';
@@ -83,7 +84,8 @@ const COPY_EN: AccountCopy = {
     'Neither secure storage nor the server could confirm sign-out. Check your connection and try again.',
 };
 
-export function AccountScreen() {
+/** `appState` is the lifecycle source the deletion panel's confirmation watches; tests pass their own. */
+export function AccountScreen({ appState }: { appState?: AppStateSource } = {}) {
   const { locale } = useLanguage();
   const { member, orders, isHydrating, refreshAccount, signOut } = useAccount();
   const { itemCount } = useOrder();
@@ -92,9 +94,10 @@ export function AccountScreen() {
   const actions = useOrderActions(locale);
   const [isRefreshing, setIsRefreshing] = useState(false);
   const [isSigningOut, setIsSigningOut] = useState(false);
+  const [isDeleting, setIsDeleting] = useState(false);
   const recent = useMemo(() => recentOrders(orders), [orders]);
-  // Everything that must wait while the member's session is being ended.
-  const isAccountBusy = isSigningOut;
+  // Everything that must wait while the member's session is being ended or the account deleted.
+  const isAccountBusy = isSigningOut || isDeleting;
 
   const refresh = useCallback(async () => {
     setIsRefreshing(true);
@@ -182,36 +185,29 @@ export function AccountScreen() {
           <Text accessibilityRole="header" style={styles.sectionTitle}>
             {copy.accountAndPrivacy}
           </Text>
-          {/* Named by its title; the detail line under it is its hint, so the name matches what it shows. */}
-          <CardButton
-            label={copy.changePin}
-            hint={copy.changePinDetail}
+          <Pressable
+            accessibilityRole="button"
+            // Named by its own texts (the icons are hidden), so that what is spoken is what is shown.
+            accessibilityState={{ disabled: isAccountBusy }}
             disabled={isAccountBusy}
             onPress={() => router.push('/change-pin')}
-            style={(pressed) => [
+            style={({ pressed }) => [
               styles.controlRow,
               isAccountBusy ? styles.dimmed : null,
               pressed ? styles.pressed : null,
             ]}
-            faceStyle={styles.controlFace}
-            radius={radii.md}
           >
-            {({ hintId }) => (
-              <>
-                <View style={styles.controlIcon}>
-                  <SymbolView name="lock.fill" size={18} tintColor={colors.ink} />
-                </View>
-                <View style={styles.flex}>
-                  <Text style={styles.controlTitle}>{copy.changePin}</Text>
-                  <Text nativeID={hintId} style={styles.controlDetail}>
-                    {copy.changePinDetail}
-                  </Text>
-                </View>
-                <SymbolView name="chevron.right" size={20} tintColor={colors.muted} />
-              </>
-            )}
-          </CardButton>
+            <View style={styles.controlIcon}>
+              <SymbolView name="lock.fill" size={18} tintColor={colors.ink} />
+            </View>
+            <View style={styles.flex}>
+              <Text style={styles.controlTitle}>{copy.changePin}</Text>
+              <Text style={styles.controlDetail}>{copy.changePinDetail}</Text>
+            </View>
+            <SymbolView name="chevron.right" size={20} tintColor={colors.muted} />
+          </Pressable>
           <LegalLinks locale={locale} style={styles.legal} />
+          <AccountDeletionPanel appState={appState} onDeletingChange={setIsDeleting} />
         </View>
 
         <Pressable
@@ -220,7 +216,11 @@ export function AccountScreen() {
           accessibilityState={{ disabled: isAccountBusy, busy: isSigningOut }}
           disabled={isAccountBusy}
           onPress={() => void endSession()}
-          style={({ pressed }) => [styles.signOut, pressed ? styles.pressed : null]}
+          style={({ pressed }) => [
+            styles.signOut,
+            isDeleting ? styles.dimmed : null,
+            pressed ? styles.pressed : null,
+          ]}
         >
           <Text style={styles.signOutText}>{isSigningOut ? copy.signingOut : copy.signOut}</Text>
         </Pressable>
@@ -401,12 +401,15 @@ const styles = StyleSheet.create({
   controls: { gap: spacing.sm },
   controlRow: {
     marginTop: spacing.xs,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    padding: spacing.md,
     borderRadius: radii.md,
     backgroundColor: colors.tile,
     borderWidth: 1,
     borderColor: colors.line,
   },
-  controlFace: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, padding: spacing.md },
   controlIcon: {
     width: 36,
     height: 36,

@@ -11,16 +11,23 @@ export function ScreenTopBar({
   leading,
   label,
   actions,
+  labelInset = 120,
 }: {
   leading: ReactNode;
   label?: string;
   actions: ReactNode;
+  /** Room kept free for the buttons at each side; a bar with one button a side gives the label more. */
+  labelInset?: number;
 }) {
   return (
     <View style={styles.bar}>
       {leading}
       {label !== undefined ? (
-        <Text style={styles.label} numberOfLines={1} pointerEvents="none">
+        <Text
+          style={[styles.label, { left: labelInset, right: labelInset }]}
+          numberOfLines={1}
+          pointerEvents="none"
+        >
           {label}
         </Text>
       ) : null}
@@ -39,8 +46,6 @@ const styles = StyleSheet.create({
   },
   label: {
     position: 'absolute',
-    left: 120,
-    right: 120,
     textAlign: 'center',
     fontSize: 12,
     fontWeight: '800',

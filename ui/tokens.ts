@@ -41,6 +41,24 @@ export const shades = {
   whiteDim: 'rgba(255, 255, 255, 0.62)',
   /** White at 82 %: a label over a card picture. */
   whiteVeil: 'rgba(255, 255, 255, 0.82)',
+  /** Coral at 14 %: behind an error line. */
+  errorWash: 'rgba(240, 108, 88, 0.14)',
+  /** Coral at 45 %: the outline of a destructive panel. */
+  coralOutline: 'rgba(240, 108, 88, 0.45)',
+  /** Dark coral: error text and destructive buttons, readable on paper and on the error wash. */
+  errorInk: '#8A2A1C',
+  /** Green at 45 %: behind a success line. */
+  successWash: 'rgba(201, 215, 109, 0.45)',
+  /** Blue at 45 %: behind a notice. */
+  noticeWash: 'rgba(169, 219, 227, 0.45)',
+  /** Ink at 30 %: an outline star not chosen. */
+  inkFaded: 'rgba(21, 19, 17, 0.3)',
+  /** A credit's light blue mark and its teal amount. */
+  creditMark: '#D6EEF2',
+  creditInk: '#13676F',
+  /** A debit's light coral mark and its coral amount (also the discount of an order edit). */
+  debitMark: '#FBDAD3',
+  debitInk: '#B23A27',
   /** Behind drink art while it loads. */
   artBackdrop: '#DED6C9',
   /** The image viewer's backdrop. */

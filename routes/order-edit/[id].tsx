@@ -1,5 +1,9 @@
-import { PendingScreen } from '../../ui/PendingScreen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { firstRouteParam } from '../../core/orders/reviewScreenRules';
+import { OrderEditScreen } from '../../screens/OrderEditScreen';
 
 export default function Route() {
-  return <PendingScreen titleZh="修改订单" titleEn="Edit order" />;
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <OrderEditScreen id={firstRouteParam(id)} />;
 }

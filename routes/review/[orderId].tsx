@@ -1,5 +1,8 @@
-import { PendingScreen } from '../../ui/PendingScreen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { DrinkReviewScreen } from '../../screens/DrinkReviewScreen';
 
 export default function Route() {
-  return <PendingScreen titleZh="评价饮品" titleEn="Review drinks" />;
+  const { orderId, itemId } = useLocalSearchParams<{ orderId: string; itemId?: string }>();
+  return <DrinkReviewScreen orderId={orderId} itemId={itemId} />;
 }

@@ -6,8 +6,8 @@ import { type Member } from '../../core/member/memberRecord';
 import { type Order } from '../../core/orders/orderRecords';
 import { accountReply, memberRecord, orderRecord } from '../../test/accountTestKit';
 import { watchDialogs } from '../../test/dialogs';
-import { cleanUpLater, cleanUpScreens } from '../../test/renderSynced';
-import { renderWithProviders } from '../../test/renderWithProviders';
+import { cleanUpLater, cleanUpScreens, mountScreen } from '../../test/renderSynced';
+import { createTestProviders, renderWithProviders } from '../../test/renderWithProviders';
 import { pushedPaths, resetRouterCalls, routerCalls } from '../../test/routerMock';
 import { AccountScreen } from '../AccountScreen';
 
@@ -96,7 +96,7 @@ describe('member view', () => {
     expect(screen.getByText('Orders')).toBeTruthy();
     expect(screen.getByText('3')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'View details' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Reset PIN' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Reset PIN/ }));
     fireEvent.press(screen.getByRole('button', { name: 'Open shopping bag' }));
     expect(pushedPaths()).toEqual(['/wallet', '/change-pin', '/cart']);
   });
@@ -210,7 +210,7 @@ describe('sign-out', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
     await act(async () => {});
     expect(screen.getByRole('button', { name: 'Signing out securely…' })).toBeDisabled();
-    expect(screen.getByRole('button', { name: 'Reset PIN' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: /^Reset PIN/ })).toBeDisabled();
     view.service!.pending('POST', '/api/v1/auth/logout').reply.resolve({ ok: true });
     await act(async () => {});
   });
@@ -231,5 +231,30 @@ describe('sign-out', () => {
     expect(screen.getByRole('button', { name: 'Sign out' })).toBeEnabled();
     expect(screen.getByText('$500.00')).toBeTruthy();
     expect(routerCalls.filter((call) => call.method === 'replace')).toEqual([]);
+  });
+});
+
+describe('the deletion panel in the account controls', () => {
+  test('while a deletion runs the PIN change row and the sign-out button are disabled', async () => {
+    const member = memberRecord({ balanceCents: 0 });
+    const view = createTestProviders({ member });
+    mountScreen(view, <AccountScreen appState={view.appState.source} />);
+    await act(async () => {
+      await view.account.started;
+    });
+    view.service!.on('DELETE', '/api/v1/account', () => new Promise(() => undefined));
+    fireEvent.press(screen.getByRole('button', { name: 'Delete member account' }));
+    fireEvent.changeText(screen.getByLabelText('Enter your current 6-digit PIN'), '246810');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Continue account deletion' }));
+    });
+    await dialogs.answer('Delete permanently');
+    expect(screen.getByRole('button', { name: 'Deleting securely…' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Reset PIN/ }).props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
+    expect(screen.getByRole('button', { name: 'Sign out' }).props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
   });
 });

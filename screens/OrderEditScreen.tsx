@@ -1,0 +1,848 @@
+import { router } from 'expo-router';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { DRINK_NOTE_MAX_LENGTH, ORDER_NOTE_MAX_LENGTH } from '../core/bag/bagStore';
+import { orderFulfillmentLabel } from '../core/bag/fulfillment';
+import { fillPlaceholders, localizedCopy, localizeText } from '../core/language/language';
+import { useLanguage } from '../core/language/LanguageProvider';
+import { localizeOption } from '../core/language/menuLocalization';
+import { useAccount } from '../core/member/AccountProvider';
+import { useMenu } from '../core/menu/MenuProvider';
+import {
+  customOptionSelectionsFrom,
+  MEMBER_TIER_TAKEAWAY_POLICY,
+  OAT_MILK_SELECTION,
+  visibleCustomOptionGroups,
+  WHOLE_MILK_SELECTION,
+} from '../core/menu/optionRules';
+import {
+  canDecreaseLine,
+  changeLineQuantity,
+  createOrderEditForm,
+  deriveOrderEdit,
+  lineOptionValues,
+  type LineOptionField,
+  type OrderEditDerived,
+  orderEditFailure,
+  type OrderEditForm,
+  type PricedEditLine,
+  setLineOption,
+  setOrderEditNote,
+  setOrderEditQuote,
+  toggleLineChoice,
+} from '../core/orders/orderEditForm';
+import { orderEditCheckoutLines, orderEditFingerprint } from '../core/orders/orderEditRules';
+import { centsWithTwoDecimals } from '../core/shared/money';
+import { limitUtf16Length, normalizeLineBreaks, trimWhiteSpace } from '../core/shared/text';
+import { BottomBar } from '../ui/BottomBar';
+import { goBack } from '../ui/goBack';
+import { confirmAction, showAlert } from '../ui/dialogs';
+import { ScreenTopBar } from '../ui/ScreenTopBar';
+import { SettingsButton } from '../ui/SettingsButton';
+import { SymbolView } from '../ui/SymbolView';
+import { colors, radii, shades, spacing } from '../ui/tokens';
+
+const COPY_ZH = {
+  orderFor: '点单方式',
+  back: '返回',
+  loading: '正在读取订单…',
+  notFound: '找不到这笔订单。',
+  signInRequired: '请先登录会员账户。',
+  signIn: '登录 / 注册',
+  title: '修改订单',
+  intro: '在店员开始制作前，可以调整现有饮品的数量和配置。价格差额会直接从账户余额补扣或退回。',
+  payLaterIntro: '在店员开始制作前，可以调整现有饮品的数量和配置。修改后的总额会在门店付款。',
+  noLongerEditable: '这笔订单已不能修改',
+  noLongerEditableHelp: '店员可能已经开始制作。返回订单历史刷新最新状态。',
+  each: '/ 杯',
+  decrease: '减少数量',
+  increase: '增加数量',
+  unavailable: '这款饮品目前已售罄或下架',
+  temperature: '温度',
+  milk: '奶选择',
+  sweetness: '甜度',
+  customCoffeeConfirmation: '定制选项仍由店员到场确认；这里仅可调整杯数。',
+  drinkNote: '仅这杯备注',
+  drinkNotePlaceholder: '例如：不要吸管、少冰',
+  orderNote: '整单备注',
+  orderNotePlaceholder: '给整笔订单的备注',
+  subtotal: '小计',
+  memberDiscount: '会员折扣',
+  takeawayDiscountHelp: '外带额外收费不参与会员等级折扣。',
+  updatedTotal: '修改后总额',
+  extraCharge: '需从余额补扣 ${amount}',
+  refund: '将退回余额 ${amount}',
+  noBalanceChange: '订单总额不变',
+  payLaterIncrease: '到店应付增加 ${amount}',
+  payLaterDecrease: '到店应付减少 ${amount}',
+  payLaterNoChange: '到店应付金额不变',
+  currentBalance: '当前账户余额 ${amount}',
+  payLaterHelp: '这笔订单尚未付款，不会变动账户余额。',
+  unavailableHelp: '订单内有不可售饮品，暂时不能在线修改，请联系门店。',
+  takeawayOptionUnavailable: '外带选项配置有误，请刷新菜单或联系门店。',
+  insufficientBalance: '账户余额不足以支付增加的差额。',
+  noChanges: '尚未修改',
+  reviewAndSave: '确认修改订单',
+  checkOffersAndSave: '核对优惠并修改订单',
+  checkPriceHelp: '当前为预估金额，将先核对最终优惠与余额再保存。如金额改变，需要你再次确认。',
+  saving: '正在更新订单…',
+  confirmTitle: '保存这些修改？',
+  confirmHelp: '只有订单仍处于 Received 状态时才会生效；店员开始制作后，服务端会拒绝修改。',
+  keepEditing: '继续编辑',
+  saveChanges: '保存修改',
+  savedTitle: '订单已更新',
+  savedMessage: '新的饮品配置和余额已经同步。',
+  payLaterSavedMessage: '新的饮品配置和到店应付金额已经同步。',
+  priceChanged: '菜单或折扣刚刚变化。请核对新价格，再次确认保存。',
+  operationBusy: '这笔订单正在处理中，请稍候。',
+  networkError: '网络不稳定，暂时无法确认修改结果。请保留页面并重试。',
+  genericError: '修改没有完成，请刷新后重试。',
+};
+
+const COPY_EN: typeof COPY_ZH = {
+  orderFor: 'Order option',
+  back: 'Back',
+  loading: 'Loading order…',
+  notFound: 'This order could not be found.',
+  signInRequired: 'Sign in to your member account first.',
+  signIn: 'Sign in / Register',
+  title: 'Edit order',
+  intro:
+    'Adjust the quantity and configuration of current drinks before preparation starts. Any difference is charged to or returned to your account balance.',
+  payLaterIntro:
+    'Adjust the quantity and configuration before preparation starts. The updated total will be paid in store.',
+  noLongerEditable: 'This order can no longer be edited',
+  noLongerEditableHelp:
+    'Preparation may have started. Return to order history and refresh for the latest status.',
+  each: '/ cup',
+  decrease: 'Decrease quantity',
+  increase: 'Increase quantity',
+  unavailable: 'This drink is sold out or unavailable',
+  temperature: 'Temperature',
+  milk: 'Milk',
+  sweetness: 'Sweetness',
+  customCoffeeConfirmation:
+    'Custom choices are still confirmed with our team in person. Only quantity can be changed here.',
+  drinkNote: 'For this drink',
+  drinkNotePlaceholder: 'e.g. No straw, light ice',
+  orderNote: 'For the order',
+  orderNotePlaceholder: 'A note for the whole order',
+  subtotal: 'Subtotal',
+  memberDiscount: 'Member discount',
+  takeawayDiscountHelp: 'Takeaway surcharges are excluded from the membership tier discount.',
+  updatedTotal: 'Updated total',
+  extraCharge: '${amount} will be charged from your balance',
+  refund: '${amount} will be returned to your balance',
+  noBalanceChange: 'The order total is unchanged',
+  payLaterIncrease: 'Pay ${amount} more in store',
+  payLaterDecrease: 'Pay ${amount} less in store',
+  payLaterNoChange: 'The in-store total is unchanged',
+  currentBalance: 'Current account balance ${amount}',
+  payLaterHelp: 'This order is unpaid, so your account balance will not change.',
+  unavailableHelp: 'An unavailable drink cannot be changed online. Please contact the shop.',
+  takeawayOptionUnavailable: 'The takeaway option is unavailable. Refresh the menu or contact the shop.',
+  insufficientBalance: 'Your account balance cannot cover the increase.',
+  noChanges: 'No changes yet',
+  reviewAndSave: 'Review and save changes',
+  checkOffersAndSave: 'Check offers & save',
+  checkPriceHelp:
+    'This is an estimate. We will check offers and your balance before saving. Any changed total needs your confirmation.',
+  saving: 'Updating order…',
+  confirmTitle: 'Save these changes?',
+  confirmHelp:
+    'Changes only apply while the order is still Received. The server will reject an update after preparation starts.',
+  keepEditing: 'Keep editing',
+  saveChanges: 'Save changes',
+  savedTitle: 'Order updated',
+  savedMessage: 'Your new drink configuration and balance are now in sync.',
+  payLaterSavedMessage: 'Your new drink configuration and in-store total are now in sync.',
+  priceChanged: 'The menu or discount just changed. Review the new price, then confirm again.',
+  operationBusy: 'This order is already being updated. Please wait.',
+  networkError:
+    'The connection is unstable, so the update is not confirmed. Keep this screen open and retry.',
+  genericError: 'The update was not completed. Refresh and try again.',
+};
+
+type Copy = typeof COPY_ZH;
+
+const SWEETNESS_VALUES = ['少甜', '标准', '不加糖'];
+const MILK_VALUES = [WHOLE_MILK_SELECTION, OAT_MILK_SELECTION];
+
+const dollars = (cents: number) => `$${centsWithTwoDecimals(cents)}`;
+
+function impactText(copy: Copy, derived: OrderEditDerived): string {
+  return fillPlaceholders(copy[derived.impact.key], {
+    amount: centsWithTwoDecimals(derived.impact.amountCents),
+  });
+}
+
+export function OrderEditScreen({ id }: { id: string }) {
+  const { locale } = useLanguage();
+  const { member, orders, isHydrating, refreshAccount, updateOrder } = useAccount();
+  const menu = useMenu();
+  const insets = useSafeAreaInsets();
+  const copy = localizedCopy(locale, COPY_ZH, COPY_EN);
+
+  const [form, setForm] = useState<OrderEditForm | undefined>(undefined);
+  const [isSaving, setIsSaving] = useState(false);
+  const [error, setError] = useState('');
+  const submitting = useRef(false);
+
+  // The form is set once, from the order as first shown; later changes of the order do not reset it.
+  const routeOrder = orders.find((order) => order.id === id);
+  if (form === undefined && routeOrder) setForm(createOrderEditForm(routeOrder));
+
+  useEffect(() => {
+    refreshAccount().catch(() => undefined);
+  }, [refreshAccount]);
+
+  const derived = form
+    ? deriveOrderEdit(form, {
+        orders,
+        getDrink: (drinkId) => menu.getDrink(drinkId),
+        menuVersion: menu.version,
+        pricingPolicyVersion: menu.pricingPolicyVersion,
+        member,
+        isSaving,
+      })
+    : undefined;
+  // The confirmation dialog waits for the member; what it saves is the form as it stands when they confirm.
+  const latest = useRef({ form, derived });
+  useEffect(() => {
+    latest.current = { form, derived };
+  });
+
+  if (!isHydrating && !member) {
+    return (
+      <View style={[styles.screen, styles.centred, { paddingTop: insets.top }]}>
+        <Text accessibilityRole="header" style={styles.stateTitle}>
+          {copy.signInRequired}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => router.replace('/login')}
+          style={({ pressed }) => [styles.primary, pressed ? styles.pressed : null]}
+        >
+          <Text style={styles.primaryText}>{copy.signIn}</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  if (!form || !derived || !routeOrder) {
+    return (
+      <View style={[styles.screen, styles.centred, { paddingTop: insets.top }]}>
+        {isHydrating ? (
+          <Text style={styles.loading}>{copy.loading}</Text>
+        ) : (
+          <>
+            <Text accessibilityRole="header" style={styles.stateTitle}>
+              {copy.notFound}
+            </Text>
+            <Pressable accessibilityRole="button" onPress={goBack} hitSlop={8}>
+              <Text style={styles.link}>{copy.back}</Text>
+            </Pressable>
+          </>
+        )}
+      </View>
+    );
+  }
+
+  function change(next: (current: OrderEditForm) => OrderEditForm) {
+    if (submitting.current) return;
+    setForm((current) => (current ? next(current) : current));
+    setError('');
+  }
+
+  async function askToSave() {
+    const current = latest.current.derived;
+    if (!current?.canSave || submitting.current) return;
+    const confirmed = await confirmAction({
+      title: copy.confirmTitle,
+      message: current.estimateShort
+        ? copy.checkPriceHelp
+        : `${impactText(copy, current)}\n\n${copy.confirmHelp}`,
+      cancelLabel: copy.keepEditing,
+      confirmLabel: current.estimateShort ? copy.checkOffersAndSave : copy.saveChanges,
+    });
+    if (confirmed) await performSave();
+  }
+
+  async function performSave() {
+    const { form: saved, derived: values } = latest.current;
+    if (!saved || !values?.canSave || submitting.current) return;
+    submitting.current = true;
+    setIsSaving(true);
+    setError('');
+    const { opening } = saved;
+    try {
+      await updateOrder(opening.id, orderEditCheckoutLines(values.pricedLines), {
+        expectedStatusUpdatedAt: opening.statusUpdatedAt,
+        expectedTotalCents: values.expectedTotalCents,
+        fingerprint: orderEditFingerprint(
+          { id: opening.id, statusUpdatedAt: opening.statusUpdatedAt },
+          values.pricedLines,
+          saved.note,
+          values.expectedTotalCents,
+        ),
+        note: trimWhiteSpace(normalizeLineBreaks(saved.note)),
+      });
+      goBack();
+      showAlert(copy.savedTitle, opening.usesMemberBalance ? copy.savedMessage : copy.payLaterSavedMessage);
+    } catch (failure) {
+      const outcome = orderEditFailure(failure);
+      if (outcome.quote) {
+        const pricing = outcome.quote;
+        setForm((current) =>
+          current ? setOrderEditQuote(current, { fingerprint: values.quoteFingerprint, pricing }) : current,
+        );
+      }
+      setError('key' in outcome.text ? copy[outcome.text.key] : outcome.text.message);
+      if (outcome.refreshesAccount) refreshAccount().catch(() => undefined);
+    } finally {
+      submitting.current = false;
+      setIsSaving(false);
+    }
+  }
+
+  const { opening } = form;
+  const fulfillment = derived.currentOrder ? orderFulfillmentLabel(derived.currentOrder, locale) : undefined;
+  const saveText = copy[derived.saveLabel];
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <ScreenTopBar
+        leading={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={copy.back}
+            accessibilityState={{ disabled: isSaving }}
+            disabled={isSaving}
+            onPress={goBack}
+            style={[styles.roundButton, isSaving ? styles.faded : null]}
+          >
+            <SymbolView name="chevron.left" size={22} tintColor={colors.ink} />
+          </Pressable>
+        }
+        label="EDIT ORDER"
+        labelInset={72}
+        actions={<SettingsButton />}
+      />
+      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView
+          style={styles.flex}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={[styles.content, { paddingBottom: 120 + insets.bottom }]}
+        >
+          <Text style={styles.kicker}>RECEIVED · CHANGES OPEN</Text>
+          <Text accessibilityRole="header" style={styles.title}>
+            {copy.title}
+          </Text>
+          <Text style={styles.intro}>{opening.usesMemberBalance ? copy.intro : copy.payLaterIntro}</Text>
+
+          {!derived.isEditable ? (
+            <View accessible accessibilityRole="alert" style={styles.locked}>
+              <SymbolView name="lock.fill" size={22} tintColor={colors.ink} />
+              <View style={styles.lockedTexts}>
+                <Text style={styles.lockedTitle}>{copy.noLongerEditable}</Text>
+                <Text style={styles.lockedHelp}>{copy.noLongerEditableHelp}</Text>
+              </View>
+            </View>
+          ) : null}
+
+          {derived.pricedLines.map((line, index) => (
+            <LineCard
+              key={line.key}
+              line={line}
+              index={index}
+              copy={copy}
+              isSaving={isSaving}
+              canDecrease={canDecreaseLine(form, line.key)}
+              onQuantity={(delta) => change((current) => changeLineQuantity(current, line.key, delta))}
+              onOption={(field, value) => change((current) => setLineOption(current, line.key, field, value))}
+              onChoice={(groupId, choiceId) => {
+                if (line.drink) {
+                  const drink = line.drink;
+                  change((current) => toggleLineChoice(current, line.key, drink, groupId, choiceId));
+                }
+              }}
+            />
+          ))}
+
+          <View style={styles.card}>
+            <View style={styles.noteHead}>
+              <Text style={styles.cardTitle}>{copy.orderNote}</Text>
+              <Text style={styles.counter}>{`${form.note.length}/${ORDER_NOTE_MAX_LENGTH}`}</Text>
+            </View>
+            <TextInput
+              accessibilityLabel={copy.orderNote}
+              value={form.note}
+              onChangeText={(text) =>
+                change((current) =>
+                  setOrderEditNote(
+                    current,
+                    limitUtf16Length(normalizeLineBreaks(text), ORDER_NOTE_MAX_LENGTH),
+                  ),
+                )
+              }
+              editable={!isSaving}
+              maxLength={ORDER_NOTE_MAX_LENGTH}
+              multiline
+              placeholder={copy.orderNotePlaceholder}
+              placeholderTextColor={colors.muted}
+              style={styles.noteInput}
+            />
+          </View>
+
+          <View style={styles.card}>
+            {fulfillment !== undefined ? <SummaryRow label={copy.orderFor} value={fulfillment} /> : null}
+            <SummaryRow label={copy.subtotal} value={dollars(derived.shownSubtotalCents)} />
+            {derived.shownDiscountCents > 0 ? (
+              <SummaryRow
+                label={
+                  derived.activeQuote?.discountLabel
+                    ? localizeText(
+                        locale,
+                        derived.activeQuote.discountLabel,
+                        derived.activeQuote.discountLabel,
+                      )
+                    : copy.memberDiscount
+                }
+                value={`\u2212$${centsWithTwoDecimals(derived.shownDiscountCents)}`}
+                isAccent
+              />
+            ) : null}
+            {menu.pricingPolicyVersion === MEMBER_TIER_TAKEAWAY_POLICY ? (
+              <Text style={styles.help}>{copy.takeawayDiscountHelp}</Text>
+            ) : null}
+            <View style={styles.divider} />
+            <SummaryRow label={copy.updatedTotal} value={dollars(derived.expectedTotalCents)} isStrong />
+            <Text style={[styles.impact, derived.quoteShort ? styles.errorText : null]}>
+              {impactText(copy, derived)}
+            </Text>
+            <Text style={styles.help}>
+              {opening.usesMemberBalance
+                ? fillPlaceholders(copy.currentBalance, {
+                    amount: centsWithTwoDecimals(member?.balanceCents ?? 0),
+                  })
+                : copy.payLaterHelp}
+            </Text>
+          </View>
+
+          {!derived.linesValid ? <Warning text={copy.unavailableHelp} /> : null}
+          {derived.takeawayMisconfigured ? <Warning text={copy.takeawayOptionUnavailable} /> : null}
+          {!derived.balanceCovers ? (
+            <Warning text={derived.estimateShort ? copy.checkPriceHelp : copy.insufficientBalance} />
+          ) : null}
+          {error !== '' ? <Warning text={error} isAnnounced /> : null}
+        </ScrollView>
+      </KeyboardAvoidingView>
+
+      <BottomBar>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !derived.canSave }}
+          aria-disabled={!derived.canSave}
+          disabled={!derived.canSave}
+          onPress={askToSave}
+          style={({ pressed }) => [
+            styles.saveButton,
+            derived.canSave ? null : styles.faded,
+            pressed ? styles.pressed : null,
+          ]}
+        >
+          <Text style={styles.saveText} numberOfLines={1}>
+            {saveText}
+          </Text>
+        </Pressable>
+      </BottomBar>
+    </View>
+  );
+}
+
+function LineCard({
+  line,
+  index,
+  copy,
+  isSaving,
+  canDecrease,
+  onQuantity,
+  onOption,
+  onChoice,
+}: {
+  line: PricedEditLine;
+  index: number;
+  copy: Copy;
+  isSaving: boolean;
+  canDecrease: boolean;
+  onQuantity: (delta: 1 | -1) => void;
+  onOption: (field: LineOptionField, value: string) => void;
+  onChoice: (groupId: string, choiceId: string) => void;
+}) {
+  const { locale } = useLanguage();
+  const isLocked = isSaving || !line.isAvailable;
+  const drink = line.drink;
+  const groups = drink?.customOptionGroups;
+  const selections = customOptionSelectionsFrom(line.customizations);
+  const visibleGroups = visibleCustomOptionGroups(groups, selections);
+  return (
+    <View style={styles.card}>
+      <View style={styles.lineHead}>
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{String(index + 1).padStart(2, '0')}</Text>
+        </View>
+        <View style={styles.lineTexts}>
+          <Text style={styles.drinkName}>{line.drinkName}</Text>
+          <Text style={styles.unitPrice}>{`${dollars(line.unitPriceCents)} ${copy.each}`}</Text>
+        </View>
+        <View style={styles.stepper}>
+          <StepButton
+            icon="minus"
+            label={copy.decrease}
+            isEnabled={canDecrease && !isSaving}
+            onPress={() => onQuantity(-1)}
+          />
+          <Text style={styles.quantity}>{line.quantity}</Text>
+          <StepButton icon="plus" label={copy.increase} isEnabled={!isSaving} onPress={() => onQuantity(1)} />
+        </View>
+      </View>
+      {!line.isAvailable ? <Text style={[styles.help, styles.errorText]}>{copy.unavailable}</Text> : null}
+      {line.isCustomCoffee ? (
+        <View style={styles.customNotice}>
+          <SymbolView name="person.2.fill" size={20} tintColor={colors.ink} />
+          <Text style={styles.customNoticeText}>{copy.customCoffeeConfirmation}</Text>
+        </View>
+      ) : (
+        <>
+          <OptionRow label={copy.temperature}>
+            {lineOptionValues(line.temperature, drink?.temperatures ?? []).map((value) => (
+              <Choice
+                key={value}
+                kind="radio"
+                label={localizeOption(value, locale)}
+                isChosen={value === line.temperature}
+                isDisabled={isLocked}
+                onPress={() => onOption('temperature', value)}
+              />
+            ))}
+          </OptionRow>
+          {drink?.milk === true ? (
+            <OptionRow label={copy.milk}>
+              {lineOptionValues(line.milk, MILK_VALUES).map((value) => (
+                <Choice
+                  key={value}
+                  kind="radio"
+                  label={localizeOption(value, locale)}
+                  isChosen={value === line.milk}
+                  isDisabled={isLocked}
+                  onPress={() => onOption('milk', value)}
+                />
+              ))}
+            </OptionRow>
+          ) : null}
+          <OptionRow label={copy.sweetness}>
+            {lineOptionValues(line.sweetness, SWEETNESS_VALUES).map((value) => (
+              <Choice
+                key={value}
+                kind="radio"
+                label={localizeOption(value, locale)}
+                isChosen={value === line.sweetness}
+                isDisabled={isLocked}
+                onPress={() => onOption('sweetness', value)}
+              />
+            ))}
+          </OptionRow>
+          {visibleGroups.map(({ group, choices }) => (
+            <OptionRow key={group.id} label={localizeText(locale, group.label, group.labelEn)}>
+              {choices.map((choice) => (
+                <Choice
+                  key={choice.id}
+                  kind={group.selection === 'single' ? 'radio' : 'checkbox'}
+                  label={`${localizeText(locale, choice.label, choice.labelEn)}${
+                    choice.priceDeltaCents > 0 ? ` · +$${centsWithTwoDecimals(choice.priceDeltaCents)}` : ''
+                  }`}
+                  isChosen={(selections[group.id] ?? []).includes(choice.id)}
+                  isPaired={choices.length === 4}
+                  isDisabled={isLocked}
+                  onPress={() => onChoice(group.id, choice.id)}
+                />
+              ))}
+            </OptionRow>
+          ))}
+          <Text style={styles.optionLabel}>{copy.drinkNote}</Text>
+          <TextInput
+            accessibilityLabel={`${copy.drinkNote} · ${line.drinkName}`}
+            value={line.note}
+            onChangeText={(text) => onOption('note', limitUtf16Length(text, DRINK_NOTE_MAX_LENGTH))}
+            editable={!isLocked}
+            maxLength={DRINK_NOTE_MAX_LENGTH}
+            multiline
+            placeholder={copy.drinkNotePlaceholder}
+            placeholderTextColor={colors.muted}
+            style={styles.noteInput}
+          />
+        </>
+      )}
+    </View>
+  );
+}
+
+function StepButton({
+  icon,
+  label,
+  isEnabled,
+  onPress,
+}: {
+  icon: 'minus' | 'plus';
+  label: string;
+  isEnabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !isEnabled }}
+      aria-disabled={!isEnabled}
+      disabled={!isEnabled}
+      onPress={onPress}
+      style={[styles.stepButton, isEnabled ? null : styles.faded]}
+    >
+      <SymbolView name={icon} size={20} tintColor={colors.ink} />
+    </Pressable>
+  );
+}
+
+function OptionRow({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View style={styles.optionRow}>
+      <Text style={styles.optionLabel}>{label}</Text>
+      <View style={styles.choices}>{children}</View>
+    </View>
+  );
+}
+
+function Choice({
+  kind,
+  label,
+  isChosen,
+  isDisabled,
+  isPaired = false,
+  onPress,
+}: {
+  kind: 'radio' | 'checkbox';
+  label: string;
+  isChosen: boolean;
+  isDisabled: boolean;
+  isPaired?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole={kind}
+      accessibilityLabel={label}
+      accessibilityState={{ checked: isChosen, disabled: isDisabled }}
+      aria-checked={isChosen}
+      aria-disabled={isDisabled}
+      disabled={isDisabled}
+      onPress={onPress}
+      style={[
+        styles.choice,
+        isPaired ? styles.choicePaired : null,
+        isChosen ? styles.choiceChosen : null,
+        isDisabled ? styles.faded : null,
+      ]}
+    >
+      <Text style={[styles.choiceText, isChosen ? styles.choiceTextChosen : null]} numberOfLines={2}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+function SummaryRow({
+  label,
+  value,
+  isAccent = false,
+  isStrong = false,
+}: {
+  label: string;
+  value: string;
+  isAccent?: boolean;
+  isStrong?: boolean;
+}) {
+  return (
+    <View style={styles.summaryRow}>
+      <Text style={[styles.summaryLabel, isStrong ? styles.strong : null]}>{label}</Text>
+      <Text
+        style={[styles.summaryValue, isAccent ? styles.accent : null, isStrong ? styles.strongValue : null]}
+      >
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function Warning({ text, isAnnounced = false }: { text: string; isAnnounced?: boolean }) {
+  return (
+    <Text
+      accessibilityRole={isAnnounced ? 'alert' : undefined}
+      accessibilityLiveRegion={isAnnounced ? 'polite' : undefined}
+      style={styles.warning}
+    >
+      {text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.paper },
+  flex: { flex: 1 },
+  centred: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.lg, gap: spacing.md },
+  loading: { fontSize: 15, color: colors.muted },
+  stateTitle: { fontSize: 22, fontWeight: '900', color: colors.ink, textAlign: 'center' },
+  primary: {
+    height: 52,
+    paddingHorizontal: spacing.xl,
+    borderRadius: radii.pill,
+    backgroundColor: colors.ink,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  primaryText: { fontSize: 16, fontWeight: '800', color: colors.paper },
+  link: { fontSize: 15, fontWeight: '700', color: colors.ink, textDecorationLine: 'underline' },
+  pressed: { opacity: 0.7 },
+  faded: { opacity: 0.35 },
+  roundButton: {
+    width: 44,
+    height: 44,
+    borderRadius: radii.pill,
+    backgroundColor: shades.inkFaint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  content: { paddingHorizontal: spacing.md, paddingTop: spacing.sm, gap: spacing.md },
+  kicker: { fontSize: 12, fontWeight: '900', letterSpacing: 1.4, color: colors.ink },
+  title: { marginTop: -spacing.sm, fontSize: 32, fontWeight: '900', color: colors.ink, letterSpacing: -0.4 },
+  intro: { marginTop: -spacing.xs, fontSize: 15, lineHeight: 22, color: colors.muted },
+  locked: {
+    flexDirection: 'row',
+    gap: spacing.sm,
+    padding: spacing.md,
+    borderRadius: radii.md,
+    backgroundColor: shades.errorWash,
+  },
+  lockedTexts: { flex: 1, gap: 4 },
+  lockedTitle: { fontSize: 16, fontWeight: '900', color: colors.ink },
+  lockedHelp: { fontSize: 14, lineHeight: 20, color: colors.ink },
+  card: {
+    padding: spacing.md,
+    gap: spacing.sm,
+    borderRadius: radii.md,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.tile,
+  },
+  cardTitle: { fontSize: 16, fontWeight: '800', color: colors.ink },
+  lineHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  badge: {
+    width: 36,
+    height: 36,
+    borderRadius: radii.pill,
+    backgroundColor: colors.ink,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { fontSize: 13, fontWeight: '900', color: colors.paper },
+  lineTexts: { flex: 1, gap: 2 },
+  drinkName: { fontSize: 16, fontWeight: '800', color: colors.ink },
+  unitPrice: { fontSize: 13, color: colors.muted },
+  stepper: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: radii.pill,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.paper,
+  },
+  stepButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  quantity: { minWidth: 24, textAlign: 'center', fontSize: 16, fontWeight: '800', color: colors.ink },
+  customNotice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    padding: spacing.sm,
+    borderRadius: radii.sm,
+    backgroundColor: shades.noticeWash,
+  },
+  customNoticeText: { flex: 1, fontSize: 14, lineHeight: 20, color: colors.ink },
+  optionRow: { gap: 6 },
+  optionLabel: { fontSize: 13, fontWeight: '800', color: colors.ink },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  choice: {
+    minHeight: 40,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 8,
+    borderRadius: radii.pill,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.paper,
+    justifyContent: 'center',
+  },
+  choicePaired: { flexBasis: '45%', flexGrow: 1 },
+  choiceChosen: { backgroundColor: colors.ink, borderColor: colors.ink },
+  choiceText: { fontSize: 14, fontWeight: '700', color: colors.ink, textAlign: 'center' },
+  choiceTextChosen: { color: colors.paper },
+  noteHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  counter: { fontSize: 12, color: colors.muted, fontVariant: ['tabular-nums'] },
+  noteInput: {
+    minHeight: 64,
+    padding: spacing.sm,
+    borderRadius: radii.sm,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.paper,
+    fontSize: 15,
+    color: colors.ink,
+    textAlignVertical: 'top',
+  },
+  summaryRow: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.sm },
+  summaryLabel: { flex: 1, fontSize: 14, color: colors.muted },
+  summaryValue: { fontSize: 14, color: colors.ink, fontVariant: ['tabular-nums'] },
+  accent: { color: shades.debitInk, fontWeight: '800' },
+  strong: { fontSize: 16, fontWeight: '900', color: colors.ink },
+  strongValue: { fontSize: 20, fontWeight: '900' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.line },
+  impact: { fontSize: 14, fontWeight: '700', color: colors.ink },
+  errorText: { color: shades.errorInk },
+  help: { fontSize: 13, lineHeight: 19, color: colors.muted },
+  warning: {
+    padding: spacing.sm,
+    borderRadius: radii.sm,
+    backgroundColor: shades.errorWash,
+    fontSize: 14,
+    lineHeight: 20,
+    fontWeight: '600',
+    color: shades.errorInk,
+  },
+  saveButton: {
+    flex: 1,
+    height: 54,
+    borderRadius: radii.pill,
+    backgroundColor: colors.ink,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  saveText: { fontSize: 16, fontWeight: '800', color: colors.paper },
+});

@@ -1,0 +1,55 @@
+import { StyleSheet, TextInput } from 'react-native';
+
+import { sanitizeMemberPin } from '../core/member/pinRules';
+import { colors, radii, spacing } from './tokens';
+
+/** A masked six-digit PIN field: number pad, no autofill or correction; keeps only the digits typed. */
+export function PinInput({
+  label,
+  value,
+  isEditable,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  isEditable: boolean;
+  onChange: (pin: string) => void;
+}) {
+  return (
+    <TextInput
+      accessibilityLabel={label}
+      aria-disabled={!isEditable}
+      value={value}
+      onChangeText={(text) => onChange(sanitizeMemberPin(text))}
+      editable={isEditable}
+      keyboardType="number-pad"
+      inputMode="numeric"
+      maxLength={6}
+      placeholder="••••••"
+      placeholderTextColor={colors.muted}
+      secureTextEntry
+      autoComplete="off"
+      textContentType="none"
+      importantForAutofill="no"
+      autoCorrect={false}
+      spellCheck={false}
+      autoCapitalize="none"
+      style={[styles.input, isEditable ? null : styles.disabled]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  input: {
+    height: 52,
+    borderRadius: radii.sm,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.tile,
+    paddingHorizontal: spacing.md,
+    fontSize: 20,
+    letterSpacing: 6,
+    color: colors.ink,
+  },
+  disabled: { opacity: 0.5 },
+});

@@ -1,0 +1,172 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { type Locale, localizeText } from '../core/language/language';
+import { type WalletTransaction, walletTransactionTitle } from '../core/orders/walletTransactions';
+import { centsWithTwoDecimals } from '../core/shared/money';
+import {
+  isWalletCredit,
+  walletAmountText,
+  walletBalanceAfterText,
+  walletMarkText,
+  walletTimeText,
+} from '../core/orders/walletTexts';
+import { SymbolView } from './SymbolView';
+import { colors, radii, shades, spacing } from './tokens';
+
+const CREDIT = { mark: shades.creditMark, amount: shades.creditInk };
+const DEBIT = { mark: shades.debitMark, amount: shades.debitInk };
+
+/** The texts a card shows, in the card's own locale. */
+export type WalletCardCopy = {
+  readonly balanceAfter: string;
+  readonly openDetailsHint: string;
+  readonly pricingDetails: string;
+  readonly orderNumber: string;
+  readonly originalPrice: string;
+  readonly discount: string;
+  readonly paidAfterDiscount: string;
+};
+
+/** One line of a price breakdown. */
+export function PricingRow({
+  label,
+  value,
+  isEmphasized = false,
+}: {
+  label: string;
+  value: string;
+  isEmphasized?: boolean;
+}) {
+  return (
+    <View style={styles.pricingRow}>
+      <Text style={[styles.pricingLabel, isEmphasized ? styles.emphasis : null]}>{label}</Text>
+      <Text style={[styles.pricingValue, isEmphasized ? styles.emphasis : null]}>{value}</Text>
+    </View>
+  );
+}
+
+export function WalletTransactionCard({
+  transaction,
+  locale,
+  copy,
+  isExpanded,
+  onToggle,
+}: {
+  transaction: WalletTransaction;
+  locale: Locale;
+  copy: WalletCardCopy;
+  isExpanded: boolean;
+  onToggle: () => void;
+}) {
+  const title = walletTransactionTitle(transaction.type, locale);
+  const amount = walletAmountText(transaction.amountCents);
+  const tone = isWalletCredit(transaction.amountCents) ? CREDIT : DEBIT;
+  const { pricing } = transaction;
+  const hasPricing = pricing !== null;
+  // What the card's name already says is hidden from the screen reader; the time and balance stay readable.
+  const main = (
+    <View style={styles.main}>
+      <View style={[styles.mark, { backgroundColor: tone.mark }]}>
+        <Text aria-hidden accessible={false} style={[styles.markText, { color: tone.amount }]}>
+          {walletMarkText(transaction.amountCents)}
+        </Text>
+      </View>
+      <View style={styles.texts}>
+        <Text aria-hidden={hasPricing} style={styles.title} numberOfLines={2}>
+          {title}
+        </Text>
+        <Text style={styles.time}>{walletTimeText(transaction.createdAt, locale)}</Text>
+      </View>
+      <View style={styles.amounts}>
+        <Text aria-hidden={hasPricing} style={[styles.amount, { color: tone.amount }]}>
+          {amount}
+        </Text>
+        <Text style={styles.balanceAfter}>
+          {walletBalanceAfterText(copy.balanceAfter, transaction.balanceAfterCents)}
+        </Text>
+      </View>
+      {hasPricing ? (
+        <SymbolView name={isExpanded ? 'chevron.up' : 'chevron.down'} size={22} tintColor={colors.muted} />
+      ) : null}
+    </View>
+  );
+  if (!pricing) {
+    return (
+      <View accessible accessibilityLabel={`${title}, ${amount}`} style={styles.card}>
+        {main}
+      </View>
+    );
+  }
+  const discountLabel = pricing.discountLabel
+    ? `${copy.discount} · ${localizeText(locale, pricing.discountLabel, pricing.discountLabel)}`
+    : copy.discount;
+  return (
+    <View style={styles.card}>
+      <View>
+        {main}
+        {/* The whole row toggles; the button lies over it, so its name is exactly the title and the amount. */}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${title}, ${amount}`}
+          accessibilityHint={copy.openDetailsHint}
+          accessibilityState={{ expanded: isExpanded }}
+          aria-expanded={isExpanded}
+          onPress={onToggle}
+          style={({ pressed }) => [StyleSheet.absoluteFill, pressed ? styles.pressedWash : null]}
+        />
+      </View>
+      {isExpanded ? (
+        <View style={styles.breakdown}>
+          <Text style={styles.breakdownTitle}>
+            {pricing.orderNumber
+              ? `${copy.pricingDetails}  ${copy.orderNumber} ${pricing.orderNumber}`
+              : copy.pricingDetails}
+          </Text>
+          <PricingRow
+            label={copy.originalPrice}
+            value={`$${centsWithTwoDecimals(pricing.originalAmountCents)}`}
+          />
+          <PricingRow label={discountLabel} value={`-$${centsWithTwoDecimals(pricing.discountCents)}`} />
+          <PricingRow
+            label={copy.paidAfterDiscount}
+            value={`$${centsWithTwoDecimals(pricing.paidAmountCents)}`}
+            isEmphasized
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: radii.md,
+    backgroundColor: colors.tile,
+    borderWidth: 1,
+    borderColor: colors.line,
+    paddingHorizontal: spacing.md,
+    paddingVertical: 14,
+  },
+  pressedWash: { backgroundColor: shades.inkWhisper },
+  main: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  mark: { width: 40, height: 40, borderRadius: radii.pill, alignItems: 'center', justifyContent: 'center' },
+  markText: { fontSize: 22, fontWeight: '800', lineHeight: 24 },
+  texts: { flex: 1, gap: 3 },
+  title: { fontSize: 15, fontWeight: '800', color: colors.ink },
+  time: { fontSize: 12, color: colors.muted },
+  amounts: { alignItems: 'flex-end', gap: 3 },
+  amount: { fontSize: 16, fontWeight: '900' },
+  balanceAfter: { fontSize: 12, color: colors.muted },
+  breakdown: {
+    marginTop: spacing.sm,
+    paddingTop: spacing.sm,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.line,
+    gap: 6,
+  },
+  breakdownTitle: { fontSize: 13, fontWeight: '800', color: colors.ink },
+  pricingRow: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.sm },
+  pricingLabel: { flex: 1, fontSize: 13, color: colors.muted },
+  pricingValue: { fontSize: 13, color: colors.ink, fontVariant: ['tabular-nums'] },
+  emphasis: { fontWeight: '900', color: colors.ink },
+});
