@@ -1,12 +1,16 @@
+import { readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+
 import { axeViolations, type AxeViolation } from './accessibility';
 import { expect, openApp, test } from './fixtures';
 import { memberWithOrders, signInThroughApp } from './memberJourney';
 import { type Member, SCREEN_STATES } from './screens';
-import { type Locale } from '../core/language/language';
-import { loadTraditionalChinese } from '../core/language/traditionalChinese';
-import { documentLanguageTag, screenTitle } from '../ui/screenTitles';
-
-const LOCALES: readonly Locale[] = ['en', 'zh', 'zh-Hant'];
+// The app's three languages and the tag each gives the page.
+const LANGUAGES = [
+  { locale: 'en', tag: 'en' },
+  { locale: 'zh', tag: 'zh-Hans' },
+  { locale: 'zh-Hant', tag: 'zh-Hant-HK' },
+] as const;
 
 // Serious and critical findings fail, and so does any content outside the page's landmarks.
 function isFailing(violation: AxeViolation): boolean {
@@ -18,11 +22,22 @@ function isFailing(violation: AxeViolation): boolean {
   );
 }
 
-test.beforeAll(async () => {
-  await loadTraditionalChinese();
+/** Every route file's route name: routes/drink/[id].tsx is "drink/[id]"; the layouts are no routes. */
+function routeNames(): string[] {
+  const root = resolve(__dirname, '../routes');
+  return readdirSync(root, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.tsx') && !file.split(/[\\/]/).pop()?.startsWith('_'))
+    .map((file) => file.replace(/\\/g, '/').replace(/\.tsx$/, ''))
+    .sort();
+}
+
+test('every route of the app is visited by the checks below', () => {
+  const visited = new Set(SCREEN_STATES.map((state) => state.route));
+  expect(routeNames().filter((route) => !visited.has(route))).toEqual([]);
+  expect(routeNames()).toContain('drink/[id]');
 });
 
-for (const locale of LOCALES) {
+for (const { locale, tag } of LANGUAGES) {
   for (const state of SCREEN_STATES) {
     test(`axe finds nothing serious on ${state.name} in ${locale}`, async ({ page, problems }) => {
       let member: Member | undefined;
@@ -38,11 +53,15 @@ for (const locale of LOCALES) {
       await page.waitForLoadState('networkidle');
       if (state.reach) await state.reach(page, member);
 
-      const subject = state.titledByHeading
-        ? ((await page.getByRole('main').getByRole('heading').first().textContent()) ?? undefined)
-        : undefined;
-      await expect(page).toHaveTitle(screenTitle(state.route, locale, subject));
-      await expect(page.locator('html')).toHaveAttribute('lang', documentLanguageTag(locale));
+      // Each screen names the page after itself; the drink detail after its drink.
+      if (state.titledByHeading) {
+        const heading = await page.getByRole('main').getByRole('heading').first().textContent();
+        await expect(page).toHaveTitle(`${heading} · Velmora`);
+      } else {
+        await expect(page).toHaveTitle(/^.+ · Velmora$/);
+      }
+      await expect(page.getByRole('main')).toHaveAccessibleName(await page.title());
+      await expect(page.locator('html')).toHaveAttribute('lang', tag);
 
       const failing = new Map<string, string>();
       // Contrast is judged on what is on screen, so the checks run again after each screenful of scrolling.

@@ -13,7 +13,7 @@ export type ScreenState = {
   readonly name: string;
   /** The address opened first. */
   readonly path: string;
-  /** The route as the router names it, which decides the page title. */
+  /** The route file it shows, as the router names it ("drink/[id]"); every route needs a state. */
   readonly route: string;
   /** The page title names this screen's subject, as its first heading reads (the drink detail). */
   readonly titledByHeading?: boolean;
