@@ -38,7 +38,7 @@ import { formatPlainDollars } from '../ui/money';
 import { ScreenTopBar } from '../ui/ScreenTopBar';
 import { SettingsButton } from '../ui/SettingsButton';
 import { SubwayTilePattern } from '../ui/SubwayTilePattern';
-import { SymbolView } from '../ui/SymbolView';
+import { type SymbolName, SymbolView } from '../ui/SymbolView';
 import { tabStopIndex } from '../ui/rovingFocus';
 import { colors, radii, shades, spacing } from '../ui/tokens';
 import { type GroupItemKeyProps, useRovingGroup } from '../ui/webAccessibility';
@@ -47,6 +47,16 @@ const ONLINE_GREEN = shades.online;
 
 export function menuCardWidth(windowWidth: number): number {
   return (windowWidth - 2 * spacing.md - spacing.sm) / 2;
+}
+
+/** Room under the grid: enough for the floating bag while it shows, else a plain margin. */
+export function menuFooterHeight(itemCount: number, bottomInset: number): number {
+  return itemCount > 0 ? floatingCartRoom(bottomInset) : 40;
+}
+
+/** The filled person marks a signed-in member. */
+export function accountButtonIcon(isSignedIn: boolean): SymbolName {
+  return isSignedIn ? 'person.fill' : 'person';
 }
 
 export function MenuScreen() {
@@ -74,6 +84,7 @@ export function MenuScreen() {
   return (
     <View style={styles.screen}>
       <FlatList
+        testID="drink-grid"
         data={grid}
         keyExtractor={(drink) => String(drink.id)}
         renderItem={renderDrink}
@@ -84,6 +95,8 @@ export function MenuScreen() {
         contentContainerStyle={{ paddingTop: insets.top }}
         refreshControl={
           <RefreshControl
+            accessibilityLabel={localizeText(locale, '刷新菜单', 'Refresh menu')}
+            accessibilityState={{ busy: isRefreshing }}
             refreshing={isRefreshing}
             onRefresh={() => void refresh()}
             tintColor={colors.coral}
@@ -118,9 +131,7 @@ export function MenuScreen() {
             </ScrollView>
           </View>
         }
-        ListFooterComponent={
-          <View style={{ height: itemCount > 0 ? floatingCartRoom(insets.bottom) : 40 }} />
-        }
+        ListFooterComponent={<View style={{ height: menuFooterHeight(itemCount, insets.bottom) }} />}
       />
       <FloatingCart />
     </View>
@@ -140,7 +151,7 @@ function MenuHeader({ t, locale, itemCount }: { t: CopyCatalogue; locale: Locale
         <>
           <SettingsButton />
           <HeaderButton
-            icon={isSignedIn ? 'person.fill' : 'person'}
+            icon={accountButtonIcon(isSignedIn)}
             label={localizeText(locale, '会员账户', 'Member account')}
             onPress={() => router.push(isSignedIn ? '/account' : '/login')}
             dimsWhenPressed
@@ -312,6 +323,7 @@ const DrinkCard = memo(function DrinkCard({
   return (
     <CardButton
       label={`${texts.title}, $${price}`}
+      hint={isSoldOut ? soldOut : undefined}
       onPress={() => router.push({ pathname: '/drink/[id]', params: { id: String(drink.id) } })}
       style={(pressed) => [styles.card, { width }, pressed ? styles.cardPressed : null]}
       radius={radii.md}

@@ -24,6 +24,11 @@ export type DrinkImageViewerProps = {
   onClose: () => void;
 };
 
+/** The art's height in the viewer: the window less the header and hint, but never under 240. */
+export function viewerArtHeight(windowHeight: number): number {
+  return Math.max(240, windowHeight - 168);
+}
+
 export function DrinkImageViewer({ visible, ...rest }: DrinkImageViewerProps) {
   if (!visible) return null;
   return (
@@ -49,12 +54,13 @@ function ViewerContent({
   onClose,
 }: Omit<DrinkImageViewerProps, 'visible'>) {
   const window = useWindowDimensions();
-  const artHeight = Math.max(240, window.height - 168);
+  const artHeight = viewerArtHeight(window.height);
   const closeButton = useRef<View>(null);
   useDialogFocus(closeButton);
   return (
     <GestureHandlerRootView style={styles.root}>
       <StatusBar style="light" />
+      {/* The modal itself is the dialog on the web, named after the drink; this view keeps VoiceOver inside. */}
       <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.root} accessibilityViewIsModal>
         <View style={styles.header}>
           <View style={styles.headerText}>

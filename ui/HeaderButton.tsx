@@ -1,8 +1,15 @@
 import { type ReactNode } from 'react';
-import { type Insets, Pressable, StyleSheet } from 'react-native';
+import { type Insets, Pressable, StyleSheet, type ViewStyle } from 'react-native';
 
 import { type SymbolName, SymbolView } from './SymbolView';
 import { colors, radii, shades } from './tokens';
+
+/** The look of the round header button: a faint fill and a dark symbol, or a light outline and symbol. */
+export function headerButtonLook(inverted: boolean): { frame: ViewStyle; tint: string } {
+  return inverted
+    ? { frame: styles.inverted, tint: colors.paper }
+    : { frame: styles.filled, tint: colors.ink };
+}
 
 /**
  * The round header button, 44 across: a dark symbol on a faint fill, or, inverted for dark screens, a light
@@ -29,19 +36,16 @@ export function HeaderButton({
   hitSlop?: Insets | number;
   children?: ReactNode;
 }) {
+  const look = headerButtonLook(inverted);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       hitSlop={hitSlop}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        inverted ? styles.inverted : styles.filled,
-        dimsWhenPressed && pressed ? styles.pressed : null,
-      ]}
+      style={({ pressed }) => [styles.button, look.frame, dimsWhenPressed && pressed ? styles.pressed : null]}
     >
-      <SymbolView name={icon} size={iconSize} tintColor={inverted ? colors.paper : colors.ink} />
+      <SymbolView name={icon} size={iconSize} tintColor={look.tint} />
       {children}
     </Pressable>
   );

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 import { Alert, Linking } from 'react-native';
 
+import { expectNames } from '../test/accessible';
 import { deferred } from '../test/fakes';
 import { SECURITY_CONTACT, SERVICE_BASE_URL } from '../core/config/config';
 import { loadTraditionalChinese } from '../core/language/traditionalChinese';
@@ -43,22 +44,14 @@ test.each([
 
 test('the links stand in order, separated by middle dots', () => {
   render(<LegalLinks locale="zh" />);
-  expect(screen.getAllByRole('link').map((link) => link.props.children)).toEqual([
-    '隐私政策',
-    '使用条款',
-    '帮助与支持',
-  ]);
+  expectNames(screen.getAllByRole('link'), ['隐私政策', '使用条款', '帮助与支持']);
   expect(screen.getAllByText('·', { includeHiddenElements: true })).toHaveLength(2);
 });
 
 test('Traditional Chinese shows the converted labels', async () => {
   await loadTraditionalChinese();
   render(<LegalLinks locale="zh-Hant" />);
-  expect(screen.getAllByRole('link').map((link) => link.props.children)).toEqual([
-    '隱私政策',
-    '使用條款',
-    '幫助與支持',
-  ]);
+  expectNames(screen.getAllByRole('link'), ['隱私政策', '使用條款', '幫助與支持']);
 });
 
 test('a second tap while the first opening is under way does nothing', async () => {

@@ -3,7 +3,9 @@ import { StyleSheet } from 'react-native';
 
 import { cleanUpScreens, renderWithProviders } from '../test/renderWithProviders';
 import { pushedPaths, resetRouterCalls } from '../test/routerMock';
+import { headerButtonLook } from './HeaderButton';
 import { SettingsButton } from './SettingsButton';
+import { colors } from './tokens';
 
 afterEach(cleanUpScreens);
 
@@ -22,15 +24,19 @@ test.each([
   expect(pushedPaths()).toEqual(['/settings']);
 });
 
-test('inverted it drops the fill for a light outline and a light gear', async () => {
-  const view = renderWithProviders(<SettingsButton inverted />);
+test.each([false, true])('inverted %p it is still the labelled settings button', async (inverted) => {
+  renderWithProviders(<SettingsButton inverted={inverted} />);
   await act(async () => {});
-  const button = screen.getByRole('button', { name: 'Settings' });
-  const style = StyleSheet.flatten(button.props.style);
-  expect(style.backgroundColor).toBeUndefined();
-  expect(style.borderWidth).toBeGreaterThan(0);
-  expect(button.findByProps({ name: 'gearshape' }).props.tintColor).toBe('#F2EFE7');
-  view.rerenderScreen(<SettingsButton />);
-  const plain = StyleSheet.flatten(screen.getByRole('button', { name: 'Settings' }).props.style);
-  expect(plain.backgroundColor).toBe('rgba(21, 19, 17, 0.06)');
+  fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+  expect(pushedPaths()).toEqual(['/settings']);
+});
+
+test('inverted the look drops the fill for a light outline and a light gear', () => {
+  const inverted = headerButtonLook(true);
+  expect(StyleSheet.flatten(inverted.frame).backgroundColor).toBeUndefined();
+  expect(StyleSheet.flatten(inverted.frame).borderWidth).toBeGreaterThan(0);
+  expect(inverted.tint).toBe(colors.paper);
+  const plain = headerButtonLook(false);
+  expect(StyleSheet.flatten(plain.frame).backgroundColor).toBe('rgba(21, 19, 17, 0.06)');
+  expect(plain.tint).toBe(colors.ink);
 });

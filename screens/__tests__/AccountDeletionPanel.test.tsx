@@ -69,10 +69,10 @@ async function pressAndConfirm(beforeConfirming: () => void = () => {}) {
 test('five digits keep the button disabled; the sixth enables it', async () => {
   await openPanel();
   fireEvent.changeText(pinInput(), '24681');
-  expect(deleteButton().props.accessibilityState).toMatchObject({ disabled: true });
+  expect(deleteButton()).toBeDisabled();
   fireEvent.changeText(pinInput(), '24681x0');
-  expect(pinInput().props.value).toBe('246810');
-  expect(deleteButton().props.accessibilityState).toMatchObject({ disabled: false });
+  expect(pinInput()).toHaveDisplayValue('246810');
+  expect(deleteButton()).toBeEnabled();
 });
 
 test.each<[string, (providers: Awaited<ReturnType<typeof openPanel>>) => void]>([
@@ -118,7 +118,7 @@ test('cancelling the alert changes nothing', async () => {
     fireEvent.press(deleteButton());
   });
   await act(async () => alerts[0].buttons!.find((button) => button.style === 'cancel')!.onPress!());
-  expect(pinInput().props.value).toBe('246810');
+  expect(pinInput()).toHaveDisplayValue('246810');
   expect(deletions(providers)).toHaveLength(0);
 });
 
@@ -130,7 +130,7 @@ test('a wrong PIN shows invalidPin and empties the PIN', async () => {
   fireEvent.changeText(pinInput(), '246810');
   await pressAndConfirm();
   expect(screen.getByRole('alert')).toHaveTextContent('That PIN is incorrect. Try again.');
-  expect(pinInput().props.value).toBe('');
+  expect(pinInput()).toHaveDisplayValue('');
   expect(deletions(providers)[0].body).toEqual({
     pin: '246810',
     confirmation: 'DELETE',
@@ -196,8 +196,8 @@ test('while deleting the link, the input and the button are disabled and the scr
   fireEvent.changeText(pinInput(), '246810');
   await pressAndConfirm();
   expect(deleteButton()).toHaveTextContent('Deleting securely…');
-  expect(deleteButton().props.accessibilityState).toMatchObject({ disabled: true });
-  expect(pinInput().props.editable).toBe(false);
+  expect(deleteButton()).toBeDisabled();
+  expect(pinInput()).toBeDisabled();
   expect(
     screen.getByRole('button', { name: 'Hide deletion options' }).props.accessibilityState,
   ).toMatchObject({
@@ -225,6 +225,6 @@ test('closing the panel with the link empties the PIN and the error', async () =
   fireEvent.press(screen.getByRole('button', { name: 'Hide deletion options' }));
   expect(screen.queryByLabelText('Enter your current 6-digit PIN')).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'Delete member account' }));
-  expect(pinInput().props.value).toBe('');
+  expect(pinInput()).toHaveDisplayValue('');
   expect(screen.queryByRole('alert')).toBeNull();
 });

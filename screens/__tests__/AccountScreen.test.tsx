@@ -4,6 +4,7 @@ import { loadTraditionalChinese } from '../../core/language/traditionalChinese';
 import { ApiError } from '../../core/member/apiErrors';
 import { type Member } from '../../core/member/memberRecord';
 import { type Order } from '../../core/orders/orderRecords';
+import { expectTexts } from '../../test/accessible';
 import { accountReply, memberRecord, orderRecord } from '../../test/accountTestKit';
 import { watchDialogs } from '../../test/dialogs';
 import { cleanUpLater, cleanUpScreens, mountScreen } from '../../test/renderSynced';
@@ -128,13 +129,7 @@ describe('member view', () => {
 describe('recent orders', () => {
   test('six orders: five cards, newest first, and the button for all 6', async () => {
     await openAccount(memberRecord(), ordersOf(6));
-    expect(screen.getAllByText(/^10\d$/).map((element) => element.props.children)).toEqual([
-      '106',
-      '105',
-      '104',
-      '103',
-      '102',
-    ]);
+    expectTexts(screen.getAllByText(/^10\d$/), ['106', '105', '104', '103', '102']);
     fireEvent.press(screen.getByRole('button', { name: 'View all 6' }));
     expect(pushedPaths()).toEqual(['/orders']);
   });

@@ -80,8 +80,6 @@ const checkoutButton = () =>
   screen.getByRole('button', {
     name: /^(Place order|Check offers|Confirm new price|Sign in to order|Choose 49A|Insufficient balance|Checking|The takeaway)/,
   });
-const isDisabled = (element: ReturnType<typeof screen.getByRole>) =>
-  element.props.accessibilityState?.disabled === true;
 const press = async (element: ReturnType<typeof screen.getByRole>) => {
   await act(async () => {
     fireEvent.press(element);
@@ -156,14 +154,14 @@ describe('derived values', () => {
 
   test('without an option the button is disabled and it and the notice ask for one', async () => {
     await openCart();
-    expect(isDisabled(checkoutButton())).toBe(true);
+    expect(checkoutButton()).toBeDisabled();
     expect(screen.getAllByText('Choose 49A, 51B or To Go')).toHaveLength(2);
   });
 
   test('a balance below the estimate still lets the member press, to check offers', async () => {
     await openCart({ member: memberRecord({ ...GOLD, balanceCents: 0 }), option: 'arden_51b' });
     expect(within(checkoutButton()).getByText('Check offers & pay · $75.60')).toBeTruthy();
-    expect(isDisabled(checkoutButton())).toBe(false);
+    expect(checkoutButton()).toBeEnabled();
   });
 
   test('a guest is sent to sign in and the bag stays as it was', async () => {
@@ -192,7 +190,7 @@ describe('checkout', () => {
     await press(checkoutButton());
     expect(view.orderCalls()).toHaveLength(1);
     expect(within(checkoutButton()).getByText('Checking balance and discount…')).toBeTruthy();
-    expect(isDisabled(screen.getByRole('button', { name: 'Close Bag' }))).toBe(true);
+    expect(screen.getByRole('button', { name: 'Close Bag' })).toBeDisabled();
     expect(navigationOptions.at(-1)).toEqual({ gestureEnabled: false });
 
     const call = await view.answerCheckout({ order: PLACED, member: memberRecord({ balanceCents: 41_840 }) });
@@ -329,7 +327,7 @@ describe('checkout', () => {
     expect(screen.getByRole('alert')).toHaveTextContent(text);
     expect(screen.queryByText('Updated subtotal')).toBeNull();
     expect(view.bag.getState().cart).toBe(before);
-    expect(isDisabled(screen.getByRole('button', { name: 'Close Bag' }))).toBe(false);
+    expect(screen.getByRole('button', { name: 'Close Bag' })).toBeEnabled();
   });
 
   test('a 401 sends the member to sign in and back to the cart', async () => {

@@ -38,7 +38,7 @@ test('five digits in any input keep the button disabled; pasted text keeps its f
   fill('12345', '654321', '654321');
   expect(isDisabled()).toBe(true);
   fireEvent.changeText(screen.getByLabelText('Current PIN'), ' 1a2 3-4 5 6 7 8');
-  expect(screen.getByLabelText('Current PIN').props.value).toBe('123456');
+  expect(screen.getByLabelText('Current PIN')).toHaveDisplayValue('123456');
   expect(isDisabled()).toBe(false);
 });
 
@@ -114,8 +114,8 @@ test.each(refusals)(
     fill('123456', '654321', '654321');
     await act(async () => fireEvent.press(button()));
     expect(screen.getByText(message)).toBeTruthy();
-    expect(screen.getByLabelText('Current PIN').props.value).toBe('123456');
-    expect(screen.getByLabelText('Confirm new PIN').props.value).toBe('654321');
+    expect(screen.getByLabelText('Current PIN')).toHaveDisplayValue('123456');
+    expect(screen.getByLabelText('Confirm new PIN')).toHaveDisplayValue('654321');
     // A 401 here does not sign the member out.
     expect(providers.account.getState().member).toBeDefined();
   },
@@ -149,7 +149,7 @@ test('a retry after a lost reply sends the same change and shows the success it 
   ]);
   expect(screen.getByText('Your PIN is updated and other devices have been signed out.')).toBeTruthy();
   expect(screen.queryByText(/PIN update is not confirmed/)).toBeNull();
-  expect(screen.getByLabelText('Current PIN').props.value).toBe('');
+  expect(screen.getByLabelText('Current PIN')).toHaveDisplayValue('');
 });
 
 test('while the change runs the button reads updating and a second press sends nothing', async () => {
@@ -162,7 +162,7 @@ test('while the change runs the button reads updating and a second press sends n
     fireEvent.press(button());
   });
   expect(screen.getByText('Updating securely…')).toBeTruthy();
-  expect(screen.getByLabelText('Current PIN').props.editable).toBe(false);
+  expect(screen.getByLabelText('Current PIN')).toBeDisabled();
   await act(async () => reply.resolve({ ok: true }));
   expect(providers.service!.callsTo('PATCH', '/api/v1/account/pin')).toHaveLength(1);
 });
@@ -180,7 +180,7 @@ test('leaving the foreground empties the inputs and the error; a success stays',
   expect(screen.getByText(/must be different/)).toBeTruthy();
   act(() => providers.appState.change('inactive'));
   expect(screen.queryByText(/must be different/)).toBeNull();
-  expect(screen.getByLabelText('New 6-digit PIN').props.value).toBe('');
+  expect(screen.getByLabelText('New 6-digit PIN')).toHaveDisplayValue('');
   expect(isDisabled()).toBe(true);
 });
 
@@ -199,7 +199,7 @@ test('a press while the app is not active sends nothing', async () => {
 test('while the session is restored the inputs are locked; without a member the sign-in screen replaces this one', async () => {
   const providers = createTestProviders({ systemLocale: 'en', secureStorage: {} });
   mountScreen(providers, <ChangePinScreen appState={providers.appState.source} />);
-  expect(screen.getByLabelText('Current PIN').props.editable).toBe(false);
+  expect(screen.getByLabelText('Current PIN')).toBeDisabled();
   expect(isDisabled()).toBe(true);
   await act(async () => {
     await providers.account.started;

@@ -50,7 +50,6 @@ const WITHOUT_CUSTOM_COFFEE = menuWithCustomCoffee((drink) => {
 const openCustomCoffee = (options: SyncedOptions = {}) => renderSynced(<CustomCoffeeScreen />, options);
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
-const isDisabled = (name: string | RegExp) => button(name).props.accessibilityState?.disabled === true;
 const orderButton = () => button(/^(Add to bag · |Waiting for the shop · )/);
 /** The order button's text (its arrow is an icon glyph, not part of the text). */
 const expectOrderText = (text: string) => expect(within(orderButton()).getByText(text)).toBeTruthy();
@@ -59,11 +58,11 @@ test('quantities run from 1 to 20, and the amount follows at $88 a cup', async (
   await openCustomCoffee();
   expect(screen.getByText('$88')).toBeTruthy();
   expectOrderText('Add to bag · $88');
-  expect(isDisabled('Decrease quantity')).toBe(true);
-  expect(isDisabled('Increase quantity')).toBe(false);
+  expect(button('Decrease quantity')).toBeDisabled();
+  expect(button('Increase quantity')).toBeEnabled();
   for (let press = 0; press < 25; press += 1) fireEvent.press(button('Increase quantity'));
   expectOrderText('Add to bag · $1760');
-  expect(isDisabled('Increase quantity')).toBe(true);
+  expect(button('Increase quantity')).toBeDisabled();
   fireEvent.press(button('Decrease quantity'));
   expectOrderText('Add to bag · $1672');
 });
@@ -115,10 +114,11 @@ test.each([
   expect(screen.getByText('Custom Coffee is not open yet', { exact: true })).toBeTruthy();
   expect(screen.queryByText('$88')).toBeNull();
   expectOrderText('Waiting for the shop');
-  expect(orderButton().props.accessibilityLabel).toBe('Waiting for the shop · Custom Coffee is not open yet');
-  expect(isDisabled('Waiting for the shop · Custom Coffee is not open yet')).toBe(true);
-  expect(isDisabled('Decrease quantity')).toBe(true);
-  expect(isDisabled('Increase quantity')).toBe(true);
+  // The spoken name starts with the drawn text and then says why.
+  expect(orderButton()).toHaveAccessibleName('Waiting for the shop · Custom Coffee is not open yet');
+  expect(button('Waiting for the shop · Custom Coffee is not open yet')).toBeDisabled();
+  expect(button('Decrease quantity')).toBeDisabled();
+  expect(button('Increase quantity')).toBeDisabled();
   fireEvent.press(orderButton());
   fireEvent.press(button('Increase quantity'));
   expect(bag.getState().cart).toEqual([]);
@@ -145,7 +145,7 @@ test('the retry button syncs the menu, reads "Syncing…" meanwhile, and a publi
   fireEvent.press(button('Increase quantity'));
   fireEvent.press(button('Sync menu again'));
   expect(held.pendingCount).toBe(1);
-  expect(isDisabled('Syncing…')).toBe(true);
+  expect(button('Syncing…')).toBeDisabled();
   fireEvent.press(button('Syncing…'));
   expect(held.pendingCount).toBe(1);
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { loadTraditionalChinese } from '../../core/language/traditionalChinese';
+import { expectNames } from '../../test/accessible';
 import { drinks, rawShopMenu } from '../../test/fixtures/menu';
 import { cleanUpScreens, renderSynced, type SyncedOptions } from '../../test/renderSynced';
 import { pushedPaths, resetRouterCalls, routerCalls } from '../../test/routerMock';
@@ -29,11 +30,13 @@ const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('butto
 const header = (step: number) => screen.getByText(`COFFEE DESIGN · 0${step} / 04`);
 
 /** The title of the recommended drink: the result page's only heading. */
-const recommendedTitle = () => screen.getByRole('header').props.children as string;
-const alternativeTitles = () =>
-  screen
-    .queryAllByRole('button', { name: /^Switch to / })
-    .map((button) => String(button.props.accessibilityLabel).replace('Switch to ', ''));
+const expectRecommended = (title: string) => expect(screen.getByRole('header')).toHaveAccessibleName(title);
+/** The alternatives offered, by title, in order. */
+const expectAlternatives = (titles: string[]) =>
+  expectNames(
+    screen.queryAllByRole('button', { name: /^Switch to / }),
+    titles.map((title) => `Switch to ${title}`),
+  );
 
 async function answerComfortRichLessSweet() {
   press('Feel comforted');
@@ -64,7 +67,7 @@ describe('steps and header counts', () => {
     press('Bright & fruity');
     press('Wake me up');
     expect(header(4)).toBeTruthy();
-    expect(recommendedTitle()).toBe('Kumquat Espresso Tonic');
+    expectRecommended('Kumquat Espresso Tonic');
   });
 
   test.each([
@@ -100,11 +103,11 @@ describe('the result', () => {
   test('shows the best match, its reasons and two alternatives, and opens it with the suggestions', async () => {
     await openDesign();
     await answerComfortRichLessSweet();
-    expect(recommendedTitle()).toBe('Osmanthus Latte');
+    expectRecommended('Osmanthus Latte');
     expect(screen.getByText('Milky and available hot for extra comfort')).toBeTruthy();
     expect(screen.getByText('Milk gives it a rich, smooth texture')).toBeTruthy();
     expect(screen.getByText('Less sweet is selected by default')).toBeTruthy();
-    expect(alternativeTitles()).toEqual(['Yuenyeung Latte', 'Hong Kong Milk Tea']);
+    expectAlternatives(['Yuenyeung Latte', 'Hong Kong Milk Tea']);
 
     press('Customize this drink · $45');
     expect(routerCalls.filter((call) => call.method === 'push')).toEqual([
@@ -124,8 +127,8 @@ describe('the result', () => {
     await openDesign();
     await answerComfortRichLessSweet();
     press('Switch to Hong Kong Milk Tea');
-    expect(recommendedTitle()).toBe('Hong Kong Milk Tea');
-    expect(alternativeTitles()).toEqual(['Osmanthus Latte', 'Yuenyeung Latte']);
+    expectRecommended('Hong Kong Milk Tea');
+    expectAlternatives(['Osmanthus Latte', 'Yuenyeung Latte']);
     press('Customize this drink · $34');
     expect(routerCalls[0].args[0]).toMatchObject({
       params: { id: '6', temperature: '热', sweetness: '少甜' },
@@ -145,8 +148,8 @@ describe('the result', () => {
         ),
       }),
     );
-    expect(recommendedTitle()).toBe('Yuenyeung Latte');
-    expect(alternativeTitles()).toEqual(['Hong Kong Milk Tea', 'Latte']);
+    expectRecommended('Yuenyeung Latte');
+    expectAlternatives(['Hong Kong Milk Tea', 'Latte']);
     // Now the chosen drink sells out too: the first of the new ranking shows.
     await view.publish(
       JSON.stringify({
@@ -156,7 +159,7 @@ describe('the result', () => {
         ),
       }),
     );
-    expect(recommendedTitle()).toBe('Hong Kong Milk Tea');
+    expectRecommended('Hong Kong Milk Tea');
   });
 
   test.each([
@@ -165,8 +168,8 @@ describe('the result', () => {
   ])('with the drinks %j ranked, the alternatives are %j', async (ids, alternatives) => {
     await openDesign({ menuText: menuAvailable(ids) });
     await answerComfortRichLessSweet();
-    expect(recommendedTitle()).toBe('Osmanthus Latte');
-    expect(alternativeTitles()).toEqual(alternatives);
+    expectRecommended('Osmanthus Latte');
+    expectAlternatives(alternatives);
     expect(screen.queryAllByText('ALSO A GOOD MATCH')).toHaveLength(alternatives.length > 0 ? 1 : 0);
   });
 
@@ -177,7 +180,7 @@ describe('the result', () => {
     press('Start again');
     expect(header(1)).toBeTruthy();
     await answerComfortRichLessSweet();
-    expect(recommendedTitle()).toBe('Osmanthus Latte');
+    expectRecommended('Osmanthus Latte');
   });
 
   test('answering the last question again forgets the chosen drink', async () => {
@@ -189,7 +192,7 @@ describe('the result', () => {
     press('← Previous question');
     await view.publish(menuAvailable());
     press('Just right');
-    expect(recommendedTitle()).toBe('Osmanthus Latte');
+    expectRecommended('Osmanthus Latte');
   });
 });
 
@@ -222,7 +225,7 @@ test('the questions, answers and reasons follow the language', async () => {
   press('濃郁順滑');
   press('剛剛好');
   expect(header(4)).toBeTruthy();
-  expect(recommendedTitle()).toBe('桂花拿鐵');
+  expectRecommended('桂花拿鐵');
   expect(screen.getByText('已為你默認選擇少甜')).toBeTruthy();
   expect(screen.getByRole('button', { name: '選擇温度與口味 · $45' })).toBeTruthy();
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { loadTraditionalChinese } from '../../core/language/traditionalChinese';
+import { expectNames } from '../../test/accessible';
 import { rawShopMenu } from '../../test/fixtures/menu';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { cleanUpScreens, renderSynced, type SyncedOptions } from '../../test/renderSynced';
@@ -46,9 +47,12 @@ function addButton() {
   return screen.getByRole('button', { name: /^(Add to bag · \$|Sold out today|Complete required options)/ });
 }
 
-function chosen(role: 'radio' | 'checkbox' = 'radio') {
-  return screen.queryAllByRole(role, { checked: true }).map((element) => element.props.accessibilityLabel);
+/** Expects exactly these choices, in screen order, to be announced as chosen. */
+function expectChosen(names: string[], role: 'radio' | 'checkbox' = 'radio') {
+  expectNames(screen.queryAllByRole(role, { checked: true }), names);
 }
+
+const choice = (role: 'radio' | 'checkbox', name: string) => screen.getByRole(role, { name });
 
 const tap = (role: 'radio' | 'checkbox', name: string) => fireEvent.press(screen.getByRole(role, { name }));
 
@@ -138,10 +142,10 @@ describe('initial choices from the route parameters', () => {
     ],
   ])('%s', async (_case, params, radios, buttonText) => {
     await openDetail(params);
-    expect(chosen('radio')).toEqual(radios);
+    expectChosen(radios, 'radio');
     expect(addButton()).toHaveTextContent(buttonText);
     const isEnabled = buttonText.startsWith('Add to bag');
-    expect(addButton()).toHaveProp('accessibilityState', expect.objectContaining({ disabled: !isEnabled }));
+    expect(addButton())[isEnabled ? 'toBeEnabled' : 'toBeDisabled']();
   });
 
   test('customizations keep only valid ids, in the group’s order, cut to the limit', async () => {
@@ -154,13 +158,13 @@ describe('initial choices from the route parameters', () => {
       ]),
     });
     // The first two named valid ids are kept (the limit is 2), then shown in the group's order.
-    expect(chosen('checkbox')).toEqual(['Sea salt cream · +$6', 'Oat crumble · +$2.5']);
+    expectChosen(['Sea salt cream · +$6', 'Oat crumble · +$2.5'], 'checkbox');
     expect(addButton()).toHaveTextContent('Add to bag · $50.5');
   });
 
   test('the note parameter is cut to 120 code units and counted', async () => {
     await openDetail({ id: '1', note: 'x'.repeat(130) });
-    expect(screen.getByLabelText('For this drink')).toHaveProp('value', 'x'.repeat(120));
+    expect(screen.getByLabelText('For this drink')).toHaveDisplayValue('x'.repeat(120));
     expect(screen.getByText('120/120')).toBeTruthy();
   });
 
@@ -212,20 +216,20 @@ describe('custom option taps', () => {
   test('a required single group keeps its choice on a second tap; an optional one clears', async () => {
     await openDetail({ id: '5' });
     tap('radio', 'Arden house blend');
-    expect(chosen()).toContain('Arden house blend');
+    expect(choice('radio', 'Arden house blend')).toBeChecked();
     tap('radio', 'Decaf · +$5');
-    expect(chosen()).toContain('Decaf · +$5');
-    expect(chosen()).not.toContain('Arden house blend');
+    expect(choice('radio', 'Decaf · +$5')).toBeChecked();
+    expect(choice('radio', 'Arden house blend')).not.toBeChecked();
   });
 
   test('an optional single group clears when its chosen choice is tapped again', async () => {
     await openDetail({ id: '16' });
     tap('radio', 'Light ice');
-    expect(chosen()).toContain('Light ice');
+    expect(choice('radio', 'Light ice')).toBeChecked();
     tap('radio', 'No ice');
-    expect(chosen()).toEqual(['Iced', 'Standard', 'No ice']);
+    expectChosen(['Iced', 'Standard', 'No ice']);
     tap('radio', 'No ice');
-    expect(chosen()).toEqual(['Iced', 'Standard']);
+    expectChosen(['Iced', 'Standard']);
   });
 
   test('a multiple group of at most 2 ignores a third choice and frees room on untap', async () => {
@@ -233,11 +237,11 @@ describe('custom option taps', () => {
     tap('checkbox', 'Oat crumble · +$2.5');
     tap('checkbox', 'Extra shot · +$8');
     tap('checkbox', 'Sea salt cream · +$6');
-    expect(chosen('checkbox')).toEqual(['Extra shot · +$8', 'Oat crumble · +$2.5']);
+    expectChosen(['Extra shot · +$8', 'Oat crumble · +$2.5'], 'checkbox');
     expect(addButton()).toHaveTextContent('Add to bag · $52.5');
     tap('checkbox', 'Extra shot · +$8');
     tap('checkbox', 'Sea salt cream · +$6');
-    expect(chosen('checkbox')).toEqual(['Sea salt cream · +$6', 'Oat crumble · +$2.5']);
+    expectChosen(['Sea salt cream · +$6', 'Oat crumble · +$2.5'], 'checkbox');
   });
 
   test('conditional choices follow the choices they depend on', async () => {
@@ -370,7 +374,7 @@ describe('following the menu', () => {
     );
     expect(screen.getByText('$40')).toBeTruthy();
     expect(screen.queryByText('Add-ons')).toBeNull();
-    expect(chosen()).toEqual(['Hot', 'Whole milk', 'Standard', 'Arden house blend']);
+    expectChosen(['Hot', 'Whole milk', 'Standard', 'Arden house blend']);
     expect(addButton()).toHaveTextContent('Add to bag · $40');
 
     await view.publish(menuWith((shop) => Object.assign(drinkOf(shop, 10), { isAvailable: false })));
@@ -393,7 +397,7 @@ describe('following the menu', () => {
     expect(screen.getByText('We could not find this drink.')).toBeTruthy();
     await act(async () => {});
     expect(screen.getByText('Latte')).toBeTruthy();
-    expect(chosen()).toEqual(['Iced', 'Whole milk', 'Less sweet']);
+    expectChosen(['Iced', 'Whole milk', 'Less sweet']);
     expect(addButton()).toHaveTextContent('Complete required options');
   });
 

@@ -92,7 +92,7 @@ test('repeated parameters use their first value', async () => {
 test('a new review: the button waits for a star, then saves and goes back', async () => {
   const providers = await openReview({ orderId: 'ord-7', itemId: '501' });
   const submit = screen.getByRole('button', { name: 'Submit review' });
-  expect(submit.props.accessibilityState).toMatchObject({ disabled: true });
+  expect(submit).toBeDisabled();
   expect(screen.getByText('Tap a star to rate')).toBeTruthy();
   expect(screen.getByLabelText('Current rating: 0 stars')).toBeTruthy();
   fireEvent.press(screen.getByRole('radio', { name: 'Rate 4 stars' }));
@@ -120,7 +120,7 @@ test('an existing review opens with its stars and comment, the edit title and th
   expect(screen.getByRole('radio', { name: 'Rate 3 stars' }).props.accessibilityState).toMatchObject({
     checked: true,
   });
-  expect(screen.getByLabelText('Leave a comment (optional)').props.value).toBe('A bit sweet');
+  expect(screen.getByLabelText('Leave a comment (optional)')).toHaveDisplayValue('A bit sweet');
   expect(screen.getByRole('button', { name: 'Save changes' })).toBeTruthy();
 });
 
@@ -138,12 +138,12 @@ test('a refresh fills an untouched form, but never overwrites what the member ty
       items: collected().items.map((item) => (item.id === 502 ? { ...item, review } : item)),
     }) as Order;
   await view.refreshWith(withReview(later));
-  expect(screen.getByLabelText('Leave a comment (optional)').props.value).toBe('Changed elsewhere');
+  expect(screen.getByLabelText('Leave a comment (optional)')).toHaveDisplayValue('Changed elsewhere');
   fireEvent.changeText(screen.getByLabelText('Leave a comment (optional)'), 'Mine');
   await view.refreshWith(
     withReview({ ...later, rating: 1, comment: 'Third', updatedAt: '2026-12-23T02:30:00.000Z' }),
   );
-  expect(screen.getByLabelText('Leave a comment (optional)').props.value).toBe('Mine');
+  expect(screen.getByLabelText('Leave a comment (optional)')).toHaveDisplayValue('Mine');
   expect(screen.getByRole('radio', { name: 'Rate 5 stars' }).props.accessibilityState).toMatchObject({
     checked: true,
   });
@@ -177,7 +177,7 @@ test.each([
   fireEvent.changeText(screen.getByLabelText('Leave a comment (optional)'), 'Cold');
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Submit review' })));
   expect(screen.getByRole('alert')).toHaveTextContent(message);
-  expect(screen.getByLabelText('Leave a comment (optional)').props.value).toBe('Cold');
+  expect(screen.getByLabelText('Leave a comment (optional)')).toHaveDisplayValue('Cold');
   expect(routerCalls).toEqual([]);
 });
 
@@ -192,7 +192,7 @@ test('while saving the button reads saving and the comment is locked', async () 
   expect(screen.getByRole('button', { name: 'Saving…' }).props.accessibilityState).toMatchObject({
     disabled: true,
   });
-  expect(screen.getByLabelText('Leave a comment (optional)').props.editable).toBe(false);
+  expect(screen.getByLabelText('Leave a comment (optional)')).toBeDisabled();
   await act(async () => reply.reject(new ApiError('x', 0, 'NETWORK_ERROR')));
   expect(screen.getByText('The connection is unstable. Your review has not been saved.')).toBeTruthy();
 });

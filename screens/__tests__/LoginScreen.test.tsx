@@ -40,8 +40,6 @@ const submitButton = () =>
   screen.getByRole('button', {
     name: /^(Sign in and continue|Create member account|Working…|Restoring secure session…)$/,
   });
-const isDisabled = (element: ReturnType<typeof screen.getByRole>) =>
-  element.props.accessibilityState?.disabled === true;
 const press = async (element: ReturnType<typeof screen.getByRole>) => {
   await act(async () => {
     fireEvent.press(element);
@@ -69,11 +67,11 @@ test.each([
 
 test('signs in with the phone as typed, then the account replaces the sign-in screen', async () => {
   const view = await openLogin();
-  expect(isDisabled(submitButton())).toBe(true);
+  expect(submitButton()).toBeDisabled();
   type('Hong Kong mobile number', '9123 4567');
   type('6-digit PIN', '12ab34567890');
-  expect(field('6-digit PIN').props.value).toBe('123456');
-  expect(isDisabled(submitButton())).toBe(false);
+  expect(field('6-digit PIN')).toHaveDisplayValue('123456');
+  expect(submitButton()).toBeEnabled();
   view.service.on('POST', '/api/v1/auth/login', () => SIGNED_IN);
   await press(submitButton());
   expect(view.service.callsTo('POST', '/api/v1/auth/login')[0].body).toEqual({
@@ -99,7 +97,7 @@ test('registers with every field as typed, blanks included, and the e-mail empty
   type('Your name', '   ');
   type('Hong Kong mobile number', '91234567');
   type('Create a 6-digit PIN', '135790');
-  expect(isDisabled(submitButton())).toBe(true);
+  expect(submitButton()).toBeDisabled();
   type('Your name', ' Mei ');
   expect(submitButton()).toHaveTextContent('Create member account');
   view.service.on('POST', '/api/v1/auth/register', () => SIGNED_IN);
@@ -125,15 +123,15 @@ test('switching modes empties the PIN and the error and keeps the other fields',
   await press(submitButton());
   expect(screen.getByRole('alert')).toHaveTextContent('这个号码已经注册。');
   // A failure keeps every input, the PIN too, for a corrected retry.
-  expect(field('Create a 6-digit PIN').props.value).toBe('135790');
+  expect(field('Create a 6-digit PIN')).toHaveDisplayValue('135790');
 
   await press(screen.getByRole('tab', { name: 'Sign in' }));
   expect(screen.queryByRole('alert')).toBeNull();
-  expect(field('6-digit PIN').props.value).toBe('');
-  expect(field('Hong Kong mobile number').props.value).toBe('91234567');
+  expect(field('6-digit PIN')).toHaveDisplayValue('');
+  expect(field('Hong Kong mobile number')).toHaveDisplayValue('91234567');
   await press(screen.getByRole('tab', { name: 'Register' }));
-  expect(field('Your name').props.value).toBe('Mei');
-  expect(field('Email (optional)').props.value).toBe('mei@example.com');
+  expect(field('Your name')).toHaveDisplayValue('Mei');
+  expect(field('Email (optional)')).toHaveDisplayValue('mei@example.com');
 });
 
 test('a refused sign-in shows the service message unchanged, in Chinese under English', async () => {
@@ -165,9 +163,9 @@ test('while a sign-in runs the button reads working and the segments and inputs 
   type('6-digit PIN', '246810');
   await press(submitButton());
   expect(submitButton()).toHaveTextContent('Working…');
-  expect(isDisabled(submitButton())).toBe(true);
-  expect(isDisabled(screen.getByRole('tab', { name: 'Register' }))).toBe(true);
-  expect(field('Hong Kong mobile number').props.editable).toBe(false);
+  expect(submitButton()).toBeDisabled();
+  expect(screen.getByRole('tab', { name: 'Register' })).toBeDisabled();
+  expect(field('Hong Kong mobile number')).toBeDisabled();
   await press(submitButton());
   expect(view.service.callsTo('POST', '/api/v1/auth/login')).toHaveLength(1);
 });
@@ -175,7 +173,7 @@ test('while a sign-in runs the button reads working and the segments and inputs 
 test('while the session is restored the button reads restoring and accepts nothing', async () => {
   const view = await openLogin({ holdStart: true });
   expect(submitButton()).toHaveTextContent('Restoring secure session…');
-  expect(isDisabled(submitButton())).toBe(true);
+  expect(submitButton()).toBeDisabled();
   await act(async () => {
     view.accountLoad.resolve({ member: memberRecord(), orders: [], wallet: [] });
     await settle();
@@ -188,9 +186,9 @@ test.each(['background', 'inactive'] as const)('the app going %s empties the PIN
   type('Hong Kong mobile number', '91234567');
   type('6-digit PIN', '246810');
   await act(async () => view.appState.change(state));
-  expect(field('6-digit PIN').props.value).toBe('');
-  expect(field('Hong Kong mobile number').props.value).toBe('91234567');
-  expect(isDisabled(submitButton())).toBe(true);
+  expect(field('6-digit PIN')).toHaveDisplayValue('');
+  expect(field('Hong Kong mobile number')).toHaveDisplayValue('91234567');
+  expect(submitButton()).toBeDisabled();
 });
 
 test('the close button goes back', async () => {

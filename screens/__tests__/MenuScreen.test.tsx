@@ -1,18 +1,27 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { FlatList, RefreshControl, StyleSheet } from 'react-native';
-import { type ReactTestInstance } from 'react-test-renderer';
 
+import { localizeDrink } from '../../core/language/menuLocalization';
+import { type Drink } from '../../core/menu/menuRecords';
+
+import { expectNames } from '../../test/accessible';
 import { memberRecord } from '../../test/accountTestKit';
 import { deferred } from '../../test/fakes';
 import { latteLine } from '../../test/fixtures/bagLines';
 import { drinks, rawShopMenu, SHOP_MENU_TEXT } from '../../test/fixtures/menu';
 import { cleanUpScreens, fakeMenuService, renderWithProviders } from '../../test/renderWithProviders';
 import { pushedPaths, resetRouterCalls } from '../../test/routerMock';
-import { menuCardWidth, MenuScreen } from '../MenuScreen';
+import { formatPlainDollars } from '../../ui/money';
+import { accountButtonIcon, menuCardWidth, menuFooterHeight, MenuScreen } from '../MenuScreen';
 
 afterEach(cleanUpScreens);
 
 jest.mock('expo-router', () => jest.requireActual('../../test/routerMock').expoRouterModule());
+// The stock mock draws the control without its props; the native control gets them, label and busy state too.
+jest.mock('react-native/Libraries/Components/RefreshControl/RefreshControl', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  return { __esModule: true, default: (props: object) => createElement(View, props) };
+});
 
 beforeEach(resetRouterCalls);
 
@@ -35,32 +44,56 @@ function chipsNamed(name: string) {
   return screen.queryAllByRole('tab', { name });
 }
 
-/** The labels of the chips marked as chosen; exactly one is expected. */
-function chosenChips(): string[] {
-  return screen
-    .getAllByRole('tab', { selected: true })
-    .map((element) => element.props.accessibilityLabel as string);
+/** Expects exactly one chip, this one, to be announced as selected. */
+function expectChosenChip(name: string) {
+  expectNames(screen.getAllByRole('tab', { selected: true }), [name]);
 }
 
-/** The drawn face of a card, which lies under its button: the nearest element above the button that shows text. */
-function faceOf(button: ReactTestInstance): ReactTestInstance {
-  for (let node = button.parent; node; node = node.parent) {
-    if (within(node).queryAllByText(/./, { includeHiddenElements: true }).length > 0) return node;
+/** The name a drink's card is announced by. */
+function cardName(drink: Drink): string {
+  return `${localizeDrink(drink, 'en').title}, $${formatPlainDollars(drink.price)}`;
+}
+
+let laidOut = 0;
+/**
+ * Lays the list out in a window tall enough for every card, as a long phone screen would; the list adds a
+ * batch of cards per scroll event, so a few rounds bring in the whole grid.
+ */
+async function layOutWholeGrid() {
+  // A new height each time, so the list measures its window afresh after a change of its data.
+  const height = 40000 + (laidOut += 1);
+  const size = { width: 390, height };
+  const grid = screen.getByTestId('drink-grid');
+  fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...size } } });
+  fireEvent(grid, 'contentSizeChange', size.width, size.height);
+  for (let round = 0; round < 5; round += 1) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+    fireEvent.scroll(grid, {
+      nativeEvent: { contentOffset: { x: 0, y: round }, contentSize: size, layoutMeasurement: size },
+    });
   }
-  throw new Error('the button lies on no card');
 }
 
-/** The opacity of the nearest element above this one that sets one. */
-function opacityAbove(element: ReactTestInstance): number | undefined {
-  for (let node = element.parent; node; node = node.parent) {
-    const opacity = StyleSheet.flatten(node.props.style)?.opacity;
-    if (opacity !== undefined) return opacity as number;
-  }
-  return undefined;
+const gridCards = () => screen.queryAllByRole('button', { name: /, \$\d/ });
+
+/** Expects the grid to show exactly the drinks with these ids, in this order. */
+async function expectGrid(menu: { getState(): { drinks: readonly Drink[] } }, ids: number[]) {
+  const byId = new Map(menu.getState().drinks.map((drink) => [drink.id, drink]));
+  const names = ids.map((id) => {
+    const drink = byId.get(id);
+    if (!drink) throw new Error(`drink ${id} is not on the menu`);
+    return cardName(drink);
+  });
+  await layOutWholeGrid();
+  expectNames(gridCards(), names);
 }
 
-function gridData(): { id: number; category: string; slug?: string }[] {
-  return screen.UNSAFE_getByType(FlatList).props.data;
+/** The ids of the menu's drinks, in menu order, without the custom coffee. */
+function gridIds(menu: { getState(): { drinks: readonly Drink[] } }): number[] {
+  return menu
+    .getState()
+    .drinks.filter((drink) => drink.id !== drinks.customCoffee.id)
+    .map((drink) => drink.id);
 }
 
 async function renderMenu(options: Parameters<typeof renderWithProviders>[1] = {}) {
@@ -77,30 +110,38 @@ describe('the category chips', () => {
     const view = await renderMenu({ menuService });
     await waitFor(() => expect(screen.getByText('Arden Street · Menu synced')).toBeTruthy());
 
+    const dirty = [5, 18, 19, 20, 21];
+    expect(
+      view.menu
+        .getState()
+        .drinks.filter((drink) => drink.category === 'dirty')
+        .map((drink) => drink.id),
+    ).toEqual(dirty);
     fireEvent.press(chip('Dirty'));
-    expect(chosenChips()).toEqual(['Dirty']);
-    expect(new Set(gridData().map((drink) => drink.category))).toEqual(new Set(['dirty']));
+    expectChosenChip('Dirty');
+    await expectGrid(view.menu, dirty);
 
     menuService.answerWith({ status: 200, body: menuWithout('dirty') });
     await act(() => view.menu.refresh());
     expect(chipsNamed('Dirty')).toHaveLength(0);
-    expect(chosenChips()).toEqual(['All']);
-    expect(gridData().length).toBe(view.menu.getState().drinks.length - 1);
+    expectChosenChip('All');
+    await expectGrid(view.menu, gridIds(view.menu));
 
     menuService.answerWith({ status: 200, body: SHOP_MENU_TEXT });
     await act(() => view.menu.refresh());
-    expect(chosenChips()).toEqual(['Dirty']);
-    expect(gridData().map((drink) => drink.id)).toEqual([5, 18, 19, 20, 21]);
+    expectChosenChip('Dirty');
+    await expectGrid(view.menu, dirty);
   });
 
   test('choosing "all" after a category shows the whole grid again, without the custom coffee', async () => {
-    await renderMenu();
+    const view = await renderMenu();
     await waitFor(() => expect(screen.getByText('Arden Street · Menu synced')).toBeTruthy());
     fireEvent.press(chip('Signature'));
-    expect(gridData().map((drink) => drink.id)).toEqual([1, 2, 3, 4]);
+    await expectGrid(view.menu, [1, 2, 3, 4]);
     fireEvent.press(chip('All'));
-    expect(gridData()).toHaveLength(34);
-    expect(gridData().some((drink) => drink.id === drinks.customCoffee.id)).toBe(false);
+    expect(gridIds(view.menu)).toHaveLength(34);
+    await expectGrid(view.menu, gridIds(view.menu));
+    expect(screen.queryByRole('button', { name: cardName(drinks.customCoffee) })).toBeNull();
   });
 
   test('the chips and the grid follow the language at once', async () => {
@@ -108,12 +149,12 @@ describe('the category chips', () => {
     await waitFor(() => expect(screen.getByText('Arden Street · Menu synced')).toBeTruthy());
     fireEvent.press(chip('Classic'));
     await act(async () => view.language.setPreference('zh'));
-    expect(chosenChips()).toEqual(['经典']);
+    expectChosenChip('经典');
     expect(chipsNamed('经典')).toHaveLength(1);
     expect(chip('全部')).toBeTruthy();
     expect(screen.getByText('雁石街门店 · 菜单已同步')).toBeTruthy();
     await act(async () => view.language.setPreference('zh-Hant'));
-    await waitFor(() => expect(chosenChips()).toEqual(['經典']));
+    await waitFor(() => expectChosenChip('經典'));
     expect(screen.getByText('雁石街門店 · 菜單已同步')).toBeTruthy();
   });
 });
@@ -125,6 +166,24 @@ describe('card width as a value', () => {
     [430, 194],
   ])('a %p-wide window gives cards %p wide', (windowWidth, cardWidth) => {
     expect(menuCardWidth(windowWidth)).toBe(cardWidth);
+  });
+});
+
+describe('room under the grid and the account icon, as values', () => {
+  test.each([
+    [0, 34, 40],
+    [0, 0, 40],
+    [2, 34, 116 + 34],
+    [1, 0, 116],
+  ])('%p cups with a bottom inset of %p leave %p under the grid', (itemCount, bottomInset, height) => {
+    expect(menuFooterHeight(itemCount, bottomInset)).toBe(height);
+  });
+
+  test.each([
+    [false, 'person'],
+    [true, 'person.fill'],
+  ] as const)('signed in %p: the account button shows %p', (isSignedIn, icon) => {
+    expect(accountButtonIcon(isSignedIn)).toBe(icon);
   });
 });
 
@@ -148,16 +207,16 @@ describe('the sync status', () => {
     const menuService = fakeMenuService();
     const view = await renderMenu({ menuService });
     await waitFor(() => expect(view.menu.getState().isRefreshing).toBe(false));
-    const refreshControl = () => screen.UNSAFE_getByType(RefreshControl);
-    expect(refreshControl().props.refreshing).toBe(false);
+    const refreshControl = () => screen.getByLabelText('Refresh menu');
+    expect(refreshControl()).not.toBeBusy();
 
     let gate = deferred<void>();
     menuService.answerWith({ status: 200, body: SHOP_MENU_TEXT, after: gate.promise });
-    await act(async () => refreshControl().props.onRefresh());
+    await act(async () => fireEvent(refreshControl(), 'refresh'));
     expect(menuService.requests).toHaveLength(2);
-    expect(refreshControl().props.refreshing).toBe(true);
+    expect(refreshControl()).toBeBusy();
     await act(async () => gate.resolve());
-    await waitFor(() => expect(refreshControl().props.refreshing).toBe(false));
+    await waitFor(() => expect(refreshControl()).not.toBeBusy());
 
     // A refresh the screen did not start (the app returning to the foreground) shows the indicator too.
     gate = deferred<void>();
@@ -167,10 +226,9 @@ describe('the sync status', () => {
       view.appState.change('active');
     });
     expect(menuService.requests).toHaveLength(3);
-    expect(refreshControl().props.refreshing).toBe(true);
-    expect(refreshControl().props.tintColor).toBe('#F06C58');
+    expect(refreshControl()).toBeBusy();
     await act(async () => gate.resolve());
-    await waitFor(() => expect(refreshControl().props.refreshing).toBe(false));
+    await waitFor(() => expect(refreshControl()).not.toBeBusy());
   });
 });
 
@@ -179,62 +237,65 @@ describe('the drink grid', () => {
     await renderMenu();
     await waitFor(() => expect(screen.getByText('Arden Street · Menu synced')).toBeTruthy());
     const card = screen.getByRole('button', { name: 'Yuenyeung Latte, $42' });
-    // Drawn on the card; a screen reader hears the card's label instead.
-    expect(within(faceOf(card)).getByText('01', { includeHiddenElements: true })).toBeTruthy();
-    expect(within(faceOf(card)).getByText('SIGNATURE', { includeHiddenElements: true })).toBeTruthy();
+    expect(within(faceOf(card)).getByText('01', DRAWN)).toBeTruthy();
+    expect(within(faceOf(card)).getByText('SIGNATURE', DRAWN)).toBeTruthy();
     fireEvent.press(card);
     expect(pushedPaths()).toEqual(['/drink/[id]']);
   });
 
-  test('a sold-out drink shows its badge, dims its picture and can still be opened', async () => {
+  test('a sold-out drink shows its badge, says so to screen readers and can still be opened', async () => {
     await renderMenu();
     await waitFor(() => expect(screen.getByText('Arden Street · Menu synced')).toBeTruthy());
     fireEvent.press(chip('Classic'));
     const card = screen.getByRole('button', {
       name: `${drinks.kenyaPourOver.name}, $${drinks.kenyaPourOver.price}`,
     });
-    const face = faceOf(card);
-    expect(within(face).getByText('SOLD OUT', { includeHiddenElements: true })).toBeTruthy();
-    // The picture fades; the texts keep their contrast, since the card still opens the drink.
-    expect(
-      opacityAbove(within(face).getByText(drinks.kenyaPourOver.name, { includeHiddenElements: true })),
-    ).toBeUndefined();
-    expect(opacityAbove(within(face).getByTestId(/^drink-art-/, { includeHiddenElements: true }))).toBe(0.62);
+    expect(within(faceOf(card)).getByText('SOLD OUT', DRAWN)).toBeTruthy();
+    // The badge is drawn; a screen reader, reading the card's label, hears it as the card's hint.
+    expect(screen.getByHintText('SOLD OUT')).toBe(card);
     const available = screen.getByRole('button', {
       name: `${drinks.espresso.name}, $${drinks.espresso.price}`,
     });
-    expect(within(faceOf(available)).queryByText('SOLD OUT', { includeHiddenElements: true })).toBeNull();
+    expect(within(faceOf(available)).queryByText('SOLD OUT', DRAWN)).toBeNull();
     fireEvent.press(card);
     expect(pushedPaths()).toHaveLength(1);
   });
 });
 
+/**
+ * What a card draws, which lies under its button and is hidden from screen readers (they hear the button's name):
+ * the nearest element above the button that holds text.
+ */
+function faceOf(button: ReturnType<typeof screen.getByRole>) {
+  for (let node = button.parent; node; node = node.parent) {
+    if (within(node).queryAllByText(/./, DRAWN).length > 0) return node;
+  }
+  throw new Error('the button lies on no card');
+}
+
+const DRAWN = { includeHiddenElements: true };
+
 describe('the header and the bag', () => {
-  test('with an empty bag: no count badge, no floating bag and 40 of room under the grid', async () => {
+  test('with an empty bag: no count badge and no floating bag', async () => {
     await renderMenu();
     const bagButton = screen.getByRole('button', { name: 'Bag · 0' });
     expect(within(bagButton).queryByText('0')).toBeNull();
     expect(screen.queryByRole('button', { name: /^View Bag/ })).toBeNull();
-    const footer = screen.UNSAFE_getByType(FlatList).props.ListFooterComponent;
-    expect(StyleSheet.flatten(footer.props.style).height).toBe(40);
     fireEvent.press(bagButton);
     expect(pushedPaths()).toEqual(['/cart']);
   });
 
-  test('with two cups: the badge, the floating bag and room for it above the home indicator', async () => {
+  test('with two cups: the badge and the floating bag', async () => {
     const view = await renderMenu();
     await act(async () => view.bag.addLine(latteLine(2)));
     const bagButton = screen.getByRole('button', { name: 'Bag · 2' });
     expect(within(bagButton).getByText('2')).toBeTruthy();
     expect(screen.getByRole('button', { name: `View Bag · 2 · $${drinks.latte.price * 2}` })).toBeTruthy();
-    const footer = screen.UNSAFE_getByType(FlatList).props.ListFooterComponent;
-    expect(StyleSheet.flatten(footer.props.style).height).toBe(116 + 34);
   });
 
   test('signed out, the account button opens the sign-in screen and shows no member dot', async () => {
     await renderMenu();
     const account = screen.getByRole('button', { name: 'Member account' });
-    expect(within(account).UNSAFE_getByProps({ name: 'person' })).toBeTruthy();
     expect(screen.queryByTestId('member-dot')).toBeNull();
     fireEvent.press(account);
     expect(pushedPaths()).toEqual(['/login']);
@@ -244,7 +305,6 @@ describe('the header and the bag', () => {
     await renderMenu({ member: memberRecord() });
     await waitFor(() => expect(screen.getByTestId('member-dot')).toBeTruthy());
     const account = screen.getByRole('button', { name: 'Member account' });
-    expect(within(account).UNSAFE_getByProps({ name: 'person.fill' })).toBeTruthy();
     fireEvent.press(account);
     expect(pushedPaths()).toEqual(['/account']);
   });

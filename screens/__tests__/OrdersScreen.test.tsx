@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { loadTraditionalChinese } from '../../core/language/traditionalChinese';
 import { ApiError } from '../../core/member/apiErrors';
 import { type Order } from '../../core/orders/orderRecords';
+import { expectTexts } from '../../test/accessible';
 import { accountReply, memberRecord, orderRecord } from '../../test/accountTestKit';
 import { watchDialogs } from '../../test/dialogs';
 import { cleanUpLater, cleanUpScreens } from '../../test/renderSynced';
@@ -51,8 +52,7 @@ test('orders newest first with the count, kicker and title', async () => {
   expect(screen.getByText('ORDER ARCHIVE')).toBeTruthy();
   expect(screen.getByRole('header', { name: 'All orders' })).toBeTruthy();
   expect(screen.getByText('3 orders · Newest first')).toBeTruthy();
-  const numbers = screen.getAllByText(/^00\d$/).map((element) => element.props.children);
-  expect(numbers).toEqual(['002', '001', '003']);
+  expectTexts(screen.getAllByText(/^00\d$/), ['002', '001', '003']);
 });
 
 test('no orders: the empty history and a count of 0', async () => {

@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { type ReactTestInstance } from 'react-test-renderer';
+
 import { LANGUAGE_STORAGE_KEY } from '../../core/language/language';
+import { expectNames } from '../../test/accessible';
 import { cleanUpScreens, renderWithProviders } from '../../test/renderWithProviders';
 import { resetRouterCalls, routerCalls } from '../../test/routerMock';
 import { SettingsScreen } from '../SettingsScreen';
@@ -11,13 +14,17 @@ jest.mock('expo-router', () => jest.requireActual('../../test/routerMock').expoR
 
 beforeEach(resetRouterCalls);
 
-function radios() {
-  return screen.getAllByRole('radio').map((row) => ({
-    label: row.props.accessibilityLabel as string,
-    checked: row.props.accessibilityState?.checked === true,
-    value: row.props.accessibilityValue?.text as string | undefined,
-  }));
+type Row = { label?: string; checked: boolean; value?: string | RegExp };
+
+/** A language row as a screen reader gets it; a row without `value` must carry none. */
+function expectRow(row: ReactTestInstance, { label, checked, value }: Row) {
+  if (label !== undefined) expect(row).toHaveAccessibleName(label);
+  (checked ? expect(row) : expect(row).not).toBeChecked();
+  if (value === undefined) expect(row).not.toHaveAccessibilityValue({ text: /./ });
+  else expect(row).toHaveAccessibilityValue({ text: value });
 }
+
+const radios = () => screen.getAllByRole('radio');
 
 async function renderSettings(options: Parameters<typeof renderWithProviders>[1] = {}) {
   const view = renderWithProviders(<SettingsScreen />, options);
@@ -33,18 +40,20 @@ test.each([
 ])('a new installation on %j follows the system: %p, %p', async (systemLocaleInfo, label, detail) => {
   await renderSettings({ systemLocaleInfo });
   await waitFor(() => expect(screen.getByText(detail)).toBeTruthy());
-  expect(radios()[0]).toEqual({ label, checked: true, value: expect.any(String) });
-  expect(radios().filter((row) => row.checked)).toHaveLength(1);
+  expectRow(radios()[0], { label, checked: true, value: /./ });
+  expect(screen.getAllByRole('radio', { checked: true })).toHaveLength(1);
 });
 
 test('the four options stand in order, and only the chosen one carries "Selected"', async () => {
   await renderSettings({ languagePreference: 'en', systemLocale: 'zh' });
-  expect(radios()).toEqual([
-    { label: 'Follow System', checked: false, value: undefined },
-    { label: 'Simplified Chinese', checked: false, value: undefined },
-    { label: 'Traditional Chinese', checked: false, value: undefined },
+  const rows: Row[] = [
+    { label: 'Follow System', checked: false },
+    { label: 'Simplified Chinese', checked: false },
+    { label: 'Traditional Chinese', checked: false },
     { label: 'English', checked: true, value: 'Selected' },
-  ]);
+  ];
+  expect(radios()).toHaveLength(rows.length);
+  radios().forEach((row, index) => expectRow(row, rows[index]));
   expect(screen.getByText('System language: Simplified Chinese')).toBeTruthy();
   expect(screen.queryByText('Selected')).toBeNull();
 });
@@ -55,7 +64,7 @@ test('choosing English redraws the screen in English at once and keeps the choic
   fireEvent.press(screen.getByRole('radio', { name: '英文' }));
   expect(screen.getByText('Settings')).toBeTruthy();
   expect(screen.getByText('System language: Simplified Chinese')).toBeTruthy();
-  expect(radios()[3]).toEqual({ label: 'English', checked: true, value: 'Selected' });
+  expectRow(radios()[3], { label: 'English', checked: true, value: 'Selected' });
   await waitFor(() => expect(view.keyValues.values.get(LANGUAGE_STORAGE_KEY)).toBe('en'));
 });
 
@@ -63,13 +72,13 @@ test('choosing Traditional Chinese converts the screen, then Follow System retur
   await renderSettings({ systemLocale: 'en' });
   fireEvent.press(screen.getByRole('radio', { name: 'Traditional Chinese' }));
   await waitFor(() => expect(screen.getByText('設置')).toBeTruthy());
-  expect(radios().map((row) => row.label)).toEqual(['跟隨系統', '簡體中文', '繁體中文', '英文']);
+  expectNames(radios(), ['跟隨系統', '簡體中文', '繁體中文', '英文']);
   expect(screen.getByText('當前系統語言：英文')).toBeTruthy();
-  expect(radios()[2]).toMatchObject({ checked: true, value: '已選擇' });
+  expectRow(radios()[2], { checked: true, value: '已選擇' });
 
   fireEvent.press(screen.getByRole('radio', { name: '跟隨系統' }));
   expect(screen.getByText('Settings')).toBeTruthy();
-  expect(radios()[0]).toMatchObject({ label: 'Follow System', checked: true });
+  expectRow(radios()[0], { label: 'Follow System', checked: true, value: /./ });
 });
 
 test('the system detail follows a change of the device language when the app becomes active', async () => {
