@@ -12,6 +12,7 @@ function cardFace(page: Page, name: string) {
   return drinkCard(page, name).locator('..');
 }
 
+/** The category chips are the tabs of the grid. */
 function chip(page: Page, label: string) {
   return page.getByRole('tab', { name: label, exact: true });
 }

@@ -144,4 +144,5 @@ export const SCREEN_STATES: readonly ScreenState[] = [
   { name: 'wallet', path: '/wallet', route: 'wallet' },
   { name: 'order edit', path: '/order-edit/o-1', route: 'order-edit/[id]' },
   { name: 'drink review', path: '/review/o-1?itemId=i-1', route: 'review/[orderId]' },
+  { name: 'address with no page', path: '/no/such/page', route: '+not-found' },
 ];

@@ -2,6 +2,7 @@ import { type Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
 
+/** The category chips are the tabs of the grid. */
 function chip(page: Page, label: string) {
   return page.getByRole('tab', { name: label, exact: true });
 }

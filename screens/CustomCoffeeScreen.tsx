@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,15 +13,18 @@ import {
 import { useLanguage } from '../core/language/LanguageProvider';
 import { localizedCopy } from '../core/language/language';
 import { useMenu } from '../core/menu/MenuProvider';
+import { customCoffeeNotice, RETRY_MIN_DURATION_MS, retryOutcome } from '../core/menu/menuSyncNotice';
 import { useOrder } from '../core/bag/OrderProvider';
 import { BottomBar } from '../ui/BottomBar';
 import { goBack } from '../ui/goBack';
 import { HeaderButton } from '../ui/HeaderButton';
+import { measureBoldText } from '../ui/measureText';
 import { QuantityStepper } from '../ui/QuantityStepper';
 import { ScreenTopBar } from '../ui/ScreenTopBar';
 import { SettingsButton } from '../ui/SettingsButton';
 import { SubwayTilePattern } from '../ui/SubwayTilePattern';
 import { SymbolView } from '../ui/SymbolView';
+import { fitTexts } from '../ui/textFit';
 import { colors, radii, shades, spacing } from '../ui/tokens';
 
 const COPY_ZH = {
@@ -40,6 +43,10 @@ const COPY_ZH = {
   priceHelp: '最终定制选项由店员确认',
   notAvailable: '定制咖啡暂未开放',
   notAvailableCopy: '门店尚未发布 $88 的定制咖啡商品。菜单同步后即可在这里下单。',
+  offlineTitle: '定制咖啡暂时无法下单',
+  offlineCopy: '暂时连不上门店，今日菜单还没能同步，所以还不能下单 $88 的定制咖啡。请检查网络后重新同步。',
+  checkingCopy: '正在向门店同步今日菜单…',
+  retryFailed: '仍然连不上门店，菜单未能同步。请稍后再试。',
   retry: '重新同步菜单',
   refreshing: '同步中…',
   addToBag: '放进购物袋',
@@ -65,6 +72,11 @@ const COPY_EN: typeof COPY_ZH = {
   notAvailable: 'Custom Coffee is not open yet',
   notAvailableCopy:
     'The shop has not published the $88 Custom Coffee item yet. You can order here as soon as the menu syncs.',
+  offlineTitle: 'Custom Coffee can’t be ordered right now',
+  offlineCopy:
+    'We can’t reach the shop, so today’s menu has not synced and the $88 Custom Coffee cannot be ordered yet. Check your connection and sync again.',
+  checkingCopy: 'Getting today’s menu from the shop…',
+  retryFailed: 'Still no connection to the shop; the menu did not sync. Try again in a moment.',
   retry: 'Sync menu again',
   refreshing: 'Syncing…',
   addToBag: 'Add to bag',
@@ -73,7 +85,7 @@ const COPY_EN: typeof COPY_ZH = {
 
 export function CustomCoffeeScreen() {
   const { locale, t } = useLanguage();
-  const { drinks, isRefreshing, refresh } = useMenu();
+  const { drinks, isRefreshing, isUsingCachedMenu, refresh } = useMenu();
   const { addLine, itemCount } = useOrder();
   const insets = useSafeAreaInsets();
   const [quantity, setQuantity] = useState(1);
@@ -81,13 +93,24 @@ export function CustomCoffeeScreen() {
 
   const customDrink = useMemo(() => findCustomCoffeeDrink(drinks), [drinks]);
   const isOrderable = canOrderCustomCoffee(customDrink);
-  const canDecrease = isOrderable && quantity > 1;
-  const canIncrease = isOrderable && quantity < CUSTOM_COFFEE_MAX_QUANTITY;
+  const notice = customCoffeeNotice({ isOrderable, isUsingCachedMenu, isRefreshing });
+  const retry = useGuestRetry(refresh, isUsingCachedMenu);
+  const isSyncing = isRefreshing || retry.isRunning;
+  const [orderTextWidth, setOrderTextWidth] = useState(0);
   const orderText = isOrderable
     ? `${copy.addToBag} · $${CUSTOM_COFFEE_PRICE_HKD * quantity}`
     : copy.comingSoon;
+  // Browsers cannot shrink text to fit: the label wraps or shrinks itself rather than being cut.
+  const orderFit = fitTexts(
+    [orderText],
+    { width: orderTextWidth, fontSize: ORDER_FONT_SIZE, maxLines: 2, minScale: 0.78 },
+    measureBoldText,
+  );
+  const canDecrease = isOrderable && quantity > 1;
+  const canIncrease = isOrderable && quantity < CUSTOM_COFFEE_MAX_QUANTITY;
+  const warningTitle = notice === 'offline' ? copy.offlineTitle : copy.notAvailable;
   // The spoken name starts with the drawn text, so that a customer who says what they see reaches the button.
-  const orderLabel = isOrderable ? orderText : `${copy.comingSoon} · ${copy.notAvailable}`;
+  const orderLabel = isOrderable ? orderText : `${copy.comingSoon} · ${warningTitle}`;
 
   function addToBag() {
     const line = createCustomCoffeeCartLine(customDrink, quantity);
@@ -172,18 +195,29 @@ export function CustomCoffeeScreen() {
           </View>
         ) : (
           <View style={styles.warning}>
-            <Text style={styles.cardTitle}>{copy.notAvailable}</Text>
-            <Text style={[styles.cardText, styles.warningText]}>{copy.notAvailableCopy}</Text>
+            <Text style={styles.cardTitle}>{warningTitle}</Text>
+            <Text style={[styles.cardText, styles.warningText]}>
+              {notice === 'unpublished'
+                ? copy.notAvailableCopy
+                : notice === 'checking'
+                  ? copy.checkingCopy
+                  : copy.offlineCopy}
+            </Text>
             <Pressable
               accessibilityRole="button"
-              accessibilityState={{ disabled: isRefreshing }}
-              disabled={isRefreshing}
-              onPress={() => void refresh()}
-              style={[styles.retry, isRefreshing ? styles.faded : null]}
+              accessibilityState={{ disabled: isSyncing }}
+              disabled={isSyncing}
+              onPress={retry.start}
+              style={[styles.retry, isSyncing ? styles.faded : null]}
             >
               <SymbolView name="arrow.clockwise" size={18} tintColor={colors.paper} />
-              <Text style={styles.retryText}>{isRefreshing ? copy.refreshing : copy.retry}</Text>
+              <Text style={styles.retryText}>{isSyncing ? copy.refreshing : copy.retry}</Text>
             </Pressable>
+            {retry.hasFailed && !isSyncing ? (
+              <Text accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.retryFailed}>
+                {copy.retryFailed}
+              </Text>
+            ) : null}
           </View>
         )}
       </ScrollView>
@@ -203,11 +237,21 @@ export function CustomCoffeeScreen() {
           accessibilityState={{ disabled: !isOrderable }}
           disabled={!isOrderable}
           onPress={addToBag}
+          // The text's room: the button less its padding, the arrow and the gap, and a little slack.
+          onLayout={(event) =>
+            setOrderTextWidth(event.nativeEvent.layout.width - 2 * spacing.md - 22 - spacing.xs - 4)
+          }
           style={[styles.orderButton, !isOrderable ? styles.orderButtonDisabled : null]}
         >
           <Text
-            numberOfLines={1}
-            style={[styles.orderButtonText, !isOrderable ? styles.orderButtonTextDisabled : null]}
+            numberOfLines={orderFit.lines}
+            adjustsFontSizeToFit
+            minimumFontScale={0.78}
+            style={[
+              styles.orderButtonText,
+              { fontSize: orderFit.fontSize, lineHeight: Math.round(orderFit.fontSize * 1.2) },
+              !isOrderable ? styles.orderButtonTextDisabled : null,
+            ]}
           >
             {orderText}
           </Text>
@@ -216,6 +260,37 @@ export function CustomCoffeeScreen() {
       </BottomBar>
     </View>
   );
+}
+
+/**
+ * The guest's "Sync menu again": reads "Syncing…" for at least a moment, and remembers a sync that left the menu
+ * unsynced, so that the screen can say so.
+ */
+function useGuestRetry(refresh: () => Promise<void>, isUsingCachedMenu: boolean) {
+  const [isRunning, setRunning] = useState(false);
+  const [hasFailed, setFailed] = useState(false);
+  const latestIsUsingCachedMenu = useRef(isUsingCachedMenu);
+  const isMounted = useRef(true);
+  useEffect(() => {
+    latestIsUsingCachedMenu.current = isUsingCachedMenu;
+  }, [isUsingCachedMenu]);
+  useEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
+
+  async function run() {
+    setRunning(true);
+    setFailed(false);
+    await Promise.all([refresh(), new Promise((resolve) => setTimeout(resolve, RETRY_MIN_DURATION_MS))]);
+    if (!isMounted.current) return;
+    setRunning(false);
+    setFailed(retryOutcome(latestIsUsingCachedMenu.current) === 'failed');
+  }
+
+  return { isRunning, hasFailed, start: () => void run() };
 }
 
 /** One step of how a custom coffee comes about. */
@@ -232,6 +307,8 @@ export function FlowStep({ index, title, text }: { index: string; title: string;
     </View>
   );
 }
+
+const ORDER_FONT_SIZE = 16;
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
@@ -351,6 +428,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.ink,
   },
   retryText: { fontSize: 14, fontWeight: '800', color: colors.paper },
+  retryFailed: { marginTop: spacing.sm, fontSize: 14, lineHeight: 20, fontWeight: '700', color: colors.ink },
   orderButton: {
     flex: 1,
     height: 54,
@@ -363,6 +441,12 @@ const styles = StyleSheet.create({
     backgroundColor: colors.coral,
   },
   orderButtonDisabled: { backgroundColor: colors.line },
-  orderButtonText: { flexShrink: 1, fontSize: 16, fontWeight: '900', color: colors.ink },
+  orderButtonText: {
+    flexShrink: 1,
+    fontSize: ORDER_FONT_SIZE,
+    fontWeight: '900',
+    color: colors.ink,
+    textAlign: 'center',
+  },
   orderButtonTextDisabled: { color: colors.muted },
 });

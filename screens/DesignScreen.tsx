@@ -175,8 +175,10 @@ export function DesignContent({ insets }: { insets: EdgeInsets }) {
 
   let page;
   if (step === 0) {
+    // Each question is a page of its own (key), so that the next one opens at its top, not where this one was left.
     page = (
       <Question
+        key="mood"
         locale={locale}
         title={t.designQuestionOne}
         subtitle={t.designQuestionOneCopy}
@@ -191,6 +193,7 @@ export function DesignContent({ insets }: { insets: EdgeInsets }) {
   } else if (step === 1) {
     page = (
       <Question
+        key="flavour"
         locale={locale}
         title={t.designQuestionTwo}
         subtitle={t.designQuestionTwoCopy}
@@ -207,6 +210,7 @@ export function DesignContent({ insets }: { insets: EdgeInsets }) {
   } else if (step === 2) {
     page = (
       <Question
+        key="serving"
         locale={locale}
         title={localizeText(locale, '最后，想怎么喝？', 'Finally, how should it be served?')}
         subtitle={localizeText(
@@ -224,6 +228,7 @@ export function DesignContent({ insets }: { insets: EdgeInsets }) {
   } else if (recommendation) {
     page = (
       <ResultPage
+        key="result"
         locale={locale}
         t={t}
         recommendation={recommendation}
@@ -235,7 +240,9 @@ export function DesignContent({ insets }: { insets: EdgeInsets }) {
       />
     );
   } else {
-    page = <EmptyResult locale={locale} t={t} onBack={() => setStep(2)} bottomRoom={bottomRoom} />;
+    page = (
+      <EmptyResult key="empty" locale={locale} t={t} onBack={() => setStep(2)} bottomRoom={bottomRoom} />
+    );
   }
 
   return (
@@ -261,7 +268,7 @@ export function DesignContent({ insets }: { insets: EdgeInsets }) {
         <View style={[styles.progressFill, { width: `${((step + 1) / 4) * 100}%` }]} />
       </View>
       {page}
-      <FloatingCart />
+      <FloatingCart onDark />
     </View>
   );
 }
@@ -508,20 +515,13 @@ function AlternativeCard({
               if (width > 0) setArtWidth(width);
             }}
           >
-            {drink.imageUrl ? (
-              <DrinkArt
-                drinkId={drink.id}
-                size={artWidth}
-                height={ALTERNATIVE_ART_HEIGHT}
-                imageUrl={drink.imageUrl}
-                imageFocalPoint={drink.imageFocalPoint}
-              />
-            ) : (
-              // A sprite cell is a square drawing with the cup in its lower half: show that band, not the top.
-              <View style={{ marginTop: -Math.round(artWidth * 0.6 - ALTERNATIVE_ART_HEIGHT / 2) }}>
-                <DrinkArt drinkId={drink.id} size={artWidth} />
-              </View>
-            )}
+            <DrinkArt
+              drinkId={drink.id}
+              size={artWidth}
+              height={ALTERNATIVE_ART_HEIGHT}
+              imageUrl={drink.imageUrl}
+              imageFocalPoint={drink.imageFocalPoint}
+            />
           </View>
           <Text numberOfLines={1} style={styles.alternativeTitle}>
             {texts.title}

@@ -1,5 +1,14 @@
 import { router } from 'expo-router';
-import { Children, cloneElement, isValidElement, type ReactElement, type ReactNode, useState } from 'react';
+import {
+  Children,
+  cloneElement,
+  createContext,
+  isValidElement,
+  type ReactElement,
+  type ReactNode,
+  useContext,
+  useState,
+} from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -45,12 +54,14 @@ import { DrinkArt } from '../ui/DrinkArt';
 import { DrinkImageViewer } from '../ui/DrinkImageViewer';
 import { goBack } from '../ui/goBack';
 import { HeaderButton } from '../ui/HeaderButton';
+import { measureBoldText } from '../ui/measureText';
 import { formatPlainCents, formatPlainDollars } from '../ui/money';
 import { QuantityStepper } from '../ui/QuantityStepper';
 import { ScreenTopBar } from '../ui/ScreenTopBar';
 import { SettingsButton } from '../ui/SettingsButton';
 import { tabStopIndex } from '../ui/rovingFocus';
 import { SymbolView } from '../ui/SymbolView';
+import { fitTexts, keepPriceWithLabel } from '../ui/textFit';
 import { colors, radii, shades, spacing } from '../ui/tokens';
 import { checkboxKeys, type GroupItemKeyProps, useRovingGroup } from '../ui/webAccessibility';
 
@@ -67,9 +78,12 @@ export function DrinkDetailScreen(params: DrinkDetailParams) {
   const { addLine } = useOrder();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
+  const [addTextWidth, setAddTextWidth] = useState(0);
   const groups = drink?.customOptionGroups ?? [];
   const clean = sanitizeCustomOptionSelections(groups, choices.selections);
 
+  // A drink that leaves the menu takes its viewer with it, so that a later sync bringing it back opens nothing.
+  if (!drink && isViewerOpen) setViewerOpen(false);
   if (!drink) return <DrinkNotFound />;
 
   const texts = localizeDrink(drink, locale);
@@ -83,6 +97,11 @@ export function DrinkDetailScreen(params: DrinkDetailParams) {
   if (addButton.kind === 'sold-out') addText = t.soldOutToday;
   else if (addButton.kind === 'add') addText = `${t.addToBag} · $${formatPlainCents(addButton.amountCents)}`;
   else addText = copy.completeRequired;
+  const addFit = fitTexts(
+    [addText],
+    { width: addTextWidth, fontSize: ADD_FONT_SIZE, maxLines: 2, minScale: CHOICE_MIN_FONT_SCALE },
+    measureBoldText,
+  );
 
   function set<K extends keyof DrinkChoices>(key: K, value: DrinkChoices[K]) {
     setChoices((previous) => ({ ...previous, [key]: value }));
@@ -180,7 +199,11 @@ export function DrinkDetailScreen(params: DrinkDetailParams) {
 
           {drink.temperatures.length > 0 ? (
             <Section title={t.temperature} hint={t.chooseOne}>
-              <ChoiceRow label={t.temperature} kind="radio">
+              <ChoiceRow
+                label={t.temperature}
+                kind="radio"
+                labels={drink.temperatures.map((temperature) => localizeOption(temperature, locale))}
+              >
                 {drink.temperatures.map((temperature) => (
                   <Choice
                     key={temperature}
@@ -196,7 +219,11 @@ export function DrinkDetailScreen(params: DrinkDetailParams) {
 
           {drink.milk === true ? (
             <Section title={t.milk} hint={t.oatMilkHelper}>
-              <ChoiceRow label={t.milk} kind="radio">
+              <ChoiceRow
+                label={t.milk}
+                kind="radio"
+                labels={MILK_CHOICES.map((milk) => localizeOption(milk, locale))}
+              >
                 {MILK_CHOICES.map((milk) => (
                   <Choice
                     key={milk}
@@ -211,7 +238,11 @@ export function DrinkDetailScreen(params: DrinkDetailParams) {
           ) : null}
 
           <Section title={t.sweetness} hint={t.standardRecommended} isTight>
-            <ChoiceRow label={t.sweetness} kind="radio">
+            <ChoiceRow
+              label={t.sweetness}
+              kind="radio"
+              labels={SWEETNESS_CHOICES.map((sweetness) => localizeOption(sweetness, locale))}
+            >
               {SWEETNESS_CHOICES.map((sweetness) => (
                 <Choice
                   key={sweetness}
@@ -233,13 +264,14 @@ export function DrinkDetailScreen(params: DrinkDetailParams) {
               <ChoiceRow
                 label={localizeText(locale, group.label, group.labelEn)}
                 kind={group.selection === 'single' ? 'radio' : 'checkbox'}
+                labels={visibleChoices.map((choice) => choiceLabel(choice, locale).text)}
+                isPaired={visibleChoices.length === 4}
               >
                 {visibleChoices.map((choice) => (
                   <Choice
                     key={choice.id}
                     kind={group.selection === 'single' ? 'radio' : 'checkbox'}
-                    isPaired={visibleChoices.length === 4}
-                    label={choiceLabel(choice, locale)}
+                    {...choiceLabel(choice, locale)}
                     isChosen={(clean[group.id] ?? []).includes(choice.id)}
                     onPress={() =>
                       setChoices((previous) => ({
@@ -290,13 +322,18 @@ export function DrinkDetailScreen(params: DrinkDetailParams) {
           accessibilityState={{ disabled: !canAdd }}
           disabled={!canAdd}
           onPress={addToBag}
+          onLayout={(event) => setAddTextWidth(event.nativeEvent.layout.width - 2 * spacing.md - FIT_SLACK)}
           style={[styles.addButton, !canAdd ? styles.addButtonDisabled : null]}
         >
           <Text
-            style={[styles.addButtonText, !canAdd ? styles.addButtonTextDisabled : null]}
-            numberOfLines={1}
+            style={[
+              styles.addButtonText,
+              { fontSize: addFit.fontSize, lineHeight: Math.round(addFit.fontSize * 1.2) },
+              !canAdd ? styles.addButtonTextDisabled : null,
+            ]}
+            numberOfLines={addFit.lines}
             adjustsFontSizeToFit
-            minimumFontScale={0.78}
+            minimumFontScale={CHOICE_MIN_FONT_SCALE}
           >
             {addText}
           </Text>
@@ -324,9 +361,12 @@ function groupHint(group: CustomOptionGroup, locale: Locale): string {
   );
 }
 
-function choiceLabel(choice: CustomOptionChoice, locale: Locale): string {
+/** The choice's name as announced, and as shown: there the price keeps to its last word across a line break. */
+function choiceLabel(choice: CustomOptionChoice, locale: Locale): { label: string; text: string } {
   const label = localizeText(locale, choice.label, choice.labelEn);
-  return choice.priceDeltaCents > 0 ? `${label} · +$${formatPlainCents(choice.priceDeltaCents)}` : label;
+  if (choice.priceDeltaCents <= 0) return { label, text: label };
+  const price = `+$${formatPlainCents(choice.priceDeltaCents)}`;
+  return { label: `${label} · ${price}`, text: keepPriceWithLabel(label, price) };
 }
 
 const COPY_ZH = {
@@ -381,17 +421,38 @@ function Section({
 
 type ChoiceProps = Parameters<typeof Choice>[0];
 
+const CHOICE_FONT_SIZE = 14;
+const CHOICE_MIN_FONT_SCALE = 0.78;
+const ADD_FONT_SIZE = 16;
+const CHOICE_GAP = 8;
+// Room left for the rounding of widths and for heavier faces than the one measured.
+const FIT_SLACK = 4;
+
+type ChoiceFit = { readonly fontSize: number; readonly lines: number; readonly isPaired: boolean };
+
+const ChoiceFitContext = createContext<ChoiceFit>({
+  fontSize: CHOICE_FONT_SIZE,
+  lines: 2,
+  isPaired: false,
+});
+
 /**
- * One row of choices, named after its section: radio buttons form a radio group (one Tab stop, the arrows choose),
- * check boxes a plain group (each a Tab stop, Space toggles).
+ * One row of choices, named after its section and set at one size: a label that must shrink to fit shrinks its
+ * neighbours with it. Radio buttons form a radio group (one Tab stop, the arrows choose), check boxes a plain group
+ * (each a Tab stop, Space toggles).
  */
 function ChoiceRow({
   label,
   kind,
+  labels,
+  isPaired = false,
   children,
 }: {
   label: string;
   kind: 'radio' | 'checkbox';
+  labels: readonly string[];
+  /** Four choices sit two to a row; any other number three to a row, growing to fill the last one. */
+  isPaired?: boolean;
   children: ReactNode;
 }) {
   const choices = Children.toArray(children).filter((child): child is ReactElement<ChoiceProps> =>
@@ -401,55 +462,56 @@ function ChoiceRow({
     choices.map((choice) => choice.props.onPress),
     tabStopIndex(choices.map((choice) => choice.props.isChosen)),
   );
+  const [rowWidth, setRowWidth] = useState(0);
+  // The narrowest button of the section: the fullest row shares the width less the gaps.
+  const perRow = Math.max(1, Math.min(labels.length, isPaired ? 2 : 3));
+  const buttonWidth = rowWidth > 0 ? (rowWidth - (perRow - 1) * CHOICE_GAP) / perRow : 0;
+  const fit = fitTexts(
+    labels,
+    {
+      width: buttonWidth - 2 * spacing.sm - 2 - FIT_SLACK,
+      fontSize: CHOICE_FONT_SIZE,
+      maxLines: 2,
+      minScale: CHOICE_MIN_FONT_SCALE,
+    },
+    measureBoldText,
+  );
   return (
-    <View role={kind === 'radio' ? 'radiogroup' : 'group'} aria-label={label} style={styles.choiceRow}>
-      {choices.map((choice, index) =>
-        cloneElement(choice, {
-          keys: kind === 'radio' ? groupKeys(index) : checkboxKeys(choice.props.onPress),
-        }),
-      )}
+    <View
+      role={kind === 'radio' ? 'radiogroup' : 'group'}
+      aria-label={label}
+      style={styles.choiceRow}
+      onLayout={(event) => setRowWidth(event.nativeEvent.layout.width)}
+    >
+      <ChoiceFitContext.Provider value={{ ...fit, isPaired }}>
+        {choices.map((choice, index) =>
+          cloneElement(choice, {
+            keys: kind === 'radio' ? groupKeys(index) : checkboxKeys(choice.props.onPress),
+          }),
+        )}
+      </ChoiceFitContext.Provider>
     </View>
   );
-}
-
-const CHOICE_FONT_SIZE = 14;
-const CHOICE_MIN_FONT_SCALE = 0.78;
-
-/** A rough width of bold text: CJK characters take a full em, Latin letters a little over half of one. */
-function estimatedTextWidth(text: string, fontSize: number): number {
-  let ems = 0;
-  for (const character of text) {
-    const code = character.codePointAt(0) ?? 0;
-    if (code >= 0x2e80) ems += 1;
-    else if (character >= 'A' && character <= 'Z') ems += 0.68;
-    else ems += 0.56;
-  }
-  return ems * fontSize;
 }
 
 function Choice({
   kind,
   label,
+  text = label,
   isChosen,
-  isPaired = false,
   onPress,
   keys,
 }: {
   kind: 'radio' | 'checkbox';
   label: string;
+  /** What the button shows, when it differs from the announced label only in where lines may break. */
+  text?: string;
   isChosen: boolean;
-  /** Four choices sit two to a row; any other number three to a row, growing to fill the last one. */
-  isPaired?: boolean;
   onPress: () => void;
   /** Given by the row: the keyboard of a radio group or a check box on the web. */
   keys?: GroupItemKeyProps;
 }) {
-  // The web build cannot shrink text to fit, so a label too long for two lines is set at the smallest size there.
-  const [textWidth, setTextWidth] = useState(0);
-  const isTooLong =
-    Platform.OS === 'web' &&
-    textWidth > 0 &&
-    estimatedTextWidth(label, CHOICE_FONT_SIZE) > 2 * textWidth * 0.9;
+  const fit = useContext(ChoiceFitContext);
   return (
     <Pressable
       accessibilityRole={kind}
@@ -459,20 +521,23 @@ function Choice({
       aria-checked={isChosen}
       {...keys}
       onPress={onPress}
-      onLayout={(event) => setTextWidth(event.nativeEvent.layout.width - 2 * spacing.sm - 2)}
-      style={[styles.choice, isPaired ? styles.choicePaired : null, isChosen ? styles.choiceChosen : null]}
+      style={[
+        styles.choice,
+        fit.isPaired ? styles.choicePaired : null,
+        isChosen ? styles.choiceChosen : null,
+      ]}
     >
       <Text
         style={[
           styles.choiceText,
-          isTooLong ? styles.choiceTextSmall : null,
+          { fontSize: fit.fontSize, lineHeight: Math.round(fit.fontSize * 1.25) },
           isChosen ? styles.choiceTextChosen : null,
         ]}
-        numberOfLines={2}
+        numberOfLines={fit.lines}
         adjustsFontSizeToFit
         minimumFontScale={CHOICE_MIN_FONT_SCALE}
       >
-        {label}
+        {text}
       </Text>
     </Pressable>
   );
@@ -531,7 +596,7 @@ const styles = StyleSheet.create({
   },
   sectionTitle: { fontSize: 17, fontWeight: '800', color: colors.ink },
   sectionHint: { flexShrink: 1, fontSize: 12, fontWeight: '600', color: colors.muted, textAlign: 'right' },
-  choiceRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  choiceRow: { flexDirection: 'row', flexWrap: 'wrap', gap: CHOICE_GAP },
   choice: {
     flexGrow: 1,
     flexBasis: '30%',
@@ -548,7 +613,6 @@ const styles = StyleSheet.create({
   choicePaired: { flexBasis: '45%' },
   choiceChosen: { backgroundColor: colors.ink, borderColor: colors.ink },
   choiceText: { fontSize: CHOICE_FONT_SIZE, fontWeight: '700', color: colors.ink, textAlign: 'center' },
-  choiceTextSmall: { fontSize: CHOICE_FONT_SIZE * CHOICE_MIN_FONT_SCALE },
   choiceTextChosen: { color: colors.paper },
   notes: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs, marginTop: spacing.lg },
   noteChip: {
@@ -581,7 +645,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
   },
   addButtonDisabled: { backgroundColor: colors.line },
-  addButtonText: { fontSize: 16, fontWeight: '900', color: colors.ink },
+  addButtonText: { fontSize: 16, fontWeight: '900', color: colors.ink, textAlign: 'center' },
   addButtonTextDisabled: { color: colors.muted },
   notFound: {
     flex: 1,

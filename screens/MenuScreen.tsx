@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   type ListRenderItem,
@@ -23,6 +23,9 @@ import {
   ALL_CATEGORIES,
   categoryChips,
   type CategoryChip,
+  chipScrollOffset,
+  drinkCardLabel,
+  drinkCardOpacity,
   effectiveCategory,
   shownDrinks,
 } from '../core/menu/menuGrid';
@@ -71,14 +74,18 @@ export function MenuScreen() {
   const category = effectiveCategory(chosenCategory, categories);
   const grid = useMemo(() => shownDrinks(drinks, category), [drinks, category]);
   const cardWidth = menuCardWidth(width);
-  const chipKeys = useRovingGroup(
-    chips.map((chip) => () => setChosenCategory(chip.id)),
-    tabStopIndex(chips.map((chip) => chip.id === category)),
-  );
 
   const renderDrink = useCallback<ListRenderItem<Drink>>(
-    ({ item }) => <DrinkCard drink={item} locale={locale} soldOut={t.soldOut} width={cardWidth} />,
-    [locale, t.soldOut, cardWidth],
+    ({ item }) => (
+      <DrinkCard
+        drink={item}
+        locale={locale}
+        soldOut={t.soldOut}
+        soldOutToday={t.soldOutToday}
+        width={cardWidth}
+      />
+    ),
+    [locale, t.soldOut, t.soldOutToday, cardWidth],
   );
 
   return (
@@ -112,23 +119,7 @@ export function MenuScreen() {
               <FeatureCards t={t} />
               <GridHeading t={t} />
             </View>
-            <ScrollView
-              horizontal
-              role="tablist"
-              showsHorizontalScrollIndicator={false}
-              contentContainerStyle={styles.chips}
-              style={styles.chipsScroll}
-            >
-              {chips.map((chip, index) => (
-                <Chip
-                  key={chip.id}
-                  chip={chip}
-                  isChosen={chip.id === category}
-                  onPress={() => setChosenCategory(chip.id)}
-                  keys={chipKeys(index)}
-                />
-              ))}
-            </ScrollView>
+            <ChipRow chips={chips} chosen={category} onChoose={setChosenCategory} />
           </View>
         }
         ListFooterComponent={<View style={{ height: menuFooterHeight(itemCount, insets.bottom) }} />}
@@ -275,16 +266,87 @@ function GridHeading({ t }: { t: CopyCatalogue }) {
   );
 }
 
+/** The category chips in a row that scrolls sideways and brings a chosen chip cut by the edge whole into view. */
+function ChipRow({
+  chips,
+  chosen,
+  onChoose,
+}: {
+  chips: readonly CategoryChip[];
+  chosen: string;
+  onChoose: (id: string) => void;
+}) {
+  const rowRef = useRef<View>(null);
+  const scrollRef = useRef<ScrollView>(null);
+  const chipViews = useRef(new Map<string, View>());
+  const offset = useRef(0);
+
+  // Measured at the tap: the web build reports a view's layout only when its size changes, not when a chip moves.
+  function choose(id: string) {
+    onChoose(id);
+    const chipView = chipViews.current.get(id);
+    const row = rowRef.current;
+    if (!chipView || !row) return;
+    row.measure((_x, _y, rowWidth, _height, rowPageX) =>
+      chipView.measure((_chipX, _chipY, chipWidth, _chipHeight, chipPageX) => {
+        const target = chipScrollOffset(
+          { x: chipPageX - rowPageX + offset.current, width: chipWidth },
+          { offset: offset.current, width: rowWidth },
+          spacing.md,
+        );
+        if (target !== undefined) scrollRef.current?.scrollTo({ x: target, animated: true });
+      }),
+    );
+  }
+  // The arrows choose as a tap does, so that a chip reached by keys also scrolls whole into view.
+  const chipKeys = useRovingGroup(
+    chips.map((chip) => () => choose(chip.id)),
+    tabStopIndex(chips.map((chip) => chip.id === chosen)),
+  );
+
+  return (
+    <View ref={rowRef} style={styles.chipsScroll}>
+      <ScrollView
+        ref={scrollRef}
+        horizontal
+        role="tablist"
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+        scrollEventThrottle={32}
+        onScroll={(event) => {
+          offset.current = event.nativeEvent.contentOffset.x;
+        }}
+      >
+        {chips.map((chip, index) => (
+          <Chip
+            key={chip.id}
+            chip={chip}
+            isChosen={chip.id === chosen}
+            onPress={() => choose(chip.id)}
+            keys={chipKeys(index)}
+            chipRef={(view) => {
+              if (view) chipViews.current.set(chip.id, view);
+              else chipViews.current.delete(chip.id);
+            }}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
 function Chip({
   chip,
   isChosen,
   onPress,
   keys,
+  chipRef,
 }: {
   chip: CategoryChip;
   isChosen: boolean;
   onPress: () => void;
   keys: GroupItemKeyProps;
+  chipRef: (view: View | null) => void;
 }) {
   // The chips are tabs over the grid: one is chosen, and the arrows move between them.
   return (
@@ -293,6 +355,11 @@ function Chip({
       accessibilityLabel={chip.label}
       aria-selected={isChosen}
       {...keys}
+      // Both the arrows' focus and the scroll into view need the chip's view.
+      ref={(view: View | null) => {
+        keys.ref?.(view);
+        chipRef(view);
+      }}
       onPress={onPress}
       style={({ pressed }) => [
         styles.chip,
@@ -309,11 +376,13 @@ const DrinkCard = memo(function DrinkCard({
   drink,
   locale,
   soldOut,
+  soldOutToday,
   width,
 }: {
   drink: Drink;
   locale: Locale;
   soldOut: string;
+  soldOutToday: string;
   width: number;
 }) {
   const texts = localizeDrink(drink, locale);
@@ -322,16 +391,16 @@ const DrinkCard = memo(function DrinkCard({
   const artHeight = (width * 2) / 3;
   return (
     <CardButton
-      label={`${texts.title}, $${price}`}
-      hint={isSoldOut ? soldOut : undefined}
+      // In the name, not a hint: the web build drops hints, and the badge alone is not read out.
+      label={drinkCardLabel(texts.title, price, isSoldOut ? soldOutToday : undefined)}
       onPress={() => router.push({ pathname: '/drink/[id]', params: { id: String(drink.id) } })}
-      style={(pressed) => [styles.card, { width }, pressed ? styles.cardPressed : null]}
+      style={(pressed) => [styles.card, { width }, pressed ? styles.cardPressedScale : null]}
       radius={radii.md}
     >
-      {() => (
+      {({ pressed }) => (
         <>
-          {/* A sold-out card fades its picture; its texts keep their contrast, since the card can still be opened. */}
-          <View style={isSoldOut ? styles.cardSoldOut : null}>
+          {/* The picture fades, sold out or pressed (a sold-out one pressed further); the texts keep their contrast. */}
+          <View style={{ opacity: drinkCardOpacity(isSoldOut, pressed) }}>
             <DrinkArt
               drinkId={drink.id}
               size={width}
@@ -489,8 +558,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.line,
   },
-  cardSoldOut: { opacity: 0.62 },
   cardPressed: { opacity: 0.82, transform: [{ scale: 0.985 }] },
+  cardPressedScale: { transform: [{ scale: 0.985 }] },
   indexBadge: {
     position: 'absolute',
     top: 8,
@@ -518,10 +587,18 @@ const styles = StyleSheet.create({
   },
   soldOutText: { fontSize: 10, fontWeight: '900', letterSpacing: 0.8, color: colors.paper },
   cardBody: { padding: 12, gap: 3 },
-  cardCategory: { fontSize: 10, fontWeight: '900', letterSpacing: 1.1, color: colors.coralText },
-  cardTitle: { fontSize: 16, fontWeight: '900', color: colors.ink },
-  cardSecondary: { fontSize: 12, color: colors.muted },
+  // Fixed line heights: a Latin label ("DIRTY") and a Chinese one ("招牌") otherwise differ in height, and the
+  // cards of a row stop lining up.
+  cardCategory: {
+    fontSize: 10,
+    lineHeight: 14,
+    fontWeight: '900',
+    letterSpacing: 1.1,
+    color: colors.coralText,
+  },
+  cardTitle: { fontSize: 16, lineHeight: 22, fontWeight: '900', color: colors.ink },
+  cardSecondary: { fontSize: 12, lineHeight: 17, color: colors.muted },
   cardFoot: { marginTop: 6, flexDirection: 'row', alignItems: 'center', gap: 6 },
-  cardNotes: { flex: 1, fontSize: 11, color: colors.muted },
-  cardPrice: { fontSize: 15, fontWeight: '900', color: colors.ink },
+  cardNotes: { flex: 1, fontSize: 11, lineHeight: 16, color: colors.muted },
+  cardPrice: { fontSize: 15, lineHeight: 20, fontWeight: '900', color: colors.ink },
 });

@@ -152,6 +152,7 @@ Velmora is running.
   Member service:  ${SERVICE_URL}
   Demo member:     phone ${demo.phone}, PIN ${demo.pin}
   Staff command:   npm run staff -- --help
+This is a production build: it does not reload when the code changes; run npm start again to see a change.
 Press Ctrl-C to stop both.
 `);
 }

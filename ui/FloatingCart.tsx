@@ -13,7 +13,8 @@ export function floatingCartRoom(bottomInset: number): number {
   return 116 + bottomInset;
 }
 
-export function FloatingCart() {
+/** onDark: on a dark screen (Coffee Design) the bar turns light, so that it still stands out as a bar. */
+export function FloatingCart({ onDark = false }: { onDark?: boolean }) {
   const { t } = useLanguage();
   const { itemCount, subtotal } = useOrder();
   const insets = useSafeAreaInsets();
@@ -25,7 +26,7 @@ export function FloatingCart() {
       <CardButton
         label={`${t.viewBag} · ${itemCount} · $${amount}`}
         onPress={() => router.push('/cart')}
-        style={(pressed) => [styles.bar, pressed ? styles.pressed : null]}
+        style={(pressed) => [styles.bar, onDark ? styles.barOnDark : null, pressed ? styles.pressed : null]}
         faceStyle={styles.face}
         radius={radii.pill}
       >
@@ -34,10 +35,10 @@ export function FloatingCart() {
             <View style={styles.badge}>
               <Text style={styles.badgeText}>{itemCount}</Text>
             </View>
-            <Text numberOfLines={1} style={styles.label}>
+            <Text numberOfLines={1} style={[styles.label, onDark ? styles.textOnDark : null]}>
               {t.viewBag}
             </Text>
-            <Text style={styles.amount}>{`$${amount}  →`}</Text>
+            <Text style={[styles.amount, onDark ? styles.textOnDark : null]}>{`$${amount}  →`}</Text>
           </>
         )}
       </CardButton>
@@ -63,6 +64,8 @@ const styles = StyleSheet.create({
     paddingLeft: spacing.sm,
     paddingRight: spacing.lg,
   },
+  barOnDark: { backgroundColor: colors.paper, shadowColor: colors.paper, shadowOpacity: 0.12 },
+  textOnDark: { color: colors.ink },
   pressed: { opacity: 0.86 },
   badge: {
     minWidth: 40,

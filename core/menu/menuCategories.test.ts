@@ -8,13 +8,14 @@ function category(id: string, sortOrder: number, label = id) {
 }
 
 describe('resolveMenuCategories', () => {
+  const { categoryLabelEn: _builtInLabelEn, ...base } = FALLBACK_DRINKS[0];
   const drink = (
     id: number,
     category: string,
     categoryLabel = category,
     categoryLabelEn?: string,
   ): Drink => ({
-    ...FALLBACK_DRINKS[0],
+    ...base,
     id,
     category,
     categoryLabel,

@@ -35,3 +35,37 @@ export function shownDrinks(drinks: readonly Drink[], category: string): Drink[]
     (drink) => !isCustomCoffeeDrink(drink) && (category === ALL_CATEGORIES || drink.category === category),
   );
 }
+
+/** The card's accessible name: its title and price, and for a drink sold out today, that it is. */
+export function drinkCardLabel(title: string, price: string, soldOutText: string | undefined): string {
+  const label = `${title}, $${price}`;
+  return soldOutText === undefined ? label : `${label}, ${soldOutText}`;
+}
+
+export const SOLD_OUT_CARD_OPACITY = 0.62;
+export const PRESSED_CARD_OPACITY = 0.82;
+
+/** A pressed card dims from wherever it stands, so that a sold-out card pressed goes darker, not brighter. */
+export function drinkCardOpacity(isSoldOut: boolean, isPressed: boolean): number {
+  const base = isSoldOut ? SOLD_OUT_CARD_OPACITY : 1;
+  return isPressed ? base * PRESSED_CARD_OPACITY : base;
+}
+
+/**
+ * Where the chip row should scroll so that the chosen chip stands whole inside the view, with the row's margin
+ * beside it; undefined while it already does (or before it has been measured). The scroll view itself stops at the
+ * end of its content.
+ */
+export function chipScrollOffset(
+  chip: { readonly x: number; readonly width: number } | undefined,
+  view: { readonly offset: number; readonly width: number },
+  margin: number,
+): number | undefined {
+  if (!chip || !(view.width > 0)) return undefined;
+  let target = view.offset;
+  if (chip.x + chip.width + margin > view.offset + view.width)
+    target = chip.x + chip.width + margin - view.width;
+  if (chip.x - margin < target) target = chip.x - margin;
+  target = Math.max(0, target);
+  return target === view.offset ? undefined : target;
+}

@@ -268,6 +268,7 @@ describe('fallback menu', () => {
       price: drink.price,
       category: drink.category,
       categoryLabel: drink.categoryLabel,
+      categoryLabelEn: drink.categoryLabelEn,
       description: drink.description,
       notes: drink.notes,
       temperatures: drink.temperatures,

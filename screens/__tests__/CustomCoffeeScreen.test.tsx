@@ -4,7 +4,7 @@ import { CUSTOM_COFFEE_STAFF_NOTE } from '../../core/menu/customCoffee';
 import { type MenuFetch } from '../../core/menu/menuStore';
 import { loadTraditionalChinese } from '../../core/language/traditionalChinese';
 import { rawShopMenu, SHOP_MENU_TEXT } from '../../test/fixtures/menu';
-import { createTestProviders, type fakeMenuService } from '../../test/renderWithProviders';
+import { createTestProviders, fakeMenuService } from '../../test/renderWithProviders';
 import { cleanUpScreens, mountScreen, renderSynced, type SyncedOptions } from '../../test/renderSynced';
 import { pushedPaths, resetRouterCalls } from '../../test/routerMock';
 import { CustomCoffeeScreen } from '../CustomCoffeeScreen';
@@ -205,4 +205,74 @@ test('the texts follow the language', async () => {
   expect(screen.getByText('你先下單，\n風味見面再聊。')).toBeTruthy();
   expect(within(button('放進購物袋 · $88')).getByText('放進購物袋 · $88')).toBeTruthy();
   expect(screen.getByText('MADE FOR YOU · 01')).toBeTruthy();
+});
+
+describe('with the menu offline', () => {
+  async function openOffline(locale: 'en' | 'zh' | 'zh-Hant' = 'en') {
+    const menuService = fakeMenuService('network-error');
+    const providers = createTestProviders({ menuService, systemLocale: locale });
+    await providers.menu.start();
+    mountScreen(providers, <CustomCoffeeScreen />);
+    await act(async () => {});
+    return { providers, menuService };
+  }
+
+  test.each([
+    [
+      'en',
+      'Custom Coffee can’t be ordered right now',
+      /^We can’t reach the shop, so today’s menu has not synced/,
+      /has not published/,
+    ],
+    ['zh', '定制咖啡暂时无法下单', /^暂时连不上门店，今日菜单还没能同步/, /尚未发布/],
+    ['zh-Hant', '定製咖啡暫時無法下單', /^暫時連不上門店，今日菜單還沒能同步/, /尚未發佈|尚未發布/],
+  ] as const)(
+    'in %s the card says the menu did not sync, not that the shop has not published',
+    async (locale, title, copy, unpublished) => {
+      await openOffline(locale);
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.getByText(copy)).toBeTruthy();
+      expect(screen.queryByText(unpublished)).toBeNull();
+      // The order button's name ends with the card's own title, not the unpublished one.
+      expect(screen.getByRole('button', { name: new RegExp(` · ${title}$`) })).toBeDisabled();
+    },
+  );
+
+  test('a sync that fails reads "Syncing…" for a moment, then says it failed; one that succeeds opens the screen', async () => {
+    const { menuService } = await openOffline();
+    expect(screen.queryByRole('alert')).toBeNull();
+    const requestsBefore = menuService.requests.length;
+
+    fireEvent.press(button('Sync menu again'));
+    // The refused request has already answered, and the button still shows the attempt.
+    await act(async () => {});
+    expect(menuService.requests.length).toBe(requestsBefore + 1);
+    expect(button('Syncing…')).toBeDisabled();
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    expect(
+      await screen.findByText(
+        'Still no connection to the shop; the menu did not sync. Try again in a moment.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByRole('alert')).toBeTruthy();
+    expect(button('Sync menu again')).toBeEnabled();
+
+    // Trying again clears the line while it runs; this time the shop answers.
+    menuService.answerWith({ status: 200, body: SHOP_MENU_TEXT });
+    fireEvent.press(button('Sync menu again'));
+    expect(screen.queryByRole('alert')).toBeNull();
+    await waitFor(() => expect(screen.getByText('$88')).toBeTruthy());
+    expect(screen.queryByRole('button', { name: /^(Sync menu again|Syncing…)$/ })).toBeNull();
+  });
+
+  test('a synced menu without the product keeps the shop’s own words', async () => {
+    await openCustomCoffee({ menuText: WITHOUT_CUSTOM_COFFEE });
+    expect(screen.getByText('Custom Coffee is not open yet')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'The shop has not published the $88 Custom Coffee item yet. You can order here as soon as the menu syncs.',
+      ),
+    ).toBeTruthy();
+  });
 });

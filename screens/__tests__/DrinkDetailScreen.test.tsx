@@ -423,3 +423,28 @@ test('the art opens the full-screen viewer, whose close button closes it', async
   fireEvent.press(screen.getByRole('button', { name: 'Close image preview' }));
   expect(screen.queryByText('Pinch to zoom and drag to inspect details')).toBeNull();
 });
+
+test('a drink dropped while its viewer is open comes back with the viewer closed', async () => {
+  const view = await openDetail({ id: '2' });
+  fireEvent.press(screen.getByRole('button', { name: 'Enlarge image of Osmanthus Latte' }));
+  expect(screen.getByText('Pinch to zoom and drag to inspect details')).toBeTruthy();
+
+  const without = menuWith((shop) =>
+    shop.drinks.splice(
+      shop.drinks.findIndex((drink) => drink.id === 2),
+      1,
+    ),
+  );
+  await view.publish(without);
+  expect(screen.getByText('We could not find this drink.')).toBeTruthy();
+
+  await view.publish(JSON.stringify(rawShopMenu()));
+  expect(screen.getByRole('button', { name: 'Enlarge image of Osmanthus Latte' })).toBeTruthy();
+  expect(screen.queryByText('Pinch to zoom and drag to inspect details')).toBeNull();
+});
+
+test('a priced choice is announced with its price and shows it on the same button', async () => {
+  await openDetail({ id: '2' });
+  const honey = screen.getByRole('checkbox', { name: 'Osmanthus honey · +$4' });
+  expect(honey).toHaveTextContent('Osmanthus honey · +$4');
+});

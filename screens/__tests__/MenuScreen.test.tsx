@@ -51,7 +51,8 @@ function expectChosenChip(name: string) {
 
 /** The name a drink's card is announced by. */
 function cardName(drink: Drink): string {
-  return `${localizeDrink(drink, 'en').title}, $${formatPlainDollars(drink.price)}`;
+  const name = `${localizeDrink(drink, 'en').title}, $${formatPlainDollars(drink.price)}`;
+  return drink.isAvailable === false ? `${name}, Sold out today` : name;
 }
 
 let laidOut = 0;
@@ -247,12 +248,13 @@ describe('the drink grid', () => {
     await renderMenu();
     await waitFor(() => expect(screen.getByText('Arden Street · Menu synced')).toBeTruthy());
     fireEvent.press(chip('Classic'));
+    // The name says what the badge shows, for those who cannot see it.
     const card = screen.getByRole('button', {
-      name: `${drinks.kenyaPourOver.name}, $${drinks.kenyaPourOver.price}`,
+      name: `${drinks.kenyaPourOver.name}, $${drinks.kenyaPourOver.price}, Sold out today`,
     });
     expect(within(faceOf(card)).getByText('SOLD OUT', DRAWN)).toBeTruthy();
-    // The badge is drawn; a screen reader, reading the card's label, hears it as the card's hint.
-    expect(screen.getByHintText('SOLD OUT')).toBe(card);
+    // Said once, in the name: no hint repeats the badge after it.
+    expect(screen.queryByHintText('SOLD OUT')).toBeNull();
     const available = screen.getByRole('button', {
       name: `${drinks.espresso.name}, $${drinks.espresso.price}`,
     });
