@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
@@ -10,6 +10,7 @@ import { DrinkArt } from './DrinkArt';
 import { SymbolView } from './SymbolView';
 import { MAX_ZOOM, MIN_ZOOM, panLimit, resistBeyond, restingZoom } from './zoomBounds';
 import { colors, radii, shades, spacing } from './tokens';
+import { useDialogFocus } from './webAccessibility';
 
 const BACKDROP = shades.viewerBackdrop;
 const SPRING = { damping: 18, stiffness: 180, mass: 0.7 };
@@ -31,7 +32,15 @@ export function viewerArtHeight(windowHeight: number): number {
 export function DrinkImageViewer({ visible, ...rest }: DrinkImageViewerProps) {
   if (!visible) return null;
   return (
-    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={rest.onClose}>
+    // On the web the modal is the dialog element; it is named after the drink it shows.
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={rest.onClose}
+      aria-label={rest.title}
+    >
       <ViewerContent {...rest} />
     </Modal>
   );
@@ -46,17 +55,13 @@ function ViewerContent({
 }: Omit<DrinkImageViewerProps, 'visible'>) {
   const window = useWindowDimensions();
   const artHeight = viewerArtHeight(window.height);
+  const closeButton = useRef<View>(null);
+  useDialogFocus(closeButton);
   return (
     <GestureHandlerRootView style={styles.root}>
       <StatusBar style="light" />
-      <SafeAreaView
-        edges={['top', 'right', 'bottom', 'left']}
-        style={styles.root}
-        accessibilityViewIsModal
-        aria-modal
-        role="dialog"
-        aria-label={title}
-      >
+      {/* The modal itself is the dialog on the web, named after the drink; this view keeps VoiceOver inside. */}
+      <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.root} accessibilityViewIsModal>
         <View style={styles.header}>
           <View style={styles.headerText}>
             <Text numberOfLines={1} style={styles.title}>
@@ -65,6 +70,7 @@ function ViewerContent({
             <Text style={styles.caption}>{`DRINK 0${drinkId}`}</Text>
           </View>
           <Pressable
+            ref={closeButton}
             accessibilityRole="button"
             accessibilityLabel={localizeText(locale, '关闭图片预览', 'Close image preview')}
             hitSlop={4}
