@@ -9,7 +9,7 @@ test('three custom coffees go into the bag at $88 each', async ({ page }) => {
   await expect(page.getByText('$88', { exact: true })).toBeVisible();
   const minus = page.getByRole('button', { name: 'Decrease quantity' });
   const plus = page.getByRole('button', { name: 'Increase quantity' });
-  const order = page.getByRole('button', { name: 'Add to bag', exact: true });
+  const order = page.getByRole('button', { name: /^Add to bag · \$/ });
   await expect(minus).toBeDisabled();
   await plus.click();
   await plus.click();

@@ -25,6 +25,11 @@ function forgiveRefusedRequests(problems: PageProblems) {
   problems.errors = problems.errors.filter((line) => !line.includes('net::ERR_CONNECTION_REFUSED'));
 }
 
+/** What a menu card draws, which lies under its button (the button's parent holds both). */
+function cardFace(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true }).locator('..');
+}
+
 async function box(locator: Locator) {
   const found = await locator.boundingBox();
   if (!found) throw new Error('not laid out');
@@ -76,7 +81,7 @@ test.describe('a first run with the service stopped', () => {
       for (const chip of chips)
         await expect(page.getByRole('tab', { name: chip, exact: true })).toBeVisible();
       for (const [name, category] of cards) {
-        const card = page.getByRole('button', { name, exact: true });
+        const card = cardFace(page, name);
         await expect(card.getByTestId('drink-art-sprite')).toBeVisible();
         await expect(card.getByText(category, { exact: true })).toBeVisible();
       }
@@ -92,8 +97,8 @@ test.describe('a first run with the service stopped', () => {
     await chooseLanguage(page, 'zh');
     await stopService(page);
     await openApp(page);
-    const dirty = page.getByRole('button', { name: '经典 Dirty, $40' });
-    const milkTea = page.getByRole('button', { name: '港式奶茶, $34' });
+    const dirty = cardFace(page, '经典 Dirty, $40');
+    const milkTea = cardFace(page, '港式奶茶, $34');
     await dirty.scrollIntoViewIfNeeded();
     const [left, right] = [
       await box(dirty.getByText('DIRTY', { exact: true })),
@@ -266,7 +271,8 @@ test.describe('layout', () => {
     const second = await box(page.getByRole('heading', { name: 'Which flavour should lead?' }));
     expect(second.y).toBeGreaterThan(0);
 
-    const bar = page.getByRole('button', { name: /^View Bag · 1/ });
+    // The bar is drawn under its button: the button's parent holds both.
+    const bar = page.getByRole('button', { name: /^View Bag · 1/ }).locator('..');
     const colours = await bar.evaluate((element) => ({ bar: getComputedStyle(element).backgroundColor }));
     expect(colours.bar).toBe('rgb(242, 239, 231)');
   });

@@ -7,6 +7,11 @@ function drinkCard(page: Page, name: string) {
   return page.getByRole('button', { name, exact: true });
 }
 
+/** The drawn face of a card, which lies under its button (the button's parent holds both). */
+function cardFace(page: Page, name: string) {
+  return drinkCard(page, name).locator('..');
+}
+
 /** The category chips are the tabs of the grid. */
 function chip(page: Page, label: string) {
   return page.getByRole('tab', { name: label, exact: true });
@@ -71,7 +76,7 @@ test('every drink card shows its own photograph, and the drawn art when the phot
 }) => {
   await openApp(page);
   await expect(page.getByText('Arden Street · Menu synced')).toBeVisible();
-  const latte = drinkCard(page, 'Osmanthus Latte, $45');
+  const latte = cardFace(page, 'Osmanthus Latte, $45');
   await expect(latte.getByTestId('drink-art-photo')).toBeVisible();
   await expect(latte.getByTestId('drink-art-sprite')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/menu-photos.png' });
@@ -90,8 +95,8 @@ test('every drink card shows its own photograph, and the drawn art when the phot
   await openApp(offline);
   await expect(offline.getByText('Arden Street · Menu synced')).toBeVisible();
   for (const name of ['Yuenyeung Latte, $42', 'Osmanthus Latte, $45']) {
-    await expect(drinkCard(offline, name).getByTestId('drink-art-sprite')).toBeVisible();
-    await expect(drinkCard(offline, name).getByTestId('drink-art-photo')).toHaveCount(0);
+    await expect(cardFace(offline, name).getByTestId('drink-art-sprite')).toBeVisible();
+    await expect(cardFace(offline, name).getByTestId('drink-art-photo')).toHaveCount(0);
   }
   await offline.screenshot({ path: 'test-results/menu-photos-refused.png' });
   expect(refusedPhotos).toBeGreaterThan(0);

@@ -11,6 +11,7 @@ import { GestureRoot } from '../ui/GestureRoot';
 import { IconFontContext, useIconFont } from '../ui/iconFont';
 import { preloadWhenIdle } from '../ui/lazyScreen';
 import { OrderStatusBanner } from '../ui/OrderStatusBanner';
+import { ScreenChrome } from '../ui/ScreenChrome';
 import { colors } from '../ui/tokens';
 
 const MODAL = { presentation: 'modal', animation: 'slide_from_bottom' } as const;
@@ -32,33 +33,35 @@ export default function RootLayout() {
               <MenuProvider>
                 <OrderProvider>
                   <StatusBar style="dark" />
-                  <Stack
-                    initialRouteName="index"
-                    screenOptions={{
-                      headerShown: false,
-                      contentStyle: { backgroundColor: colors.paper },
-                      animation: 'slide_from_right',
-                      gestureEnabled: true,
-                    }}
-                  >
-                    <Stack.Screen name="index" />
-                    <Stack.Screen name="drink/[id]" />
-                    <Stack.Screen name="custom-coffee" />
-                    <Stack.Screen name="account" />
-                    <Stack.Screen name="change-pin" />
-                    <Stack.Screen name="settings" />
-                    <Stack.Screen name="orders" />
-                    <Stack.Screen name="wallet" />
-                    <Stack.Screen name="order-edit/[id]" />
-                    <Stack.Screen name="review/[orderId]" />
-                    <Stack.Screen name="login" options={MODAL} />
-                    <Stack.Screen name="cart" options={MODAL} />
-                    <Stack.Screen
-                      name="design"
-                      options={{ presentation: 'fullScreenModal', animation: 'slide_from_bottom' }}
-                    />
-                  </Stack>
-                  <OrderStatusBanner />
+                  <ScreenChrome>
+                    <Stack
+                      initialRouteName="index"
+                      screenOptions={{
+                        headerShown: false,
+                        contentStyle: { backgroundColor: colors.paper },
+                        animation: 'slide_from_right',
+                        gestureEnabled: true,
+                      }}
+                    >
+                      <Stack.Screen name="index" />
+                      <Stack.Screen name="drink/[id]" />
+                      <Stack.Screen name="custom-coffee" />
+                      <Stack.Screen name="account" />
+                      <Stack.Screen name="change-pin" />
+                      <Stack.Screen name="settings" />
+                      <Stack.Screen name="orders" />
+                      <Stack.Screen name="wallet" />
+                      <Stack.Screen name="order-edit/[id]" />
+                      <Stack.Screen name="review/[orderId]" />
+                      <Stack.Screen name="login" options={MODAL} />
+                      <Stack.Screen name="cart" options={MODAL} />
+                      <Stack.Screen
+                        name="design"
+                        options={{ presentation: 'fullScreenModal', animation: 'slide_from_bottom' }}
+                      />
+                    </Stack>
+                    <OrderStatusBanner />
+                  </ScreenChrome>
                 </OrderProvider>
               </MenuProvider>
             </AccountProvider>

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -108,6 +108,9 @@ export function CustomCoffeeScreen() {
   );
   const canDecrease = isOrderable && quantity > 1;
   const canIncrease = isOrderable && quantity < CUSTOM_COFFEE_MAX_QUANTITY;
+  const warningTitle = notice === 'offline' ? copy.offlineTitle : copy.notAvailable;
+  // The spoken name starts with the drawn text, so that a customer who says what they see reaches the button.
+  const orderLabel = isOrderable ? orderText : `${copy.comingSoon} · ${warningTitle}`;
 
   function addToBag() {
     const line = createCustomCoffeeCartLine(customDrink, quantity);
@@ -140,7 +143,11 @@ export function CustomCoffeeScreen() {
         }
       />
 
-      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 122 + insets.bottom }]}>
+      <ScrollView
+        // Its texts hold no control while the product is orderable; the page itself takes focus to scroll by keys.
+        focusable={Platform.OS === 'web'}
+        contentContainerStyle={[styles.content, { paddingBottom: 122 + insets.bottom }]}
+      >
         <View style={styles.hero}>
           <SubwayTilePattern />
           <View style={styles.heroWash} pointerEvents="none" />
@@ -188,10 +195,8 @@ export function CustomCoffeeScreen() {
           </View>
         ) : (
           <View style={styles.warning}>
-            <Text style={styles.cardTitle}>
-              {notice === 'offline' ? copy.offlineTitle : copy.notAvailable}
-            </Text>
-            <Text style={styles.cardText}>
+            <Text style={styles.cardTitle}>{warningTitle}</Text>
+            <Text style={[styles.cardText, styles.warningText]}>
               {notice === 'unpublished'
                 ? copy.notAvailableCopy
                 : notice === 'checking'
@@ -228,7 +233,7 @@ export function CustomCoffeeScreen() {
         />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={isOrderable ? copy.addToBag : copy.notAvailable}
+          accessibilityLabel={orderLabel}
           accessibilityState={{ disabled: !isOrderable }}
           disabled={!isOrderable}
           onPress={addToBag}
@@ -338,7 +343,7 @@ const styles = StyleSheet.create({
     backgroundColor: shades.paperSoft,
   },
   heroContent: { padding: spacing.lg, gap: spacing.xs },
-  heroKicker: { fontSize: 12, fontWeight: '900', letterSpacing: 1.6, color: colors.coral },
+  heroKicker: { fontSize: 12, fontWeight: '900', letterSpacing: 1.6, color: colors.coralText },
   heroMark: {
     width: 58,
     height: 58,
@@ -355,7 +360,7 @@ const styles = StyleSheet.create({
     fontSize: 12,
     fontWeight: '800',
     letterSpacing: 1.6,
-    color: colors.coral,
+    color: colors.coralText,
   },
   title: { marginTop: spacing.sm, fontSize: 30, lineHeight: 37, fontWeight: '900', color: colors.ink },
   intro: { marginTop: spacing.sm, fontSize: 15, lineHeight: 23, color: colors.muted },
@@ -409,6 +414,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.coral,
   },
+  // The secondary grey reads at 4.0:1 on the coral tint; the warning's copy is set in ink.
+  warningText: { color: colors.ink },
   retry: {
     marginTop: spacing.md,
     alignSelf: 'flex-start',

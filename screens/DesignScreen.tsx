@@ -18,6 +18,7 @@ import {
   type CoffeeServing,
   rankCoffeeRecommendations,
 } from '../core/recommend/recommendations';
+import { CardButton } from '../ui/CardButton';
 import { DrinkArt } from '../ui/DrinkArt';
 import { FloatingCart } from '../ui/FloatingCart';
 import { goBack } from '../ui/goBack';
@@ -302,35 +303,7 @@ export function Question<V extends string>({
       <Text style={styles.questionSubtitle}>{subtitle}</Text>
       <View style={styles.answers}>
         {answers.map((answer) => (
-          <Pressable
-            key={answer.value}
-            accessibilityRole="button"
-            accessibilityLabel={localizeText(locale, answer.label.zh, answer.label.en)}
-            accessibilityHint={localizeText(locale, answer.hint.zh, answer.hint.en)}
-            onPress={() => onSelect(answer.value)}
-            style={({ pressed }) => [styles.answer, pressed ? styles.answerPressed : null]}
-          >
-            {({ pressed }) => (
-              <>
-                <View style={[styles.answerIcon, pressed ? styles.answerIconPressed : null]}>
-                  <SymbolView
-                    name={answer.symbol}
-                    size={22}
-                    tintColor={pressed ? colors.paper : colors.ink}
-                  />
-                </View>
-                <View style={styles.answerTexts}>
-                  <Text style={[styles.answerLabel, pressed ? styles.answerLabelPressed : null]}>
-                    {localizeText(locale, answer.label.zh, answer.label.en)}
-                  </Text>
-                  <Text style={[styles.answerHint, pressed ? styles.answerHintPressed : null]}>
-                    {localizeText(locale, answer.hint.zh, answer.hint.en)}
-                  </Text>
-                </View>
-                <SymbolView name="arrow.up.right" size={20} tintColor={pressed ? colors.ink : colors.coral} />
-              </>
-            )}
-          </Pressable>
+          <AnswerButton key={answer.value} locale={locale} answer={answer} onSelect={onSelect} />
         ))}
       </View>
       {onBack && backLabel ? (
@@ -339,6 +312,45 @@ export function Question<V extends string>({
         </Pressable>
       ) : null}
     </ScrollView>
+  );
+}
+
+/** An answer: its label is its name; the hint line under it is its description, heard after the name. */
+function AnswerButton<V extends string>({
+  locale,
+  answer,
+  onSelect,
+}: {
+  locale: Locale;
+  answer: DesignAnswer<V>;
+  onSelect: (value: V) => void;
+}) {
+  return (
+    <CardButton
+      label={localizeText(locale, answer.label.zh, answer.label.en)}
+      hint={localizeText(locale, answer.hint.zh, answer.hint.en)}
+      onPress={() => onSelect(answer.value)}
+      style={(pressed) => [styles.answer, pressed ? styles.answerPressed : null]}
+      faceStyle={styles.answerFace}
+      radius={radii.md}
+    >
+      {({ pressed, hintId }) => (
+        <>
+          <View style={[styles.answerIcon, pressed ? styles.answerIconPressed : null]}>
+            <SymbolView name={answer.symbol} size={22} tintColor={pressed ? colors.paper : colors.ink} />
+          </View>
+          <View style={styles.answerTexts}>
+            <Text style={[styles.answerLabel, pressed ? styles.answerLabelPressed : null]}>
+              {localizeText(locale, answer.label.zh, answer.label.en)}
+            </Text>
+            <Text nativeID={hintId} style={[styles.answerHint, pressed ? styles.answerHintPressed : null]}>
+              {localizeText(locale, answer.hint.zh, answer.hint.en)}
+            </Text>
+          </View>
+          <SymbolView name="arrow.up.right" size={20} tintColor={pressed ? colors.ink : colors.coral} />
+        </>
+      )}
+    </CardButton>
   );
 }
 
@@ -487,34 +499,39 @@ function AlternativeCard({
   // The art stretches to the card: drawn at the measured width, so that a sprite cell or a crop stays whole.
   const [artWidth, setArtWidth] = useState(ALTERNATIVE_ART_WIDTH);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${localizeText(locale, '换成', 'Switch to')} ${texts.title}`}
+    <CardButton
+      label={`${localizeText(locale, '换成', 'Switch to')} ${texts.title}`}
       onPress={() => onSwitch(drink.id)}
-      style={({ pressed }) => [styles.alternative, pressed ? styles.alternativePressed : null]}
+      style={(pressed) => [styles.alternative, pressed ? styles.alternativePressed : null]}
+      faceStyle={styles.alternativeFace}
+      radius={radii.md}
     >
-      <View
-        style={styles.alternativeArtBox}
-        onLayout={(event) => {
-          const width = Math.floor(event.nativeEvent.layout.width);
-          if (width > 0) setArtWidth(width);
-        }}
-      >
-        <DrinkArt
-          drinkId={drink.id}
-          size={artWidth}
-          height={ALTERNATIVE_ART_HEIGHT}
-          imageUrl={drink.imageUrl}
-          imageFocalPoint={drink.imageFocalPoint}
-        />
-      </View>
-      <Text numberOfLines={1} style={styles.alternativeTitle}>
-        {texts.title}
-      </Text>
-      <Text numberOfLines={1} style={styles.alternativeNotes}>
-        {texts.notes.slice(0, 2).join(' · ')}
-      </Text>
-    </Pressable>
+      {() => (
+        <>
+          <View
+            style={styles.alternativeArtBox}
+            onLayout={(event) => {
+              const width = Math.floor(event.nativeEvent.layout.width);
+              if (width > 0) setArtWidth(width);
+            }}
+          >
+            <DrinkArt
+              drinkId={drink.id}
+              size={artWidth}
+              height={ALTERNATIVE_ART_HEIGHT}
+              imageUrl={drink.imageUrl}
+              imageFocalPoint={drink.imageFocalPoint}
+            />
+          </View>
+          <Text numberOfLines={1} style={styles.alternativeTitle}>
+            {texts.title}
+          </Text>
+          <Text numberOfLines={1} style={styles.alternativeNotes}>
+            {texts.notes.slice(0, 2).join(' · ')}
+          </Text>
+        </>
+      )}
+    </CardButton>
   );
 }
 
@@ -583,15 +600,12 @@ const styles = StyleSheet.create({
   questionSubtitle: { marginTop: spacing.sm, fontSize: 16, lineHeight: 23, color: PAPER_DIM },
   answers: { marginTop: spacing.lg, gap: spacing.sm },
   answer: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    padding: spacing.md,
     borderRadius: radii.md,
     backgroundColor: PAPER_FAINT,
     borderWidth: 1,
     borderColor: PAPER_LINE,
   },
+  answerFace: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md },
   answerPressed: { backgroundColor: colors.coral, borderColor: colors.coral },
   answerIcon: {
     width: 46,
@@ -667,12 +681,12 @@ const styles = StyleSheet.create({
   alternativeRow: { flexDirection: 'row', gap: spacing.sm },
   alternative: {
     flex: 1,
-    padding: spacing.xs,
     borderRadius: radii.md,
     backgroundColor: PAPER_FAINT,
     borderWidth: 1,
     borderColor: PAPER_LINE,
   },
+  alternativeFace: { padding: spacing.xs },
   alternativePressed: { borderColor: colors.coral },
   alternativeArtBox: {
     alignSelf: 'stretch',

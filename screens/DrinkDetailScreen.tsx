@@ -1,5 +1,14 @@
 import { router } from 'expo-router';
-import { createContext, type ReactNode, useContext, useState } from 'react';
+import {
+  Children,
+  cloneElement,
+  createContext,
+  isValidElement,
+  type ReactElement,
+  type ReactNode,
+  useContext,
+  useState,
+} from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -50,9 +59,11 @@ import { formatPlainCents, formatPlainDollars } from '../ui/money';
 import { QuantityStepper } from '../ui/QuantityStepper';
 import { ScreenTopBar } from '../ui/ScreenTopBar';
 import { SettingsButton } from '../ui/SettingsButton';
+import { tabStopIndex } from '../ui/rovingFocus';
 import { SymbolView } from '../ui/SymbolView';
 import { fitTexts, keepPriceWithLabel } from '../ui/textFit';
 import { colors, radii, shades, spacing } from '../ui/tokens';
+import { checkboxKeys, type GroupItemKeyProps, useRovingGroup } from '../ui/webAccessibility';
 
 export type { DrinkDetailParams };
 
@@ -134,35 +145,38 @@ export function DrinkDetailScreen(params: DrinkDetailParams) {
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={[styles.content, { paddingBottom: 130 + insets.bottom }]}
         >
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={localizeText(
-              locale,
-              `放大查看${texts.title}图片`,
-              `Enlarge image of ${texts.title}`,
-            )}
-            accessibilityHint={localizeText(
-              locale,
-              '打开全屏图片，可双指缩放',
-              'Opens a full-screen image with pinch to zoom',
-            )}
-            onPress={() => setViewerOpen(true)}
-            style={{ width: artSize, height: artSize }}
-          >
-            <DrinkArt
-              drinkId={drink.id}
-              size={artSize}
-              imageUrl={drink.imageUrl}
-              imageFocalPoint={drink.imageFocalPoint}
-              style={styles.art}
-            />
-            <View pointerEvents="none" style={styles.artBadge}>
+          {/* The badges lie beside the button, not in it: its name is the enlarge action, not "010". */}
+          <View style={{ width: artSize, height: artSize }}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={localizeText(
+                locale,
+                `放大查看${texts.title}图片`,
+                `Enlarge image of ${texts.title}`,
+              )}
+              accessibilityHint={localizeText(
+                locale,
+                '打开全屏图片，可双指缩放',
+                'Opens a full-screen image with pinch to zoom',
+              )}
+              onPress={() => setViewerOpen(true)}
+              style={{ width: artSize, height: artSize }}
+            >
+              <DrinkArt
+                drinkId={drink.id}
+                size={artSize}
+                imageUrl={drink.imageUrl}
+                imageFocalPoint={drink.imageFocalPoint}
+                style={styles.art}
+              />
+            </Pressable>
+            <View pointerEvents="none" style={styles.artBadge} aria-hidden>
               <Text style={styles.artBadgeText}>{`0${drink.id}`}</Text>
             </View>
-            <View pointerEvents="none" style={styles.artZoomMark}>
+            <View pointerEvents="none" style={styles.artZoomMark} aria-hidden>
               <SymbolView name="arrow.up.left.and.arrow.down.right" size={18} tintColor={colors.paper} />
             </View>
-          </Pressable>
+          </View>
 
           <View style={styles.metaRow}>
             <View style={styles.flex}>
@@ -186,6 +200,8 @@ export function DrinkDetailScreen(params: DrinkDetailParams) {
           {drink.temperatures.length > 0 ? (
             <Section title={t.temperature} hint={t.chooseOne}>
               <ChoiceRow
+                label={t.temperature}
+                kind="radio"
                 labels={drink.temperatures.map((temperature) => localizeOption(temperature, locale))}
               >
                 {drink.temperatures.map((temperature) => (
@@ -203,7 +219,11 @@ export function DrinkDetailScreen(params: DrinkDetailParams) {
 
           {drink.milk === true ? (
             <Section title={t.milk} hint={t.oatMilkHelper}>
-              <ChoiceRow labels={MILK_CHOICES.map((milk) => localizeOption(milk, locale))}>
+              <ChoiceRow
+                label={t.milk}
+                kind="radio"
+                labels={MILK_CHOICES.map((milk) => localizeOption(milk, locale))}
+              >
                 {MILK_CHOICES.map((milk) => (
                   <Choice
                     key={milk}
@@ -218,7 +238,11 @@ export function DrinkDetailScreen(params: DrinkDetailParams) {
           ) : null}
 
           <Section title={t.sweetness} hint={t.standardRecommended} isTight>
-            <ChoiceRow labels={SWEETNESS_CHOICES.map((sweetness) => localizeOption(sweetness, locale))}>
+            <ChoiceRow
+              label={t.sweetness}
+              kind="radio"
+              labels={SWEETNESS_CHOICES.map((sweetness) => localizeOption(sweetness, locale))}
+            >
               {SWEETNESS_CHOICES.map((sweetness) => (
                 <Choice
                   key={sweetness}
@@ -238,6 +262,8 @@ export function DrinkDetailScreen(params: DrinkDetailParams) {
               hint={groupHint(group, locale)}
             >
               <ChoiceRow
+                label={localizeText(locale, group.label, group.labelEn)}
+                kind={group.selection === 'single' ? 'radio' : 'checkbox'}
                 labels={visibleChoices.map((choice) => choiceLabel(choice, locale).text)}
                 isPaired={visibleChoices.length === 4}
               >
@@ -393,6 +419,8 @@ function Section({
   );
 }
 
+type ChoiceProps = Parameters<typeof Choice>[0];
+
 const CHOICE_FONT_SIZE = 14;
 const CHOICE_MIN_FONT_SCALE = 0.78;
 const ADD_FONT_SIZE = 16;
@@ -408,17 +436,32 @@ const ChoiceFitContext = createContext<ChoiceFit>({
   isPaired: false,
 });
 
-/** A section's choices, set at one size: a label that must shrink to fit shrinks its neighbours with it. */
+/**
+ * One row of choices, named after its section and set at one size: a label that must shrink to fit shrinks its
+ * neighbours with it. Radio buttons form a radio group (one Tab stop, the arrows choose), check boxes a plain group
+ * (each a Tab stop, Space toggles).
+ */
 function ChoiceRow({
+  label,
+  kind,
   labels,
   isPaired = false,
   children,
 }: {
+  label: string;
+  kind: 'radio' | 'checkbox';
   labels: readonly string[];
   /** Four choices sit two to a row; any other number three to a row, growing to fill the last one. */
   isPaired?: boolean;
   children: ReactNode;
 }) {
+  const choices = Children.toArray(children).filter((child): child is ReactElement<ChoiceProps> =>
+    isValidElement<ChoiceProps>(child),
+  );
+  const groupKeys = useRovingGroup(
+    choices.map((choice) => choice.props.onPress),
+    tabStopIndex(choices.map((choice) => choice.props.isChosen)),
+  );
   const [rowWidth, setRowWidth] = useState(0);
   // The narrowest button of the section: the fullest row shares the width less the gaps.
   const perRow = Math.max(1, Math.min(labels.length, isPaired ? 2 : 3));
@@ -434,8 +477,19 @@ function ChoiceRow({
     measureBoldText,
   );
   return (
-    <View style={styles.choiceRow} onLayout={(event) => setRowWidth(event.nativeEvent.layout.width)}>
-      <ChoiceFitContext.Provider value={{ ...fit, isPaired }}>{children}</ChoiceFitContext.Provider>
+    <View
+      role={kind === 'radio' ? 'radiogroup' : 'group'}
+      aria-label={label}
+      style={styles.choiceRow}
+      onLayout={(event) => setRowWidth(event.nativeEvent.layout.width)}
+    >
+      <ChoiceFitContext.Provider value={{ ...fit, isPaired }}>
+        {choices.map((choice, index) =>
+          cloneElement(choice, {
+            keys: kind === 'radio' ? groupKeys(index) : checkboxKeys(choice.props.onPress),
+          }),
+        )}
+      </ChoiceFitContext.Provider>
     </View>
   );
 }
@@ -446,6 +500,7 @@ function Choice({
   text = label,
   isChosen,
   onPress,
+  keys,
 }: {
   kind: 'radio' | 'checkbox';
   label: string;
@@ -453,6 +508,8 @@ function Choice({
   text?: string;
   isChosen: boolean;
   onPress: () => void;
+  /** Given by the row: the keyboard of a radio group or a check box on the web. */
+  keys?: GroupItemKeyProps;
 }) {
   const fit = useContext(ChoiceFitContext);
   return (
@@ -462,6 +519,7 @@ function Choice({
       // The web build reads only the aria form of the state.
       accessibilityState={{ checked: isChosen }}
       aria-checked={isChosen}
+      {...keys}
       onPress={onPress}
       style={[
         styles.choice,
@@ -520,7 +578,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.lg,
     gap: spacing.md,
   },
-  kicker: { fontSize: 12, fontWeight: '800', letterSpacing: 1.2, color: colors.coral },
+  kicker: { fontSize: 12, fontWeight: '800', letterSpacing: 1.2, color: colors.coralText },
   reorderHint: { marginTop: spacing.xs, fontSize: 13, fontWeight: '600', color: colors.muted },
   basePrice: { fontSize: 22, fontWeight: '900', color: colors.ink },
   title: { marginTop: spacing.sm, fontSize: 38, lineHeight: 44, fontWeight: '900', color: colors.ink },
@@ -598,5 +656,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.paper,
   },
   notFoundText: { fontSize: 17, fontWeight: '700', color: colors.ink, textAlign: 'center' },
-  notFoundLink: { fontSize: 15, fontWeight: '800', color: colors.coral, textDecorationLine: 'underline' },
+  notFoundLink: { fontSize: 15, fontWeight: '800', color: colors.coralText, textDecorationLine: 'underline' },
 });

@@ -33,6 +33,7 @@ import { useMenu } from '../core/menu/MenuProvider';
 import { useOrder } from '../core/bag/OrderProvider';
 import { BrandLockup } from '../ui/BrandLockup';
 import { BrandSlogan } from '../ui/BrandSlogan';
+import { CardButton } from '../ui/CardButton';
 import { DrinkArt } from '../ui/DrinkArt';
 import { FloatingCart, floatingCartRoom } from '../ui/FloatingCart';
 import { HeaderButton } from '../ui/HeaderButton';
@@ -41,7 +42,9 @@ import { ScreenTopBar } from '../ui/ScreenTopBar';
 import { SettingsButton } from '../ui/SettingsButton';
 import { SubwayTilePattern } from '../ui/SubwayTilePattern';
 import { type SymbolName, SymbolView } from '../ui/SymbolView';
+import { tabStopIndex } from '../ui/rovingFocus';
 import { colors, radii, shades, spacing } from '../ui/tokens';
+import { type GroupItemKeyProps, useRovingGroup } from '../ui/webAccessibility';
 
 const ONLINE_GREEN = shades.online;
 
@@ -189,44 +192,54 @@ function Hero({ t }: { t: CopyCatalogue }) {
 function FeatureCards({ t }: { t: CopyCatalogue }) {
   return (
     <View style={styles.features}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t.designTitle}
+      <CardButton
+        label={t.designTitle}
         onPress={() => router.push('/design')}
-        style={({ pressed }) => [styles.feature, styles.designCard, pressed ? styles.cardPressed : null]}
+        style={(pressed) => [styles.feature, styles.designCard, pressed ? styles.cardPressed : null]}
+        faceStyle={styles.featureFace}
+        radius={radii.lg}
       >
-        <View>
-          <Text style={[styles.featureKicker, styles.designKicker]}>COFFEE DESIGN</Text>
-          <Text style={styles.designMark}>?</Text>
-        </View>
-        <View style={styles.featureFoot}>
-          <Text numberOfLines={3} style={[styles.featureTitle, styles.designTitle]}>
-            {t.designTitle}
-          </Text>
-          <ArrowMark tint={colors.coral} fill={colors.ink} />
-        </View>
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t.customCoffeeTitle}
+        {() => (
+          <>
+            <View>
+              <Text style={[styles.featureKicker, styles.designKicker]}>COFFEE DESIGN</Text>
+              <Text style={styles.designMark}>?</Text>
+            </View>
+            <View style={styles.featureFoot}>
+              <Text numberOfLines={3} style={[styles.featureTitle, styles.designTitle]}>
+                {t.designTitle}
+              </Text>
+              <ArrowMark tint={colors.coral} fill={colors.ink} />
+            </View>
+          </>
+        )}
+      </CardButton>
+      <CardButton
+        label={t.customCoffeeTitle}
         onPress={() => router.push('/custom-coffee')}
-        style={({ pressed }) => [styles.feature, styles.customCard, pressed ? styles.cardPressed : null]}
+        style={(pressed) => [styles.feature, styles.customCard, pressed ? styles.cardPressed : null]}
+        faceStyle={styles.featureFace}
+        radius={radii.lg}
       >
-        <SubwayTilePattern compact />
-        <View pointerEvents="none" style={styles.customVeil} />
-        <View style={styles.customTop}>
-          <Text style={styles.featureKicker}>MADE FOR YOU</Text>
-          <View style={styles.cupCircle}>
-            <SymbolView name="cup.and.saucer.fill" size={24} tintColor={colors.ink} />
-          </View>
-        </View>
-        <View style={styles.featureFoot}>
-          <Text numberOfLines={3} style={styles.featureTitle}>
-            {t.customCoffeeTitle}
-          </Text>
-          <ArrowMark tint={colors.paper} fill={colors.ink} />
-        </View>
-      </Pressable>
+        {() => (
+          <>
+            <SubwayTilePattern compact />
+            <View pointerEvents="none" style={styles.customVeil} />
+            <View style={styles.customTop}>
+              <Text style={styles.featureKicker}>MADE FOR YOU</Text>
+              <View style={styles.cupCircle}>
+                <SymbolView name="cup.and.saucer.fill" size={24} tintColor={colors.ink} />
+              </View>
+            </View>
+            <View style={styles.featureFoot}>
+              <Text numberOfLines={3} style={styles.featureTitle}>
+                {t.customCoffeeTitle}
+              </Text>
+              <ArrowMark tint={colors.paper} fill={colors.ink} />
+            </View>
+          </>
+        )}
+      </CardButton>
     </View>
   );
 }
@@ -285,6 +298,11 @@ function ChipRow({
       }),
     );
   }
+  // The arrows choose as a tap does, so that a chip reached by keys also scrolls whole into view.
+  const chipKeys = useRovingGroup(
+    chips.map((chip) => () => choose(chip.id)),
+    tabStopIndex(chips.map((chip) => chip.id === chosen)),
+  );
 
   return (
     <View ref={rowRef} style={styles.chipsScroll}>
@@ -299,12 +317,13 @@ function ChipRow({
           offset.current = event.nativeEvent.contentOffset.x;
         }}
       >
-        {chips.map((chip) => (
+        {chips.map((chip, index) => (
           <Chip
             key={chip.id}
             chip={chip}
             isChosen={chip.id === chosen}
             onPress={() => choose(chip.id)}
+            keys={chipKeys(index)}
             chipRef={(view) => {
               if (view) chipViews.current.set(chip.id, view);
               else chipViews.current.delete(chip.id);
@@ -320,19 +339,27 @@ function Chip({
   chip,
   isChosen,
   onPress,
+  keys,
   chipRef,
 }: {
   chip: CategoryChip;
   isChosen: boolean;
   onPress: () => void;
+  keys: GroupItemKeyProps;
   chipRef: (view: View | null) => void;
 }) {
+  // The chips are tabs over the grid: one is chosen, and the arrows move between them.
   return (
     <Pressable
-      ref={chipRef}
       accessibilityRole="tab"
       accessibilityLabel={chip.label}
       aria-selected={isChosen}
+      {...keys}
+      // Both the arrows' focus and the scroll into view need the chip's view.
+      ref={(view: View | null) => {
+        keys.ref?.(view);
+        chipRef(view);
+      }}
       onPress={onPress}
       style={({ pressed }) => [
         styles.chip,
@@ -363,54 +390,55 @@ const DrinkCard = memo(function DrinkCard({
   const isSoldOut = drink.isAvailable === false;
   const artHeight = (width * 2) / 3;
   return (
-    <Pressable
-      accessibilityRole="button"
+    <CardButton
       // In the name, not a hint: the web build drops hints, and the badge alone is not read out.
-      accessibilityLabel={drinkCardLabel(texts.title, price, isSoldOut ? soldOutToday : undefined)}
+      label={drinkCardLabel(texts.title, price, isSoldOut ? soldOutToday : undefined)}
       onPress={() => router.push({ pathname: '/drink/[id]', params: { id: String(drink.id) } })}
-      style={({ pressed }) => [
-        styles.card,
-        { width, opacity: drinkCardOpacity(isSoldOut, pressed) },
-        pressed ? styles.cardPressedScale : null,
-      ]}
+      style={(pressed) => [styles.card, { width }, pressed ? styles.cardPressedScale : null]}
+      radius={radii.md}
     >
-      <View>
-        <DrinkArt
-          drinkId={drink.id}
-          size={width}
-          height={artHeight}
-          imageUrl={drink.imageUrl}
-          imageFocalPoint={drink.imageFocalPoint}
-        />
-        <View style={styles.indexBadge}>
-          <Text style={styles.indexText}>{`0${drink.id}`}</Text>
-        </View>
-        {isSoldOut ? (
-          <View style={styles.soldOutBadge}>
-            <Text style={styles.soldOutText}>{soldOut}</Text>
+      {({ pressed }) => (
+        <>
+          {/* The picture fades, sold out or pressed (a sold-out one pressed further); the texts keep their contrast. */}
+          <View style={{ opacity: drinkCardOpacity(isSoldOut, pressed) }}>
+            <DrinkArt
+              drinkId={drink.id}
+              size={width}
+              height={artHeight}
+              imageUrl={drink.imageUrl}
+              imageFocalPoint={drink.imageFocalPoint}
+            />
+            <View style={styles.indexBadge}>
+              <Text style={styles.indexText}>{`0${drink.id}`}</Text>
+            </View>
+            {isSoldOut ? (
+              <View style={styles.soldOutBadge}>
+                <Text style={styles.soldOutText}>{soldOut}</Text>
+              </View>
+            ) : null}
           </View>
-        ) : null}
-      </View>
-      <View style={styles.cardBody}>
-        <Text numberOfLines={1} style={styles.cardCategory}>
-          {texts.category.toUpperCase()}
-        </Text>
-        <Text numberOfLines={1} style={styles.cardTitle}>
-          {texts.title}
-        </Text>
-        {texts.secondaryName ? (
-          <Text numberOfLines={1} style={styles.cardSecondary}>
-            {texts.secondaryName}
-          </Text>
-        ) : null}
-        <View style={styles.cardFoot}>
-          <Text numberOfLines={1} style={styles.cardNotes}>
-            {texts.notes.slice(0, 2).join(' · ')}
-          </Text>
-          <Text style={styles.cardPrice}>{`$${price}`}</Text>
-        </View>
-      </View>
-    </Pressable>
+          <View style={styles.cardBody}>
+            <Text numberOfLines={1} style={styles.cardCategory}>
+              {texts.category.toUpperCase()}
+            </Text>
+            <Text numberOfLines={1} style={styles.cardTitle}>
+              {texts.title}
+            </Text>
+            {texts.secondaryName ? (
+              <Text numberOfLines={1} style={styles.cardSecondary}>
+                {texts.secondaryName}
+              </Text>
+            ) : null}
+            <View style={styles.cardFoot}>
+              <Text numberOfLines={1} style={styles.cardNotes}>
+                {texts.notes.slice(0, 2).join(' · ')}
+              </Text>
+              <Text style={styles.cardPrice}>{`$${price}`}</Text>
+            </View>
+          </View>
+        </>
+      )}
+    </CardButton>
   );
 });
 
@@ -440,7 +468,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bagBadgeText: { color: colors.white, fontSize: 11, fontWeight: '800' },
+  bagBadgeText: { color: colors.ink, fontSize: 11, fontWeight: '800' },
   body: { paddingHorizontal: spacing.md, gap: spacing.lg },
   status: {
     alignSelf: 'flex-start',
@@ -466,10 +494,9 @@ const styles = StyleSheet.create({
     flex: 1,
     minHeight: 206,
     borderRadius: radii.lg,
-    padding: spacing.md,
-    justifyContent: 'space-between',
     overflow: 'hidden',
   },
+  featureFace: { padding: spacing.md, justifyContent: 'space-between' },
   designCard: { backgroundColor: colors.coral },
   customCard: { backgroundColor: shades.customCard },
   customVeil: {
@@ -505,7 +532,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   gridHeading: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.sm, marginTop: spacing.xs },
-  eyebrow: { fontSize: 11, fontWeight: '900', letterSpacing: 1.4, color: colors.coral },
+  eyebrow: { fontSize: 11, fontWeight: '900', letterSpacing: 1.4, color: colors.coralText },
   gridTitle: { marginTop: 4, fontSize: 24, fontWeight: '900', color: colors.ink },
   gridHint: { fontSize: 13, color: colors.muted, paddingBottom: 3 },
   chipsScroll: { marginTop: spacing.md, marginBottom: spacing.md, flexGrow: 0 },
@@ -562,7 +589,13 @@ const styles = StyleSheet.create({
   cardBody: { padding: 12, gap: 3 },
   // Fixed line heights: a Latin label ("DIRTY") and a Chinese one ("招牌") otherwise differ in height, and the
   // cards of a row stop lining up.
-  cardCategory: { fontSize: 10, lineHeight: 14, fontWeight: '900', letterSpacing: 1.1, color: colors.coral },
+  cardCategory: {
+    fontSize: 10,
+    lineHeight: 14,
+    fontWeight: '900',
+    letterSpacing: 1.1,
+    color: colors.coralText,
+  },
   cardTitle: { fontSize: 16, lineHeight: 22, fontWeight: '900', color: colors.ink },
   cardSecondary: { fontSize: 12, lineHeight: 17, color: colors.muted },
   cardFoot: { marginTop: 6, flexDirection: 'row', alignItems: 'center', gap: 6 },

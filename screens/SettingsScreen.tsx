@@ -1,4 +1,5 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useId } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -9,8 +10,10 @@ import {
 } from '../core/language/language';
 import { useLanguage } from '../core/language/LanguageProvider';
 import { goBack } from '../ui/goBack';
+import { tabStopIndex } from '../ui/rovingFocus';
 import { SymbolView } from '../ui/SymbolView';
 import { colors, radii, shades, spacing } from '../ui/tokens';
+import { describedBy, type GroupItemKeyProps, useRovingGroup } from '../ui/webAccessibility';
 
 const ZH = {
   back: '返回',
@@ -69,6 +72,10 @@ export function SettingsScreen() {
   const insets = useSafeAreaInsets();
   const copy = localizedCopy(locale, ZH, EN);
   const options = languageOptions(copy, systemLocale);
+  const groupKeys = useRovingGroup(
+    options.map((option) => () => setPreference(option.value)),
+    tabStopIndex(options.map((option) => option.value === preference)),
+  );
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
@@ -106,6 +113,7 @@ export function SettingsScreen() {
               isFirst={index === 0}
               selectedText={copy.selected}
               onPress={() => setPreference(option.value)}
+              keys={groupKeys(index)}
             />
           ))}
         </View>
@@ -120,19 +128,28 @@ function OptionRow({
   isFirst,
   selectedText,
   onPress,
+  keys,
 }: {
   option: LanguageOption;
   isChosen: boolean;
   isFirst: boolean;
   selectedText: string;
   onPress: () => void;
+  keys: GroupItemKeyProps;
 }) {
+  const selectedId = useId();
+  // Phones read "Selected" as the row's value; a web radio may carry no value, so there it is the description.
+  const selected =
+    Platform.OS === 'web'
+      ? describedBy(isChosen ? selectedId : undefined)
+      : { 'aria-valuetext': isChosen ? selectedText : undefined };
   return (
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={option.label}
       aria-checked={isChosen}
-      aria-valuetext={isChosen ? selectedText : undefined}
+      {...selected}
+      {...keys}
       onPress={onPress}
       style={({ pressed }) => [
         styles.row,
@@ -147,6 +164,11 @@ function OptionRow({
       <View style={[styles.radio, isChosen ? styles.radioChosen : null]}>
         {isChosen ? <View style={styles.radioDot} /> : null}
       </View>
+      {Platform.OS === 'web' && isChosen ? (
+        <Text nativeID={selectedId} style={styles.hidden}>
+          {selectedText}
+        </Text>
+      ) : null}
     </Pressable>
   );
 }
@@ -180,7 +202,7 @@ const styles = StyleSheet.create({
   },
   headerSpacer: { width: 40, height: 40 },
   content: { paddingHorizontal: spacing.md, paddingTop: spacing.lg },
-  kicker: { fontSize: 12, fontWeight: '900', letterSpacing: 1.4, color: colors.coral },
+  kicker: { fontSize: 12, fontWeight: '900', letterSpacing: 1.4, color: colors.coralText },
   title: { marginTop: spacing.xs, fontSize: 34, fontWeight: '900', color: colors.ink, letterSpacing: -0.4 },
   description: { marginTop: spacing.sm, fontSize: 15, lineHeight: 22, color: colors.muted },
   sectionTitle: {
@@ -211,6 +233,7 @@ const styles = StyleSheet.create({
   rowLabel: { fontSize: 16, fontWeight: '500', color: colors.ink },
   rowLabelChosen: { fontWeight: '800' },
   rowDetail: { fontSize: 13, color: colors.muted },
+  hidden: { display: 'none' },
   radio: {
     width: 22,
     height: 22,
@@ -220,6 +243,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  radioChosen: { borderColor: colors.coral },
-  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.coral },
+  // The chosen mark is the row's state, so it takes the deeper coral that stands out from the tile at 5.5:1.
+  radioChosen: { borderColor: colors.coralText },
+  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.coralText },
 });

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { GestureRoot } from './GestureRoot';
 import { lazyComponent } from './lazyScreen';
 import { SymbolView } from './SymbolView';
 import { colors, radii, shades, spacing } from './tokens';
+import { useDialogFocus } from './webAccessibility';
 
 const BACKDROP = shades.viewerBackdrop;
 
@@ -41,7 +42,15 @@ export function DrinkImageViewer({ visible, ...rest }: DrinkImageViewerProps) {
   }, []);
   if (!visible) return null;
   return (
-    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={rest.onClose}>
+    // On the web the modal is the dialog element; it is named after the drink it shows.
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={rest.onClose}
+      aria-label={rest.title}
+    >
       <ViewerContent {...rest} />
     </Modal>
   );
@@ -56,17 +65,13 @@ function ViewerContent({
 }: Omit<DrinkImageViewerProps, 'visible'>) {
   const window = useWindowDimensions();
   const artHeight = viewerArtHeight(window.height);
+  const closeButton = useRef<View>(null);
+  useDialogFocus(closeButton);
   return (
     <GestureRoot style={styles.root}>
       <StatusBar style="light" />
-      <SafeAreaView
-        edges={['top', 'right', 'bottom', 'left']}
-        style={styles.root}
-        accessibilityViewIsModal
-        aria-modal
-        role="dialog"
-        aria-label={title}
-      >
+      {/* The modal itself is the dialog on the web, named after the drink; this view keeps VoiceOver inside. */}
+      <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.root} accessibilityViewIsModal>
         <View style={styles.header}>
           <View style={styles.headerText}>
             <Text numberOfLines={1} style={styles.title}>
@@ -75,6 +80,7 @@ function ViewerContent({
             <Text style={styles.caption}>{`DRINK 0${drinkId}`}</Text>
           </View>
           <Pressable
+            ref={closeButton}
             accessibilityRole="button"
             accessibilityLabel={localizeText(locale, '关闭图片预览', 'Close image preview')}
             hitSlop={4}

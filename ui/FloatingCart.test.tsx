@@ -31,9 +31,11 @@ test.each([
     for (const input of lines) view.bag.addLine(input);
   });
   const bar = screen.getByRole('button', { name: label });
-  expect(screen.getByText(amount)).toBeTruthy();
-  expect(screen.getByText(String(view.bag.getState().itemCount))).toBeTruthy();
-  expect(screen.getByText('View Bag')).toBeTruthy();
+  // Drawn under the button, whose name a screen reader hears instead.
+  const drawn = { includeHiddenElements: true };
+  expect(screen.getByText(amount, drawn)).toBeTruthy();
+  expect(screen.getByText(String(view.bag.getState().itemCount), drawn)).toBeTruthy();
+  expect(screen.getByText('View Bag', drawn)).toBeTruthy();
   fireEvent.press(bar);
   expect(pushedPaths()).toEqual(['/cart']);
 });

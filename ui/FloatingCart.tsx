@@ -1,9 +1,10 @@
 import { router } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLanguage } from '../core/language/LanguageProvider';
 import { useOrder } from '../core/bag/OrderProvider';
+import { CardButton } from './CardButton';
 import { formatPlainDollars } from './money';
 import { colors, radii, spacing } from './tokens';
 
@@ -21,24 +22,26 @@ export function FloatingCart({ onDark = false }: { onDark?: boolean }) {
   const amount = formatPlainDollars(subtotal);
   return (
     <View pointerEvents="box-none" style={[styles.layer, { bottom: Math.max(insets.bottom, 12) }]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${t.viewBag} · ${itemCount} · $${amount}`}
+      {/* The name reads text first, then count and amount; the bar draws the count first, so it lies under the button. */}
+      <CardButton
+        label={`${t.viewBag} · ${itemCount} · $${amount}`}
         onPress={() => router.push('/cart')}
-        style={({ pressed }) => [
-          styles.bar,
-          onDark ? styles.barOnDark : null,
-          pressed ? styles.pressed : null,
-        ]}
+        style={(pressed) => [styles.bar, onDark ? styles.barOnDark : null, pressed ? styles.pressed : null]}
+        faceStyle={styles.face}
+        radius={radii.pill}
       >
-        <View style={styles.badge}>
-          <Text style={styles.badgeText}>{itemCount}</Text>
-        </View>
-        <Text numberOfLines={1} style={[styles.label, onDark ? styles.textOnDark : null]}>
-          {t.viewBag}
-        </Text>
-        <Text style={[styles.amount, onDark ? styles.textOnDark : null]}>{`$${amount}  →`}</Text>
-      </Pressable>
+        {() => (
+          <>
+            <View style={styles.badge}>
+              <Text style={styles.badgeText}>{itemCount}</Text>
+            </View>
+            <Text numberOfLines={1} style={[styles.label, onDark ? styles.textOnDark : null]}>
+              {t.viewBag}
+            </Text>
+            <Text style={[styles.amount, onDark ? styles.textOnDark : null]}>{`$${amount}  →`}</Text>
+          </>
+        )}
+      </CardButton>
     </View>
   );
 }
@@ -49,15 +52,17 @@ const styles = StyleSheet.create({
     minHeight: 60,
     borderRadius: radii.pill,
     backgroundColor: colors.ink,
+    shadowColor: colors.ink,
+    shadowOpacity: 0.22,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 8 },
+  },
+  face: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,
     paddingLeft: spacing.sm,
     paddingRight: spacing.lg,
-    shadowColor: colors.ink,
-    shadowOpacity: 0.22,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: 8 },
   },
   barOnDark: { backgroundColor: colors.paper, shadowColor: colors.paper, shadowOpacity: 0.12 },
   textOnDark: { color: colors.ink },
@@ -71,7 +76,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: colors.white, fontSize: 16, fontWeight: '800' },
+  badgeText: { color: colors.ink, fontSize: 16, fontWeight: '800' },
   label: { flex: 1, color: colors.paper, fontSize: 16, fontWeight: '800' },
   amount: { color: colors.paper, fontSize: 16, fontWeight: '800', fontVariant: ['tabular-nums'] },
 });

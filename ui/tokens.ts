@@ -3,6 +3,9 @@ export const colors = {
   paper: '#F2EFE7',
   tile: '#FAF8F2',
   coral: '#F06C58',
+  // Coral deepened for small text and marks on paper and tile (5.1:1 and 5.5:1); coral itself stays for fills and
+  // large type, where 2.6:1 on paper is too faint for text under 24 points.
+  coralText: '#B33B28',
   blue: '#A9DBE3',
   green: '#C9D76D',
   muted: '#716C65',

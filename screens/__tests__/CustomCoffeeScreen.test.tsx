@@ -50,7 +50,7 @@ const WITHOUT_CUSTOM_COFFEE = menuWithCustomCoffee((drink) => {
 const openCustomCoffee = (options: SyncedOptions = {}) => renderSynced(<CustomCoffeeScreen />, options);
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
-const orderButton = () => button(/^(Add to bag|Custom Coffee is not open yet)$/);
+const orderButton = () => button(/^(Add to bag · |Waiting for the shop · )/);
 /** The order button's text (its arrow is an icon glyph, not part of the text). */
 const expectOrderText = (text: string) => expect(within(orderButton()).getByText(text)).toBeTruthy();
 
@@ -114,8 +114,9 @@ test.each([
   expect(screen.getByText('Custom Coffee is not open yet', { exact: true })).toBeTruthy();
   expect(screen.queryByText('$88')).toBeNull();
   expectOrderText('Waiting for the shop');
-  expect(orderButton()).toHaveAccessibleName('Custom Coffee is not open yet');
-  expect(button('Custom Coffee is not open yet')).toBeDisabled();
+  // The spoken name starts with the drawn text and then says why.
+  expect(orderButton()).toHaveAccessibleName('Waiting for the shop · Custom Coffee is not open yet');
+  expect(button('Waiting for the shop · Custom Coffee is not open yet')).toBeDisabled();
   expect(button('Decrease quantity')).toBeDisabled();
   expect(button('Increase quantity')).toBeDisabled();
   fireEvent.press(orderButton());
@@ -202,7 +203,7 @@ test('while a checkout runs the line is refused and the cart opens all the same'
 test('the texts follow the language', async () => {
   await openCustomCoffee({ locale: 'zh-Hant' });
   expect(screen.getByText('你先下單，\n風味見面再聊。')).toBeTruthy();
-  expect(within(button('放進購物袋')).getByText('放進購物袋 · $88')).toBeTruthy();
+  expect(within(button('放進購物袋 · $88')).getByText('放進購物袋 · $88')).toBeTruthy();
   expect(screen.getByText('MADE FOR YOU · 01')).toBeTruthy();
 });
 
@@ -232,6 +233,8 @@ describe('with the menu offline', () => {
       expect(screen.getByText(title)).toBeTruthy();
       expect(screen.getByText(copy)).toBeTruthy();
       expect(screen.queryByText(unpublished)).toBeNull();
+      // The order button's name ends with the card's own title, not the unpublished one.
+      expect(screen.getByRole('button', { name: new RegExp(` · ${title}$`) })).toBeDisabled();
     },
   );
 

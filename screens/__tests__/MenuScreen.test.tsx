@@ -238,13 +238,13 @@ describe('the drink grid', () => {
     await renderMenu();
     await waitFor(() => expect(screen.getByText('Arden Street · Menu synced')).toBeTruthy());
     const card = screen.getByRole('button', { name: 'Yuenyeung Latte, $42' });
-    expect(within(card).getByText('01')).toBeTruthy();
-    expect(within(card).getByText('SIGNATURE')).toBeTruthy();
+    expect(within(faceOf(card)).getByText('01', DRAWN)).toBeTruthy();
+    expect(within(faceOf(card)).getByText('SIGNATURE', DRAWN)).toBeTruthy();
     fireEvent.press(card);
     expect(pushedPaths()).toEqual(['/drink/[id]']);
   });
 
-  test('a sold-out drink shows its badge, is dimmed and can still be opened', async () => {
+  test('a sold-out drink shows its badge, says so to screen readers and can still be opened', async () => {
     await renderMenu();
     await waitFor(() => expect(screen.getByText('Arden Street · Menu synced')).toBeTruthy());
     fireEvent.press(chip('Classic'));
@@ -252,15 +252,30 @@ describe('the drink grid', () => {
     const card = screen.getByRole('button', {
       name: `${drinks.kenyaPourOver.name}, $${drinks.kenyaPourOver.price}, Sold out today`,
     });
-    expect(within(card).getByText('SOLD OUT')).toBeTruthy();
+    expect(within(faceOf(card)).getByText('SOLD OUT', DRAWN)).toBeTruthy();
+    // Said once, in the name: no hint repeats the badge after it.
+    expect(screen.queryByHintText('SOLD OUT')).toBeNull();
     const available = screen.getByRole('button', {
       name: `${drinks.espresso.name}, $${drinks.espresso.price}`,
     });
-    expect(within(available).queryByText('SOLD OUT')).toBeNull();
+    expect(within(faceOf(available)).queryByText('SOLD OUT', DRAWN)).toBeNull();
     fireEvent.press(card);
     expect(pushedPaths()).toHaveLength(1);
   });
 });
+
+/**
+ * What a card draws, which lies under its button and is hidden from screen readers (they hear the button's name):
+ * the nearest element above the button that holds text.
+ */
+function faceOf(button: ReturnType<typeof screen.getByRole>) {
+  for (let node = button.parent; node; node = node.parent) {
+    if (within(node).queryAllByText(/./, DRAWN).length > 0) return node;
+  }
+  throw new Error('the button lies on no card');
+}
+
+const DRAWN = { includeHiddenElements: true };
 
 describe('the header and the bag', () => {
   test('with an empty bag: no count badge and no floating bag', async () => {

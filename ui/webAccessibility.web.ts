@@ -1,0 +1,116 @@
+import { type RefObject, useCallback, useEffect, useRef } from 'react';
+import { type View } from 'react-native';
+
+import { rovingTarget } from './rovingFocus';
+import { type GroupItemKeyProps } from './webAccessibility';
+
+export { type GroupItemKeyProps } from './webAccessibility';
+
+export function useDocumentChrome(title: string, languageTag: string): void {
+  useEffect(() => {
+    document.title = title;
+  }, [title]);
+  useEffect(() => {
+    document.documentElement.lang = languageTag;
+  }, [languageTag]);
+}
+
+function isShown(element: Element | null | undefined): element is HTMLElement {
+  return element instanceof HTMLElement && element.isConnected && element.getClientRects().length > 0;
+}
+
+export function useRouteFocus(main: RefObject<View | null>, routeKey: string): void {
+  // The last element focused on each route, so that coming back (a back button, a closed modal) lands on it.
+  const lastFocused = useRef(new Map<string, Element>());
+  const currentRoute = useRef(routeKey);
+  const isFirstRoute = useRef(true);
+
+  useEffect(() => {
+    function remember(event: FocusEvent) {
+      if (event.target instanceof Element && event.target !== document.body) {
+        lastFocused.current.set(currentRoute.current, event.target);
+      }
+    }
+    document.addEventListener('focusin', remember);
+    return () => document.removeEventListener('focusin', remember);
+  }, []);
+
+  useEffect(() => {
+    currentRoute.current = routeKey;
+    // The first screen keeps the browser's own start: focus on the page.
+    if (isFirstRoute.current) {
+      isFirstRoute.current = false;
+      return;
+    }
+    // Two frames: the stack shows the new screen (and unhides a revisited one) after the route has changed.
+    let second = 0;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(() => {
+        const remembered = lastFocused.current.get(routeKey);
+        if (isShown(remembered)) remembered.focus();
+        else main.current?.focus();
+      });
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+    };
+  }, [main, routeKey]);
+}
+
+export function useDialogFocus(first: RefObject<View | null>): void {
+  useEffect(() => {
+    const opener = document.activeElement;
+    const frame = requestAnimationFrame(() => first.current?.focus());
+    return () => {
+      cancelAnimationFrame(frame);
+      if (isShown(opener)) opener.focus();
+    };
+  }, [first]);
+}
+
+export function useRovingGroup(
+  presses: readonly (() => void)[],
+  tabStop: number,
+): (index: number) => GroupItemKeyProps {
+  const items = useRef<(View | null)[]>([]);
+  const count = presses.length;
+  return useCallback(
+    (index: number): GroupItemKeyProps => {
+      return {
+        ref: (node) => {
+          items.current[index] = node;
+        },
+        tabIndex: index === tabStop ? 0 : -1,
+        onKeyDown: (event) => {
+          if (event.key === ' ') {
+            event.preventDefault();
+            presses[index]?.();
+            return;
+          }
+          const target = rovingTarget(event.key, index, count);
+          if (target === undefined) return;
+          event.preventDefault();
+          // As with the platform's radio buttons, the selection follows the focus.
+          items.current[target]?.focus();
+          if (target !== index) presses[target]?.();
+        },
+      };
+    },
+    [presses, count, tabStop],
+  );
+}
+
+export function describedBy(id: string | undefined): { 'aria-describedby'?: string } {
+  return id === undefined ? {} : { 'aria-describedby': id };
+}
+
+export function checkboxKeys(onPress: () => void): GroupItemKeyProps {
+  return {
+    onKeyDown: (event) => {
+      if (event.key !== ' ') return;
+      event.preventDefault();
+      onPress();
+    },
+  };
+}
