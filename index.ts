@@ -1,12 +1,31 @@
 // The app's entry. What decides the first screen (the menu, the icon font, the brand images) is sent for before the
 // interface code runs, so it travels while that code starts; then expo-router takes over.
-import { requestMenuEarly } from './core/menu/MenuProvider';
+import type * as QualifiedEntry from 'expo-router/build/qualified-entry';
+import type * as RootRendering from 'expo-router/build/renderRootComponent';
+
+import { earlyMenuSettled, requestMenuEarly } from './core/menu/MenuProvider';
 import { preloadBrandImages } from './ui/brandAssets';
 import { loadIconFontEarly } from './ui/iconFont';
+
+// How long the web's first screen may wait for the menu after the code is ready. The page already shows the
+// paper and the brand, so a short wait reads as part of the load, where the built-in menu marked offline and then
+// replaced by the shop's would read as a flicker (and draws the screen twice).
+const FIRST_SCREEN_MENU_WAIT_MS = 200;
 
 requestMenuEarly();
 loadIconFontEarly();
 preloadBrandImages();
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- required, not imported, so that it runs after the above
-require('expo-router/entry');
+// Required, not imported, so that they run after the above. The runtime comes first, as in expo-router's own entry.
+/* eslint-disable @typescript-eslint/no-require-imports */
+require('@expo/metro-runtime');
+const { App } = require('expo-router/build/qualified-entry') as typeof QualifiedEntry;
+const { renderRootComponent } = require('expo-router/build/renderRootComponent') as typeof RootRendering;
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+if (process.env.EXPO_OS === 'web') {
+  void earlyMenuSettled(FIRST_SCREEN_MENU_WAIT_MS).then(() => renderRootComponent(App));
+} else {
+  // A phone asks for the root component as soon as the bundle has run: it is registered at once.
+  renderRootComponent(App);
+}

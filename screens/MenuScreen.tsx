@@ -98,7 +98,7 @@ export function MenuScreen() {
         numColumns={2}
         columnWrapperStyle={styles.gridRow}
         ItemSeparatorComponent={GridGap}
-        initialNumToRender={8}
+        initialNumToRender={2}
         contentContainerStyle={{ paddingTop: insets.top }}
         refreshControl={
           <RefreshControl

@@ -1,7 +1,9 @@
 import { estimateTextWidth, type MeasureText } from './textFit';
 
-// The font stack react-native-web gives every Text, so the canvas measures what the page draws.
-const WEB_SYSTEM_FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
+// The font stack react-native-web gives every Text (as patched in patches/: the platform's own `system-ui` first),
+// so the canvas measures what the page draws.
+export const WEB_SYSTEM_FONT =
+  'system-ui,-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
 
 let context: CanvasRenderingContext2D | null | undefined;
 

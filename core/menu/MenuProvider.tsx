@@ -11,6 +11,7 @@ import {
 } from './menuStore';
 import { appStateSource } from '../platform/appState';
 import { keyValueStore } from '../platform/keyValueStore';
+import { settledWithin } from '../shared/timeLimit';
 
 export type MenuContextValue = MenuState & {
   refresh: () => Promise<void>;
@@ -29,6 +30,15 @@ let earlyMenuRequest: EarlyMenuRequest | undefined;
 /** Sends the app's first menu request before its interface code runs (the app's entry calls this first). */
 export function requestMenuEarly() {
   earlyMenuRequest ??= sendEarlyMenuRequest(menuFetch);
+}
+
+/**
+ * Resolves once the early menu request has its outcome or `limitMs` has passed, whichever comes first, and at once
+ * when none was sent: the web entry holds the first screen that long, so that it opens on the shop's menu rather
+ * than on the built-in one replaced a moment later.
+ */
+export function earlyMenuSettled(limitMs: number): Promise<void> {
+  return earlyMenuRequest ? settledWithin(earlyMenuRequest.settled(), limitMs) : Promise.resolve();
 }
 
 export function createAppMenuStore(): MenuStore {

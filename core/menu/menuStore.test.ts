@@ -517,6 +517,23 @@ describe('menu store', () => {
       expect(store.getState()).toMatchObject({ version: 14, isUsingCachedMenu: false });
     });
 
+    test.each(['an answer', 'a failure'])(
+      'settles on %s without taking the request from the store',
+      async (outcome) => {
+        const early = earlyRequest();
+        let isSettled = false;
+        void early.request.settled().then(() => (isSettled = true));
+        await flush();
+        expect(isSettled).toBe(false);
+        if (outcome === 'a failure')
+          early.network.calls[0].answer.reject(new TypeError('Network request failed'));
+        else early.network.calls[0].answer.resolve(reply(SHOP_MENU_TEXT));
+        await flush();
+        expect(isSettled).toBe(true);
+        expect(early.request.take()).toBeDefined();
+      },
+    );
+
     test('serves one start only: a restart and another store each ask the service themselves', async () => {
       const early = earlyRequest();
       early.network.calls[0].answer.resolve(reply(SHOP_MENU_TEXT));

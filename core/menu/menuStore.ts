@@ -37,6 +37,8 @@ export type EarlyMenuRequest = {
   answered(): FetchedMenu | undefined;
   /** Its outcome, for the first store that starts with it; nothing for any other. */
   take(): Promise<FetchedMenu> | undefined;
+  /** Resolves once the request has an outcome, answer or failure; never fails, and takes nothing. */
+  settled(): Promise<void>;
 };
 
 export type MenuState = {
@@ -133,9 +135,13 @@ export function sendEarlyMenuRequest(
     return fetched;
   });
   // A failure is the store's to handle, when it takes the request; until then it is no unhandled rejection.
-  outcome.catch(() => undefined);
+  const settled = outcome.then(
+    () => undefined,
+    () => undefined,
+  );
   return {
     answered: () => answer,
+    settled: () => settled,
     take() {
       if (isTaken) return undefined;
       isTaken = true;

@@ -1,4 +1,4 @@
-import { withTimeLimit } from './timeLimit';
+import { settledWithin, withTimeLimit } from './timeLimit';
 
 const timedOut = () => new Error('too slow');
 
@@ -36,5 +36,33 @@ describe('withTimeLimit', () => {
     );
     expect(outcome).toEqual(expected);
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('settledWithin', () => {
+  function watch(work: Promise<unknown>, limitMs: number) {
+    const seen = { done: false };
+    void settledWithin(work, limitMs).then(() => (seen.done = true));
+    return seen;
+  }
+
+  test.each([
+    ['answered', () => Promise.resolve('menu')],
+    ['failed', () => Promise.reject(new Error('offline'))],
+  ])('work that has %s ends the wait at once and leaves no timer behind', async (_, work) => {
+    jest.useFakeTimers();
+    const seen = watch(work(), 200);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(seen.done).toBe(true);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('work still under way ends the wait at the limit, not before', async () => {
+    jest.useFakeTimers();
+    const seen = watch(new Promise(() => undefined), 200);
+    await jest.advanceTimersByTimeAsync(199);
+    expect(seen.done).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(seen.done).toBe(true);
   });
 });

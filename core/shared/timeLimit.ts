@@ -22,3 +22,15 @@ export async function withTimeLimit<T>(
     clearTimeout(timer);
   }
 }
+
+/** Resolves once `work` has settled (either way) or `limitMs` has passed, whichever comes first; never fails. */
+export function settledWithin(work: Promise<unknown>, limitMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, limitMs);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    work.then(done, done);
+  });
+}

@@ -248,6 +248,7 @@ describe('the drink grid', () => {
     await renderMenu();
     await waitFor(() => expect(screen.getByText('Arden Street · Menu synced')).toBeTruthy());
     fireEvent.press(chip('Classic'));
+    await layOutWholeGrid();
     // The name says what the badge shows, for those who cannot see it.
     const card = screen.getByRole('button', {
       name: `${drinks.kenyaPourOver.name}, $${drinks.kenyaPourOver.price}, Sold out today`,
