@@ -2,6 +2,7 @@
 // interface code runs, so it travels while that code starts; then expo-router takes over.
 import type * as QualifiedEntry from 'expo-router/build/qualified-entry';
 import type * as RootRendering from 'expo-router/build/renderRootComponent';
+import type * as Expo from 'expo';
 
 import { earlyMenuSettled, requestMenuEarly } from './core/menu/MenuProvider';
 import { preloadBrandImages } from './ui/brandAssets';
@@ -21,10 +22,13 @@ preloadBrandImages();
 require('@expo/metro-runtime');
 const { App } = require('expo-router/build/qualified-entry') as typeof QualifiedEntry;
 const { renderRootComponent } = require('expo-router/build/renderRootComponent') as typeof RootRendering;
+const { registerRootComponent } = require('expo') as typeof Expo;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 if (process.env.EXPO_OS === 'web') {
-  void earlyMenuSettled(FIRST_SCREEN_MENU_WAIT_MS).then(() => renderRootComponent(App));
+  // Drawn in one go rather than as a transition in 5 ms slices: nothing on the page can be used before the first
+  // screen stands, and a render that yields lets other work in between and paints later.
+  void earlyMenuSettled(FIRST_SCREEN_MENU_WAIT_MS).then(() => registerRootComponent(App));
 } else {
   // A phone asks for the root component as soon as the bundle has run: it is registered at once.
   renderRootComponent(App);

@@ -98,7 +98,9 @@ export function MenuScreen() {
         numColumns={2}
         columnWrapperStyle={styles.gridRow}
         ItemSeparatorComponent={GridGap}
-        initialNumToRender={2}
+        // Rows, not cards: the first screen shows the header and one row, so one row is drawn with it and the
+        // list adds the rest in batches right after.
+        initialNumToRender={1}
         contentContainerStyle={{ paddingTop: insets.top }}
         refreshControl={
           <RefreshControl
