@@ -1,7 +1,6 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useEffect } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AccountProvider } from '../core/member/AccountProvider';
 import { LanguageProvider } from '../core/language/LanguageProvider';
@@ -25,49 +24,48 @@ function IconFontProvider({ children }: { children: ReactNode }) {
 export default function RootLayout() {
   useEffect(() => preloadWhenIdle(), []);
   return (
+    // The safe area comes from expo-router's own provider around this layout: a second one would only measure again.
     <GestureRoot style={{ flex: 1, backgroundColor: colors.paper }}>
-      <SafeAreaProvider>
-        <IconFontProvider>
-          <LanguageProvider>
-            <AccountProvider>
-              <MenuProvider>
-                <OrderProvider>
-                  <StatusBar style="dark" />
-                  <ScreenChrome>
-                    <Stack
-                      initialRouteName="index"
-                      screenOptions={{
-                        headerShown: false,
-                        contentStyle: { backgroundColor: colors.paper },
-                        animation: 'slide_from_right',
-                        gestureEnabled: true,
-                      }}
-                    >
-                      <Stack.Screen name="index" />
-                      <Stack.Screen name="drink/[id]" />
-                      <Stack.Screen name="custom-coffee" />
-                      <Stack.Screen name="account" />
-                      <Stack.Screen name="change-pin" />
-                      <Stack.Screen name="settings" />
-                      <Stack.Screen name="orders" />
-                      <Stack.Screen name="wallet" />
-                      <Stack.Screen name="order-edit/[id]" />
-                      <Stack.Screen name="review/[orderId]" />
-                      <Stack.Screen name="login" options={MODAL} />
-                      <Stack.Screen name="cart" options={MODAL} />
-                      <Stack.Screen
-                        name="design"
-                        options={{ presentation: 'fullScreenModal', animation: 'slide_from_bottom' }}
-                      />
-                    </Stack>
-                    <OrderStatusBanner />
-                  </ScreenChrome>
-                </OrderProvider>
-              </MenuProvider>
-            </AccountProvider>
-          </LanguageProvider>
-        </IconFontProvider>
-      </SafeAreaProvider>
+      <IconFontProvider>
+        <LanguageProvider>
+          <AccountProvider>
+            <MenuProvider>
+              <OrderProvider>
+                <StatusBar style="dark" />
+                <ScreenChrome>
+                  <Stack
+                    initialRouteName="index"
+                    screenOptions={{
+                      headerShown: false,
+                      contentStyle: { backgroundColor: colors.paper },
+                      animation: 'slide_from_right',
+                      gestureEnabled: true,
+                    }}
+                  >
+                    <Stack.Screen name="index" />
+                    <Stack.Screen name="drink/[id]" />
+                    <Stack.Screen name="custom-coffee" />
+                    <Stack.Screen name="account" />
+                    <Stack.Screen name="change-pin" />
+                    <Stack.Screen name="settings" />
+                    <Stack.Screen name="orders" />
+                    <Stack.Screen name="wallet" />
+                    <Stack.Screen name="order-edit/[id]" />
+                    <Stack.Screen name="review/[orderId]" />
+                    <Stack.Screen name="login" options={MODAL} />
+                    <Stack.Screen name="cart" options={MODAL} />
+                    <Stack.Screen
+                      name="design"
+                      options={{ presentation: 'fullScreenModal', animation: 'slide_from_bottom' }}
+                    />
+                  </Stack>
+                  <OrderStatusBanner />
+                </ScreenChrome>
+              </OrderProvider>
+            </MenuProvider>
+          </AccountProvider>
+        </LanguageProvider>
+      </IconFontProvider>
     </GestureRoot>
   );
 }
