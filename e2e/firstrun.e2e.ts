@@ -277,3 +277,25 @@ test.describe('layout', () => {
     expect(colours.bar).toBe('rgb(242, 239, 231)');
   });
 });
+
+test('a menu request that hangs holds the first screen only a moment, and its late answer still syncs the menu', async ({
+  page,
+}) => {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let held = 0;
+  await page.route(new RegExp(`//127\\.0\\.0\\.1:${E2E_SERVICE_PORT}/api/v1/menu`), async (route) => {
+    held += 1;
+    await released;
+    await route.continue();
+  });
+  await openApp(page);
+  // The built-in menu stands in while the shop's is on its way; the page does not wait for the answer.
+  await expect(page.getByText('Arden Street · Offline menu')).toBeVisible();
+  expect(held).toBe(1);
+  await expect(page.getByRole('button', { name: 'Yuenyeung Latte, $42' })).toBeVisible();
+  release();
+  await expect(page.getByText('Arden Street · Menu synced')).toBeVisible();
+  // The answer that came late was the one request: the store took it as its first refresh.
+  expect(held).toBe(1);
+});
