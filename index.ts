@@ -21,15 +21,15 @@ preloadBrandImages();
 /* eslint-disable @typescript-eslint/no-require-imports */
 require('@expo/metro-runtime');
 const { App } = require('expo-router/build/qualified-entry') as typeof QualifiedEntry;
-const { renderRootComponent } = require('expo-router/build/renderRootComponent') as typeof RootRendering;
-const { registerRootComponent } = require('expo') as typeof Expo;
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 if (process.env.EXPO_OS === 'web') {
+  const { registerRootComponent } = require('expo') as typeof Expo;
   // Drawn in one go rather than as a transition in 5 ms slices: nothing on the page can be used before the first
   // screen stands, and a render that yields lets other work in between and paints later.
   void earlyMenuSettled(FIRST_SCREEN_MENU_WAIT_MS).then(() => registerRootComponent(App));
 } else {
+  const { renderRootComponent } = require('expo-router/build/renderRootComponent') as typeof RootRendering;
   // A phone asks for the root component as soon as the bundle has run: it is registered at once.
   renderRootComponent(App);
 }
+/* eslint-enable @typescript-eslint/no-require-imports */
