@@ -4,6 +4,10 @@
 const { createHash } = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { require: requireTypeScript } = require('tsx/cjs/api');
+
+const { withSplitStartScript } = requireTypeScript('./scripts/splitStartScript.ts', __filename);
+
 const config = getDefaultConfig(__dirname);
 
 function publicSettingsKey(env) {
@@ -16,4 +20,5 @@ function publicSettingsKey(env) {
 
 config.cacheVersion = `${config.cacheVersion ?? ''}:public-settings-${publicSettingsKey(process.env)}`;
 
-module.exports = config;
+// A web release's start script is served in parts that the browser parses side by side.
+module.exports = withSplitStartScript(config);
