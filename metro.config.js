@@ -20,5 +20,15 @@ function publicSettingsKey(env) {
 
 config.cacheVersion = `${config.cacheVersion ?? ''}:public-settings-${publicSettingsKey(process.env)}`;
 
+// On the web a module is evaluated where its export is first used, not where it is imported: the start then runs
+// only the code the first screen needs (react-native-web alone exports some thirty components the menu never draws).
+// The phones keep Expo's defaults.
+const transformOptionsOf = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
+  const transformOptions = await transformOptionsOf(entryPoints, options, ...rest);
+  if (options.platform !== 'web') return transformOptions;
+  return { ...transformOptions, transform: { ...transformOptions.transform, inlineRequires: true } };
+};
+
 // A web release's start script is served in parts that the browser parses side by side.
 module.exports = withSplitStartScript(config);
