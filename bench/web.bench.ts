@@ -132,7 +132,8 @@ function line(label: string, value: string) {
 }
 
 export default async function benchWeb(options: BenchOptions = { short: false }) {
-  const runs = options.short ? 1 : 11;
+  // One pair on this machine can differ from the next by a third; the median of 21 pairs moves by a few hundredths.
+  const runs = options.short ? 1 : 21;
   const work = mkdtempSync(join(tmpdir(), 'velmora-bench-web-'));
   const servers: Server[] = [];
   let service: Awaited<ReturnType<typeof startService>> | undefined;
