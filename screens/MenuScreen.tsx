@@ -1,8 +1,6 @@
 import { router } from 'expo-router';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
-  FlatList,
-  type ListRenderItem,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -37,6 +35,7 @@ import { CardButton } from '../ui/CardButton';
 import { DrinkArt } from '../ui/DrinkArt';
 import { FloatingCart, floatingCartRoom } from '../ui/FloatingCart';
 import { HeaderButton } from '../ui/HeaderButton';
+import { ProgressiveGrid } from '../ui/ProgressiveGrid';
 import { formatPlainDollars } from '../ui/money';
 import { ScreenTopBar } from '../ui/ScreenTopBar';
 import { SettingsButton } from '../ui/SettingsButton';
@@ -75,10 +74,10 @@ export function MenuScreen() {
   const grid = useMemo(() => shownDrinks(drinks, category), [drinks, category]);
   const cardWidth = menuCardWidth(width);
 
-  const renderDrink = useCallback<ListRenderItem<Drink>>(
-    ({ item }) => (
+  const renderDrink = useCallback(
+    (drink: Drink) => (
       <DrinkCard
-        drink={item}
+        drink={drink}
         locale={locale}
         soldOut={t.soldOut}
         soldOutToday={t.soldOutToday}
@@ -90,17 +89,17 @@ export function MenuScreen() {
 
   return (
     <View style={styles.screen}>
-      <FlatList
+      <ProgressiveGrid
         testID="drink-grid"
         data={grid}
-        keyExtractor={(drink) => String(drink.id)}
+        columns={2}
+        keyOf={drinkKey}
         renderItem={renderDrink}
-        numColumns={2}
-        columnWrapperStyle={styles.gridRow}
-        ItemSeparatorComponent={GridGap}
-        // Rows, not cards: the first screen shows the header and one row, so one row is drawn with it and the
-        // list adds the rest in batches right after.
-        initialNumToRender={1}
+        rowStyle={styles.gridRow}
+        RowGap={GridGap}
+        // The first screen shows the header and one row: one row is drawn with it, the rest right after.
+        initialRows={1}
+        rowsPerBatch={4}
         contentContainerStyle={{ paddingTop: insets.top }}
         refreshControl={
           <RefreshControl
@@ -112,7 +111,7 @@ export function MenuScreen() {
             colors={[colors.coral]}
           />
         }
-        ListHeaderComponent={
+        header={
           <View>
             <MenuHeader t={t} locale={locale} itemCount={itemCount} />
             <View style={styles.body}>
@@ -124,11 +123,15 @@ export function MenuScreen() {
             <ChipRow chips={chips} chosen={category} onChoose={setChosenCategory} />
           </View>
         }
-        ListFooterComponent={<View style={{ height: menuFooterHeight(itemCount, insets.bottom) }} />}
+        footer={<View style={{ height: menuFooterHeight(itemCount, insets.bottom) }} />}
       />
       <FloatingCart />
     </View>
   );
+}
+
+function drinkKey(drink: Drink): string {
+  return String(drink.id);
 }
 
 function GridGap() {
