@@ -1,7 +1,8 @@
 import { loadAsync, useFonts } from 'expo-font';
-import { createContext, useContext } from 'react';
 
-export const ICON_FONT_FAMILY = 'MaterialSymbols_400Regular';
+import { ICON_FONT_FAMILY } from './iconFontContext';
+
+export { ICON_FONT_FAMILY, IconFontContext, useIsIconFontReady } from './iconFontContext';
 
 // Material Symbols (regular, weight 400) cut down to the app's glyphs by scripts/subset-icons.py: ~10 KB, not ~1 MB.
 const ICON_FONT = require('../assets/fonts/MaterialSymbolsVelmora.ttf');
@@ -15,10 +16,4 @@ export function loadIconFontEarly() {
 export function useIconFont(): boolean {
   const [isLoaded] = useFonts({ [ICON_FONT_FAMILY]: ICON_FONT });
   return isLoaded;
-}
-
-export const IconFontContext = createContext(false);
-
-export function useIsIconFontReady(): boolean {
-  return useContext(IconFontContext);
 }
