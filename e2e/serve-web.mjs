@@ -1,7 +1,10 @@
-// Serves a web export on loopback, with index.html for every path that is not a file (client-side routes).
-import { createReadStream, existsSync, statSync } from 'node:fs';
+// Serves a web export on loopback, with index.html for every path that is not a file (client-side routes), as a
+// static host serves a release: text files gzipped for a browser that accepts it (compressed once per file
+// version), and files whose names carry their content's hash cached for good; the page itself is asked for afresh.
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -16,8 +19,38 @@ const TYPES = {
   '.map': 'application/json',
 };
 
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf', '.ico', '.map']);
+// The export names its scripts `name-<md5>.js` and its assets `name.<md5>.ext`.
+const CONTENT_HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/i;
+
+/** Whether an Accept-Encoding header takes gzip (listed, and not with q=0). */
+export function acceptsGzip(header) {
+  if (typeof header !== 'string') return false;
+  return header.split(',').some((entry) => {
+    const [name, ...parameters] = entry.trim().toLowerCase().split(';');
+    if (name.trim() !== 'gzip' && name.trim() !== '*') return false;
+    const quality = parameters
+      .map((parameter) => parameter.trim())
+      .find((parameter) => parameter.startsWith('q='));
+    return quality === undefined || Number(quality.slice(2)) > 0;
+  });
+}
+
+export function cacheControlFor(file) {
+  return CONTENT_HASHED.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 export function serveStatic({ root, host = '127.0.0.1', port }) {
   const base = resolve(root);
+  const gzipped = new Map();
+  const gzippedFile = (file, stats) => {
+    const version = `${stats.mtimeMs}:${stats.size}`;
+    const known = gzipped.get(file);
+    if (known?.version === version) return known.bytes;
+    const bytes = gzipSync(readFileSync(file), { level: 9 });
+    gzipped.set(file, { version, bytes });
+    return bytes;
+  };
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
     let file = normalize(join(base, path));
@@ -26,11 +59,23 @@ export function serveStatic({ root, host = '127.0.0.1', port }) {
       return;
     }
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
-    response.writeHead(200, {
+    const stats = statSync(file);
+    const headers = {
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
-    });
-    createReadStream(file).pipe(response);
+      'Cache-Control': cacheControlFor(file),
+    };
+    if (COMPRESSIBLE.has(extname(file))) {
+      headers.Vary = 'Accept-Encoding';
+      if (acceptsGzip(request.headers['accept-encoding'])) {
+        const bytes = gzippedFile(file, stats);
+        response.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': bytes.length });
+        response.end(request.method === 'HEAD' ? undefined : bytes);
+        return;
+      }
+    }
+    response.writeHead(200, { ...headers, 'Content-Length': stats.size });
+    if (request.method === 'HEAD') response.end();
+    else createReadStream(file).pipe(response);
   });
   return new Promise((resolvePromise) => server.listen(port, host, () => resolvePromise(server)));
 }
