@@ -3,7 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { Text } from 'react-native';
 
-import { lazyComponent, preloadLazyComponents } from './lazyScreen';
+import { lazyComponent, preloadInTurn, preloadLazyComponents, type Scheduler } from './lazyScreen';
 
 type Props = { name: string };
 
@@ -103,6 +103,67 @@ test('preloading fetches every lazy component once, whatever failed before', asy
   );
   expect(screen.getByText('Hello one')).toBeTruthy();
   expect(screen.getByText('Hello two')).toBeTruthy();
+});
+
+/** A scheduler whose moments the test hands out one at a time. */
+function handOutMoments() {
+  const waiting: (() => void)[] = [];
+  const whenFree: Scheduler = (task) => {
+    waiting.push(task);
+    return () => waiting.splice(waiting.indexOf(task), 1);
+  };
+  const giveMoment = async () => {
+    const task = waiting.shift();
+    if (!task) throw new Error('nothing waits for a moment');
+    task();
+    // Let the preload settle and the next one ask for its moment.
+    await act(async () => undefined);
+  };
+  return { whenFree, giveMoment, waiting };
+}
+
+test('preloads in turn: one at each free moment, the next only once the one before has settled', async () => {
+  const order: string[] = [];
+  const slow = deferred<void>();
+  const preloads = [
+    jest.fn(async () => void order.push('one')),
+    jest.fn(() => {
+      order.push('two');
+      return slow.promise;
+    }),
+    jest.fn(async () => {
+      order.push('three');
+      throw new Error('offline');
+    }),
+    jest.fn(async () => void order.push('four')),
+  ];
+  const moments = handOutMoments();
+  preloadInTurn(preloads, moments.whenFree);
+  expect(order).toEqual([]);
+
+  await moments.giveMoment();
+  await moments.giveMoment();
+  expect(order).toEqual(['one', 'two']);
+  // The third waits for the second to settle before it even asks for a moment.
+  expect(moments.waiting).toHaveLength(0);
+
+  await act(async () => slow.resolve());
+  await moments.giveMoment();
+  // A failed preload does not stop the rest.
+  await moments.giveMoment();
+  expect(order).toEqual(['one', 'two', 'three', 'four']);
+  expect(moments.waiting).toHaveLength(0);
+});
+
+test('preloading in turn stops when told, including the moment it waits for', async () => {
+  const preloads = [jest.fn(async () => undefined), jest.fn(async () => undefined)];
+  const moments = handOutMoments();
+  const stop = preloadInTurn(preloads, moments.whenFree);
+  await moments.giveMoment();
+  expect(moments.waiting).toHaveLength(1);
+  stop();
+  expect(moments.waiting).toHaveLength(0);
+  expect(preloads[1]).not.toHaveBeenCalled();
 });
 
 function routeFiles(dir: string): string[] {

@@ -90,22 +90,55 @@ export function preloadLazyComponents(): Promise<void> {
 
 const IDLE_AFTER_MS = 1000;
 
+/** Waits for a moment to run `task` in, and answers a function that calls the wait off. */
+export type Scheduler = (task: () => void) => () => void;
+
 /**
- * Once the first screen has had its time (a second, then the browser's next idle moment), fetches every lazy
- * component, so that later navigation draws at once. Answers a function that cancels it.
+ * Runs the preloads one after another, each once the one before has settled and `whenFree` has given it a moment:
+ * fetching and evaluating every chunk at once would compete with whatever the customer has just started.
+ * Answers a function that stops it.
+ */
+export function preloadInTurn(preloads: readonly (() => Promise<void>)[], whenFree: Scheduler): () => void {
+  let isStopped = false;
+  let cancelWait: (() => void) | undefined;
+  const next = (at: number) => {
+    if (isStopped || at >= preloads.length) return;
+    cancelWait = whenFree(() => {
+      cancelWait = undefined;
+      void preloads[at]()
+        .catch(() => undefined)
+        .then(() => next(at + 1));
+    });
+  };
+  next(0);
+  return () => {
+    isStopped = true;
+    cancelWait?.();
+  };
+}
+
+/** The browser's next idle moment (at most a few seconds away), or the next turn where there is no such notice. */
+const whenIdle: Scheduler = (task) => {
+  if (typeof requestIdleCallback === 'function' && typeof cancelIdleCallback === 'function') {
+    const idle = requestIdleCallback(task, { timeout: 5 * IDLE_AFTER_MS });
+    return () => cancelIdleCallback(idle);
+  }
+  const timer = setTimeout(task, 0);
+  return () => clearTimeout(timer);
+};
+
+/**
+ * Once the first screen has had its time (a second), fetches every lazy component, one at each idle moment of the
+ * browser, so that later navigation draws at once. Answers a function that cancels it.
  */
 export function preloadWhenIdle(): () => void {
-  let idle: number | undefined;
+  let stop: (() => void) | undefined;
   const timer = setTimeout(() => {
-    if (typeof requestIdleCallback === 'function') {
-      idle = requestIdleCallback(() => void preloadLazyComponents(), { timeout: IDLE_AFTER_MS });
-    } else {
-      void preloadLazyComponents();
-    }
+    stop = preloadInTurn([...everyPreload], whenIdle);
   }, IDLE_AFTER_MS);
   return () => {
     clearTimeout(timer);
-    if (idle !== undefined && typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
+    stop?.();
   };
 }
 
