@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { deferred } from '../test/fakes';
+import { type Deferred, deferred } from '../test/fakes';
 
 import { createFontLoader } from './iconFont.web';
 
@@ -9,7 +9,7 @@ type FakeFace = { family: string; source: string; descriptors: FontFaceDescripto
 // The page's font loading, as a browser offers it: FontFace and the document's font set.
 function fakeFontLoading() {
   const faces: FakeFace[] = [];
-  const loads: ReturnType<typeof deferred<void>>[] = [];
+  const loads: Deferred<void>[] = [];
   const added: FakeFace[] = [];
   class FakeFontFace {
     load: jest.Mock;
@@ -60,25 +60,22 @@ describe('a font loaded by the browser', () => {
     expect(result.current).toBe(true);
   });
 
-  test('a screen drawn before anyone asked for the font starts it', async () => {
-    const fonts = fakeFontLoading();
-    const font = createFontLoader('Icons', () => FONT_URI);
+  // A screen drawn before anyone asked for the font starts it itself.
+  test.each([
+    { outcome: 'loads', settle: (load: Deferred<void>) => load.resolve(), isLoaded: true },
+    { outcome: 'fails', settle: (load: Deferred<void>) => load.reject(new Error('404')), isLoaded: false },
+  ])(
+    'a font asked for by a screen that $outcome reads as loaded: $isLoaded',
+    async ({ settle, isLoaded }) => {
+      const fonts = fakeFontLoading();
+      const font = createFontLoader('Icons', () => FONT_URI);
 
-    const { result } = renderHook(() => font.useIsLoaded());
-    expect(fonts.faces).toHaveLength(1);
-
-    await act(async () => fonts.loads[0].resolve());
-    expect(result.current).toBe(true);
-  });
-
-  test('a font that fails to load stays unloaded', async () => {
-    const fonts = fakeFontLoading();
-    const font = createFontLoader('Icons', () => FONT_URI);
-
-    const { result } = renderHook(() => font.useIsLoaded());
-    await act(async () => fonts.loads[0].reject(new Error('404')));
-    expect(result.current).toBe(false);
-  });
+      const { result } = renderHook(() => font.useIsLoaded());
+      expect(fonts.faces).toHaveLength(1);
+      await act(async () => settle(fonts.loads[0]));
+      expect(result.current).toBe(isLoaded);
+    },
+  );
 
   test('without a page (a server render) nothing is loaded', () => {
     const font = createFontLoader('Icons', () => FONT_URI);
