@@ -36,7 +36,7 @@ export function acceptsGzip(header) {
   });
 }
 
-export function cacheControlFor(file) {
+function cacheControlFor(file) {
   return CONTENT_HASHED.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 

@@ -1,11 +1,8 @@
 import { loadAsync, useFonts } from 'expo-font';
 
-import { ICON_FONT_FAMILY } from './iconFontContext';
+import { ICON_FONT, ICON_FONT_FAMILY } from './iconFontContext';
 
 export { ICON_FONT_FAMILY, IconFontContext, useIsIconFontReady } from './iconFontContext';
-
-// Material Symbols (regular, weight 400) cut down to the app's glyphs by scripts/subset-icons.py: ~10 KB, not ~1 MB.
-const ICON_FONT = require('../assets/fonts/MaterialSymbolsVelmora.ttf');
 
 /** Starts loading the icon font before the first screen is drawn (the app's entry calls this first). */
 export function loadIconFontEarly() {

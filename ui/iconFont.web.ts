@@ -1,12 +1,9 @@
 import { Asset } from 'expo-asset';
 import { useSyncExternalStore } from 'react';
 
-import { ICON_FONT_FAMILY } from './iconFontContext';
+import { ICON_FONT, ICON_FONT_FAMILY } from './iconFontContext';
 
 export { ICON_FONT_FAMILY, IconFontContext, useIsIconFontReady } from './iconFontContext';
-
-// Material Symbols (regular, weight 400) cut down to the app's glyphs by scripts/subset-icons.py: ~10 KB, not ~1 MB.
-const ICON_FONT = require('../assets/fonts/MaterialSymbolsVelmora.ttf');
 
 /**
  * The browser's own font loading: one FontFace, added to the page and loaded once. The start then needs no font
@@ -32,7 +29,9 @@ export function createFontLoader(family: string, uri: () => string) {
     );
   }
 
+  // A screen that shows icons starts the font itself, once it is drawn, if the entry has not.
   function subscribe(listener: () => void) {
+    start();
     listeners.add(listener);
     return () => {
       listeners.delete(listener);
@@ -40,7 +39,6 @@ export function createFontLoader(family: string, uri: () => string) {
   }
 
   function useIsLoaded(): boolean {
-    start();
     return useSyncExternalStore(
       subscribe,
       () => isReady,
