@@ -5,7 +5,7 @@ import { type ReactNode, useEffect } from 'react';
 import { AccountProvider } from '../core/member/AccountProvider';
 import { LanguageProvider } from '../core/language/LanguageProvider';
 import { MenuProvider } from '../core/menu/MenuProvider';
-import { OrderProvider } from '../core/bag/OrderProvider';
+import { BagProvider } from '../core/bag/BagProvider';
 import { GestureRoot } from '../ui/GestureRoot';
 import { IconFontContext, useIconFont } from '../ui/iconFont';
 import { preloadWhenIdle } from '../ui/lazyScreen';
@@ -30,7 +30,7 @@ export default function RootLayout() {
         <LanguageProvider>
           <AccountProvider>
             <MenuProvider>
-              <OrderProvider>
+              <BagProvider>
                 <StatusBar style="dark" />
                 <ScreenChrome>
                   <Stack
@@ -61,7 +61,7 @@ export default function RootLayout() {
                   </Stack>
                   <OrderStatusBanner />
                 </ScreenChrome>
-              </OrderProvider>
+              </BagProvider>
             </MenuProvider>
           </AccountProvider>
         </LanguageProvider>

@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useOrder } from '../core/bag/OrderProvider';
+import { useBag } from '../core/bag/BagProvider';
 import { fillPlaceholders, type Locale, localizedCopy } from '../core/language/language';
 import { useLanguage } from '../core/language/LanguageProvider';
 import { useAccount } from '../core/member/AccountProvider';
@@ -94,7 +94,7 @@ const COPY_EN: AccountCopy = {
 export function AccountScreen({ appState }: { appState?: AppStateSource } = {}) {
   const { locale } = useLanguage();
   const { member, orders, isHydrating, refreshAccount, signOut } = useAccount();
-  const { itemCount } = useOrder();
+  const { itemCount } = useBag();
   const insets = useSafeAreaInsets();
   const copy = localizedCopy(locale, COPY_ZH, COPY_EN);
   const actions = useOrderActions(locale);

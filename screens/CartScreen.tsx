@@ -40,7 +40,7 @@ import {
   orderFulfillmentLabel,
   orderPaymentStatus,
 } from '../core/bag/fulfillment';
-import { useOrder } from '../core/bag/OrderProvider';
+import { useBag } from '../core/bag/BagProvider';
 import { type CopyCatalogue } from '../core/language/copy';
 import { fillPlaceholders, type Locale, localizedCopy } from '../core/language/language';
 import { useLanguage } from '../core/language/LanguageProvider';
@@ -124,7 +124,7 @@ export function CartScreen({ randomUUID, now = Date.now }: CartScreenProps) {
   const account = useAccount();
   const accountStore = useAccountStore();
   const menu = useMenu();
-  const bag = useOrder();
+  const bag = useBag();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const copy = localizedCopy(locale, COPY_ZH, COPY_EN);

@@ -14,7 +14,7 @@ import { useLanguage } from '../core/language/LanguageProvider';
 import { localizedCopy } from '../core/language/language';
 import { useMenu } from '../core/menu/MenuProvider';
 import { customCoffeeNotice, RETRY_MIN_DURATION_MS, retryOutcome } from '../core/menu/menuSyncNotice';
-import { useOrder } from '../core/bag/OrderProvider';
+import { useBag } from '../core/bag/BagProvider';
 import { BottomBar } from '../ui/BottomBar';
 import { goBack } from '../ui/goBack';
 import { HeaderButton } from '../ui/HeaderButton';
@@ -86,7 +86,7 @@ const COPY_EN: typeof COPY_ZH = {
 export function CustomCoffeeScreen() {
   const { locale, t } = useLanguage();
   const { drinks, isRefreshing, isUsingCachedMenu, refresh } = useMenu();
-  const { addLine, itemCount } = useOrder();
+  const { addLine, itemCount } = useBag();
   const insets = useSafeAreaInsets();
   const [quantity, setQuantity] = useState(1);
   const copy = localizedCopy(locale, COPY_ZH, COPY_EN);

@@ -9,7 +9,7 @@ import { useLanguage } from '../core/language/LanguageProvider';
 import { type Locale, localizeText } from '../core/language/language';
 import { useMenu } from '../core/menu/MenuProvider';
 import { localizeDrink } from '../core/language/menuLocalization';
-import { useOrder } from '../core/bag/OrderProvider';
+import { useBag } from '../core/bag/BagProvider';
 import {
   type CoffeeFlavour,
   type CoffeeMood,
@@ -128,7 +128,7 @@ export function DesignScreen() {
 export function DesignContent({ insets }: { insets: EdgeInsets }) {
   const { locale, t } = useLanguage();
   const { drinks } = useMenu();
-  const { itemCount } = useOrder();
+  const { itemCount } = useBag();
   const [step, setStep] = useState<Step>(0);
   const [mood, setMood] = useState<CoffeeMood>();
   const [flavour, setFlavour] = useState<CoffeeFlavour>();

@@ -48,7 +48,7 @@ import {
   sanitizeCustomOptionSelections,
   visibleCustomOptionGroups,
 } from '../core/menu/optionRules';
-import { useOrder } from '../core/bag/OrderProvider';
+import { useBag } from '../core/bag/BagProvider';
 import { BottomBar } from '../ui/BottomBar';
 import { DrinkArt } from '../ui/DrinkArt';
 import { DrinkImageViewer } from '../ui/DrinkImageViewer';
@@ -75,7 +75,7 @@ export function DrinkDetailScreen(params: DrinkDetailParams) {
   const [choices, setChoices] = useState<DrinkChoices>(() => initialDrinkChoices(drink, params));
   const [quantity, setQuantity] = useState(1);
   const [isViewerOpen, setViewerOpen] = useState(false);
-  const { addLine } = useOrder();
+  const { addLine } = useBag();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const [addTextWidth, setAddTextWidth] = useState(0);

@@ -28,7 +28,7 @@ import {
   shownDrinks,
 } from '../core/menu/menuGrid';
 import { useMenu } from '../core/menu/MenuProvider';
-import { useOrder } from '../core/bag/OrderProvider';
+import { useBag } from '../core/bag/BagProvider';
 import { BrandLockup } from '../ui/BrandLockup';
 import { BrandSlogan } from '../ui/BrandSlogan';
 import { CardButton } from '../ui/CardButton';
@@ -64,7 +64,7 @@ export function accountButtonIcon(isSignedIn: boolean): SymbolName {
 export function MenuScreen() {
   const { locale, t } = useLanguage();
   const { drinks, categories, isRefreshing, isUsingCachedMenu, refresh } = useMenu();
-  const { itemCount } = useOrder();
+  const { itemCount } = useBag();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const [chosenCategory, setChosenCategory] = useState(ALL_CATEGORIES);

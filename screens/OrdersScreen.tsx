@@ -2,7 +2,7 @@ import { useCallback, useMemo } from 'react';
 import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useOrder } from '../core/bag/OrderProvider';
+import { useBag } from '../core/bag/BagProvider';
 import { fillPlaceholders, localizedCopy } from '../core/language/language';
 import { useLanguage } from '../core/language/LanguageProvider';
 import { useAccount } from '../core/member/AccountProvider';
@@ -48,7 +48,7 @@ const COPY_EN: typeof COPY_ZH = {
 export function OrdersScreen() {
   const { locale } = useLanguage();
   const { member, orders, isHydrating, refreshAccount } = useAccount();
-  const { itemCount } = useOrder();
+  const { itemCount } = useBag();
   const insets = useSafeAreaInsets();
   const copy = localizedCopy(locale, COPY_ZH, COPY_EN);
   const actions = useOrderActions(locale);

@@ -32,7 +32,7 @@ import {
   MEMBER_SESSION_KEY,
 } from '../core/member/memberSession';
 import { createMenuStore, type MenuFetch, type MenuStore } from '../core/menu/menuStore';
-import { OrderProvider } from '../core/bag/OrderProvider';
+import { BagProvider } from '../core/bag/BagProvider';
 import { isTraditionalChineseReady, loadTraditionalChinese } from '../core/language/traditionalChinese';
 import { IconFontContext } from '../ui/iconFont';
 import { fakeAppState } from './fakes';
@@ -173,7 +173,7 @@ export function createTestProviders(options: ProviderOptions = {}): TestProvider
           <LanguageProvider store={language}>
             <AccountProvider store={account}>
               <MenuProvider store={menu}>
-                <OrderProvider store={bag}>{children}</OrderProvider>
+                <BagProvider store={bag}>{children}</BagProvider>
               </MenuProvider>
             </AccountProvider>
           </LanguageProvider>

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLanguage } from '../core/language/LanguageProvider';
-import { useOrder } from '../core/bag/OrderProvider';
+import { useBag } from '../core/bag/BagProvider';
 import { CardButton } from './CardButton';
 import { formatPlainDollars } from './money';
 import { colors, radii, spacing } from './tokens';
@@ -16,7 +16,7 @@ export function floatingCartRoom(bottomInset: number): number {
 /** onDark: on a dark screen (Coffee Design) the bar turns light, so that it still stands out as a bar. */
 export function FloatingCart({ onDark = false }: { onDark?: boolean }) {
   const { t } = useLanguage();
-  const { itemCount, subtotal } = useOrder();
+  const { itemCount, subtotal } = useBag();
   const insets = useSafeAreaInsets();
   if (itemCount <= 0) return null;
   const amount = formatPlainDollars(subtotal);

@@ -6,7 +6,7 @@ import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useOrder } from '../core/bag/OrderProvider';
+import { useBag } from '../core/bag/BagProvider';
 import { goBack } from './goBack';
 import { HeaderButton } from './HeaderButton';
 import { PrimaryButton } from './PrimaryButton';
@@ -23,7 +23,7 @@ export function MemberTopBar({
   backLabel: string;
   bagLabel: string;
 }) {
-  const { itemCount } = useOrder();
+  const { itemCount } = useBag();
   return (
     <View style={styles.bar}>
       <HeaderButton icon="chevron.left" label={backLabel} onPress={goBack} />

@@ -4,7 +4,7 @@ import { Pressable, Text } from 'react-native';
 import { drinks } from '../../test/fixtures/menu';
 import { type BagLineInput, createBagStore } from './bagStore';
 import { checkoutFingerprint } from './checkoutAttempts';
-import { OrderProvider, useOrder } from './OrderProvider';
+import { BagProvider, useBag } from './BagProvider';
 
 const UUID = '3b241101-e2bb-4255-8caf-4136c566a962';
 
@@ -22,7 +22,7 @@ const espressoLine: BagLineInput = {
 };
 
 function BagBadge() {
-  const { cart, itemCount, subtotalCents, checkoutInFlight, addLine, changeQuantity } = useOrder();
+  const { cart, itemCount, subtotalCents, checkoutInFlight, addLine, changeQuantity } = useBag();
   return (
     <>
       <Text testID="count">{itemCount}</Text>
@@ -38,10 +38,10 @@ function BagBadge() {
   );
 }
 
-test('useOrder outside its provider fails at once, naming OrderProvider', () => {
+test('useBag outside its provider fails at once, naming BagProvider', () => {
   const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   try {
-    expect(() => render(<BagBadge />)).toThrow(/OrderProvider/);
+    expect(() => render(<BagBadge />)).toThrow(/BagProvider/);
   } finally {
     spy.mockRestore();
   }
@@ -49,9 +49,9 @@ test('useOrder outside its provider fails at once, naming OrderProvider', () => 
 
 test('the provider shows every change of the bag', () => {
   render(
-    <OrderProvider randomUUID={() => UUID}>
+    <BagProvider randomUUID={() => UUID}>
       <BagBadge />
-    </OrderProvider>,
+    </BagProvider>,
   );
   expect(screen.getByTestId('count')).toHaveTextContent('0');
   fireEvent.press(screen.getByRole('button', { name: 'Add' }));
@@ -66,9 +66,9 @@ test('a store driven from outside shows its checkout flag, and a tap during the 
   const store = createBagStore({ randomUUID: () => UUID });
   store.addLine(espressoLine);
   render(
-    <OrderProvider store={store}>
+    <BagProvider store={store}>
       <BagBadge />
-    </OrderProvider>,
+    </BagProvider>,
   );
   let attemptId = '';
   act(() => {
@@ -86,7 +86,7 @@ test('a store driven from outside shows its checkout flag, and a tap during the 
 
 function CheckoutBar({ onRender }: { onRender: (inFlight: boolean) => void }) {
   const { cart, orderNote, fulfillmentOption, itemCount, checkoutInFlight, addLine, beginCheckout } =
-    useOrder();
+    useBag();
   onRender(checkoutInFlight);
   return (
     <>
@@ -112,9 +112,9 @@ test('a tap that lands between beginCheckout and the next redraw is refused', ()
   store.addLine(espressoLine);
   const renders: boolean[] = [];
   render(
-    <OrderProvider store={store}>
+    <BagProvider store={store}>
       <CheckoutBar onRender={(inFlight) => renders.push(inFlight)} />
-    </OrderProvider>,
+    </BagProvider>,
   );
   const rendersBefore = renders.length;
   act(() => {

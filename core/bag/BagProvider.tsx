@@ -4,7 +4,7 @@ import { type BagState, type BagStore, createBagStore } from './bagStore';
 import { type RandomUUID } from './checkoutAttempts';
 import { randomUUID as platformRandomUUID } from '../platform/crypto';
 
-export type OrderContextValue = BagState &
+export type BagContextValue = BagState &
   Pick<
     BagStore,
     | 'addLine'
@@ -20,24 +20,24 @@ export type OrderContextValue = BagState &
     | 'setUnknownCheckout'
   >;
 
-const OrderContext = createContext<BagStore | null>(null);
+const BagContext = createContext<BagStore | null>(null);
 
-type OrderProviderProps = {
+type BagProviderProps = {
   children: ReactNode;
   /** A ready-made bag, for tests that drive the store directly. */
   store?: BagStore;
   randomUUID?: RandomUUID;
 };
 
-export function OrderProvider({ children, store, randomUUID = platformRandomUUID }: OrderProviderProps) {
+export function BagProvider({ children, store, randomUUID = platformRandomUUID }: BagProviderProps) {
   // Created once per run: the bag lives in memory only and starts empty.
   const [bag] = useState(() => store ?? createBagStore({ randomUUID }));
-  return <OrderContext.Provider value={bag}>{children}</OrderContext.Provider>;
+  return <BagContext.Provider value={bag}>{children}</BagContext.Provider>;
 }
 
-export function useOrder(): OrderContextValue {
-  const store = useContext(OrderContext);
-  if (!store) throw new Error('useOrder must be used inside OrderProvider');
+export function useBag(): BagContextValue {
+  const store = useContext(BagContext);
+  if (!store) throw new Error('useBag must be used inside BagProvider');
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
   return useMemo(
     () => ({
