@@ -171,6 +171,20 @@ const MIGRATIONS: Migration[] = [
       CREATE INDEX auth_failures_age ON auth_failures(failed_at);
     `,
   },
+  {
+    version: 3,
+    name: 'staff requests answered once per idempotency key',
+    sql: `
+      CREATE TABLE staff_requests (
+        request_key TEXT PRIMARY KEY,
+        kind TEXT NOT NULL,
+        request_hash TEXT NOT NULL,
+        reply TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX staff_requests_age ON staff_requests(created_at);
+    `,
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -1,8 +1,12 @@
 // The shop's staff command: `npm run staff -- <command> …`, calling the staff endpoints of a running member service.
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
 import path from 'node:path';
+
+import { hongKongDateTime } from '../counter/hongKongTime';
+import { staffRefusalText } from '../counter/refusals';
 
 import { DEFAULT_DATA_DIR, DEFAULT_PORT } from './settings';
 
@@ -18,6 +22,7 @@ Orders
     <order> is the order id ("ord_…"), its order number ("VM-…") or today's pickup number ("007").
 
 Members
+  member <phone>                  a member's balance, tier and latest balance movements
   top-up <phone> <dollars> [--type <type>] [--note <text>]
                                   credit a balance (default type admin_store_top_up); a debit type
                                   (admin_debit, admin_store_purchase, admin_balance_correction_debit)
@@ -31,6 +36,9 @@ Menu (each change publishes a new menu version)
   available <drink id>            make a drink available again
 
   help, --help                    this text
+
+Every change carries a request id of its own; when a reply is lost on the way the command sends the same change
+again with the same id, and the service answers it without changing anything twice. Times are Hong Kong time.
 
 Settings
   --url, VELMORA_SERVICE_URL      the service, default http://127.0.0.1:$VELMORA_SERVICE_PORT (${DEFAULT_PORT})
@@ -81,27 +89,26 @@ export function parseDollars(text: string): number {
   return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
 }
 
+type Reply = { status: number; text: string };
+
 /** One request with the staff key; plain node:http so the command needs nothing beyond Node itself. */
-function send(
+function sendOnce(
   url: string,
   method: string,
-  key: string,
-  body: Json | undefined,
-): Promise<{ status: number; text: string }> {
-  const target = new URL(url);
-  const payload = body === undefined ? undefined : JSON.stringify(body);
-  const transport = target.protocol === 'https:' ? https : http;
+  headers: Record<string, string>,
+  payload: string | undefined,
+): Promise<Reply> {
+  const transport = new URL(url).protocol === 'https:' ? https : http;
   return new Promise((resolve, reject) => {
     const request = transport.request(
       url,
       {
         method,
         headers: {
-          accept: 'application/json',
-          'x-staff-key': key,
+          ...headers,
           ...(payload === undefined
             ? {}
-            : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }),
+            : { 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(payload)) }),
         },
         timeout: 15_000,
       },
@@ -112,12 +119,41 @@ function send(
           resolve({ status: response.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }),
         );
         response.on('error', reject);
+        response.on('aborted', () => reject(new Error('reply cut off')));
       },
     );
     request.on('timeout', () => request.destroy(new Error('timed out')));
     request.on('error', reject);
     request.end(payload);
   });
+}
+
+/** Waits between sends of one request after a lost reply: a moment, then a little longer. */
+export const RESEND_DELAYS_MS = [500, 1500];
+// A proxy in front of the service answers these when the service itself could not; the change may not have run.
+const GATEWAY_FAILURES = new Set([502, 503, 504]);
+
+/**
+ * Sends a request, and sends it again after a lost reply (no answer, a cut-off answer, a gateway failure). A change
+ * carries its `Idempotency-Key`, so the service runs it at most once however often it arrives.
+ */
+async function send(
+  url: string,
+  method: string,
+  headers: Record<string, string>,
+  body: Json | undefined,
+  delays: readonly number[],
+): Promise<Reply> {
+  const payload = body === undefined ? undefined : JSON.stringify(body);
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      const reply = await sendOnce(url, method, headers, payload);
+      if (!GATEWAY_FAILURES.has(reply.status) || attempt >= delays.length) return reply;
+    } catch (error) {
+      if (attempt >= delays.length) throw error;
+    }
+    await new Promise((resolve) => setTimeout(resolve, delays[attempt]));
+  }
 }
 
 function readStaffKey(env: Env): string {
@@ -165,7 +201,7 @@ function describeOrder(order: StaffOrder): string[] {
   const paid = order.paymentStatus === 'paid' ? 'paid' : 'UNPAID, collect at the counter';
   return [
     `#${order.pickupNumber}  ${order.status.toUpperCase().padEnd(9)} ${order.orderNumber}  ${order.id}`,
-    `    ${order.memberName} · ${order.fulfillmentLabel?.en ?? '—'} · ${money(order.totalCents)} ${paid} · ${order.createdAt}`,
+    `    ${order.memberName} · ${order.fulfillmentLabel?.en ?? '—'} · ${money(order.totalCents)} ${paid} · ${hongKongDateTime(order.createdAt)}`,
     ...items,
     ...(order.note ? [`    note: “${order.note}”`] : []),
   ];
@@ -176,7 +212,8 @@ export async function runStaffCommand(
   {
     env = process.env,
     output = { out: console.log, err: console.error },
-  }: { env?: Env; output?: Output } = {},
+    resendDelaysMs = RESEND_DELAYS_MS,
+  }: { env?: Env; output?: Output; resendDelaysMs?: readonly number[] } = {},
 ): Promise<number> {
   try {
     const { positional, options } = parseArguments(argv);
@@ -192,12 +229,24 @@ export async function runStaffCommand(
     ).replace(/\/$/, '');
     const key = readStaffKey(env);
 
+    // One id for the one change this command makes, sent again with every resend of it.
+    const requestKey = randomUUID();
     const call = async (method: string, urlPath: string, body?: Json): Promise<Json> => {
-      let response: { status: number; text: string };
+      const headers: Record<string, string> = {
+        accept: 'application/json',
+        'accept-language': 'en',
+        'x-staff-key': key,
+      };
+      if (method !== 'GET') headers['idempotency-key'] = requestKey;
+      let response: Reply;
       try {
-        response = await send(`${base}${urlPath}`, method, key, body);
+        response = await send(`${base}${urlPath}`, method, headers, body, resendDelaysMs);
       } catch {
-        throw new StaffCommandError(`The member service at ${base} cannot be reached. Is it running?`);
+        throw new StaffCommandError(
+          method === 'GET'
+            ? `The member service at ${base} cannot be reached. Is it running?`
+            : `The member service at ${base} cannot be reached. Is it running? The change may or may not have been made: run the same command again once the service answers (check with "orders" or "member").`,
+        );
       }
       let parsed: unknown;
       try {
@@ -207,9 +256,13 @@ export async function runStaffCommand(
       }
       const json = (typeof parsed === 'object' && parsed !== null ? parsed : {}) as Json;
       if (response.status < 200 || response.status > 299) {
-        throw new StaffCommandError(
-          `Refused (${response.status} ${String(json.code ?? '')}): ${String(json.error ?? '')}`,
-        );
+        const code = typeof json.code === 'string' ? json.code : '';
+        const text = staffRefusalText(code, 'en') ?? 'The member service refused the request.';
+        const detail =
+          code === 'INSUFFICIENT_BALANCE' && typeof json.balanceCents === 'number'
+            ? ` The balance is ${money(json.balanceCents)}.`
+            : '';
+        throw new StaffCommandError(`Refused: ${text}${detail} (${response.status} ${code})`.trim());
       }
       return json;
     };
@@ -278,6 +331,26 @@ export async function runStaffCommand(
         const id = await resolveOrderId(args[0]);
         const { order } = await call('POST', `/api/v1/staff/orders/${encodeURIComponent(id)}/mark-paid`);
         for (const row of describeOrder(order as StaffOrder)) output.out(row);
+        return 0;
+      }
+      case 'member': {
+        need(1, 'member <phone>');
+        const json = await call('GET', `/api/v1/staff/members?phone=${encodeURIComponent(args[0])}`);
+        showMember(json, 'Member');
+        const wallet = (json.wallet ?? []) as {
+          amountCents: number;
+          balanceAfterCents: number;
+          type: string;
+          note: string;
+          createdAt: string;
+        }[];
+        if (wallet.length === 0) output.out('No balance movements yet.');
+        for (const entry of wallet) {
+          const amount = `${entry.amountCents > 0 ? '+' : ''}${money(entry.amountCents)}`;
+          output.out(
+            `  ${hongKongDateTime(entry.createdAt)}  ${amount.padStart(11)}  → ${money(entry.balanceAfterCents).padEnd(10)} ${entry.type}${entry.note ? ` “${entry.note}”` : ''}`,
+          );
+        }
         return 0;
       }
       case 'top-up': {

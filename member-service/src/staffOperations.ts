@@ -6,10 +6,12 @@ import {
   orderRecord,
   recordWalletMovement,
   sql,
+  walletRecords,
   type MemberRow,
   type OrderRow,
 } from './records';
-import { cleanText, normalizeHongKongMobile, type JsonRecord } from './requestShapes';
+import { canonicalJson, cleanText, normalizeHongKongMobile, type JsonRecord } from './requestShapes';
+import { sha256Hex } from './secrets';
 import { isoAt, nextStatusTime, type ServiceContext } from './serviceContext';
 import { serviceError } from './serviceErrors';
 
@@ -31,6 +33,53 @@ export type OrderStatusBody = { status: 'preparing' | 'ready' };
 export type BalanceMoveBody = MemberNaming & { amountCents: number; type?: string; note?: string };
 export type TierBody = MemberNaming & { tierId: number };
 export type DrinkChangeBody = { priceCents?: number; isAvailable?: boolean };
+
+/** Movements a staff read of a member shows, newest first. */
+export const STAFF_RECENT_MOVEMENTS = 20;
+
+// UUIDs and other random ids of 16 to 128 URL-safe characters; the staff command and the counter page send UUIDs.
+const STAFF_REQUEST_KEY = /^[A-Za-z0-9_-]{16,128}$/;
+
+/** What a staff change is, so one key cannot name two kinds of change. */
+type StaffRequestKind = 'balance' | 'status' | 'paid' | 'tier' | 'drink';
+
+/**
+ * Runs a staff change in one transaction. With an idempotency key the change is bound to a fingerprint of its content:
+ * the same key with the same content answers the first reply again and changes nothing, the same key with other
+ * content is refused. A refusal binds nothing, so the key may be sent again once the refusal's cause is gone. Without a
+ * key the change simply runs, as it always did.
+ */
+function staffChange(
+  ctx: ServiceContext,
+  key: string | undefined,
+  kind: StaffRequestKind,
+  run: () => { content: unknown; apply: () => JsonRecord },
+): JsonRecord {
+  if (key !== undefined && !STAFF_REQUEST_KEY.test(key)) {
+    throw serviceError('INVALID_IDEMPOTENCY_KEY', {}, { message: '请求编号无效。' });
+  }
+  return ctx.db.transaction((): JsonRecord => {
+    const { content, apply } = run();
+    if (key === undefined) return apply();
+    const requestHash = sha256Hex(canonicalJson({ kind, content }));
+    const earlier = sql(ctx.db, 'SELECT request_hash, reply FROM staff_requests WHERE request_key = ?').get(
+      key,
+    ) as { request_hash: string; reply: string } | undefined;
+    if (earlier) {
+      if (earlier.request_hash !== requestHash) {
+        throw serviceError('IDEMPOTENCY_CONFLICT', {}, { message: '这个请求编号已用于内容不同的操作。' });
+      }
+      return JSON.parse(earlier.reply) as JsonRecord;
+    }
+    const reply = apply();
+    sql(
+      ctx.db,
+      `INSERT INTO staff_requests (request_key, kind, request_hash, reply, created_at)
+       VALUES (@key, @kind, @requestHash, @reply, @createdAt)`,
+    ).run({ key, kind, requestHash, reply: JSON.stringify(reply), createdAt: isoAt(ctx.now()) });
+    return reply;
+  })();
+}
 
 const NEXT_STATUSES: Record<string, readonly string[]> = {
   received: ['preparing', 'ready'],
@@ -71,65 +120,91 @@ export function listOpenOrders(ctx: ServiceContext): JsonRecord {
   return { orders: rows.map((row) => staffOrderRecord(ctx, row)) };
 }
 
-export function setOrderStatus(ctx: ServiceContext, orderId: string, body: OrderStatusBody): JsonRecord {
+export function setOrderStatus(
+  ctx: ServiceContext,
+  orderId: string,
+  body: OrderStatusBody,
+  key?: string,
+): JsonRecord {
   const { status } = body;
-  return ctx.db.transaction(() => {
-    const order = requireOrder(ctx, orderId);
-    if (order.status !== status) {
-      if (!(NEXT_STATUSES[order.status] ?? []).includes(status))
-        throw serviceError('INVALID_STATUS_TRANSITION');
-      const statusTime = nextStatusTime(order.status_updated_at, ctx.now());
-      const column = status === 'preparing' ? 'preparing_at' : 'ready_at';
-      sql(
-        ctx.db,
-        `UPDATE orders SET status = @status, status_updated_at = @statusTime, ${column} = @statusTime WHERE id = @orderId`,
-      ).run({ status, statusTime, orderId });
-    }
-    return { order: staffOrderRecord(ctx, requireOrder(ctx, orderId)) };
-  })();
+  return staffChange(ctx, key, 'status', () => ({
+    content: { orderId, status },
+    apply: () => {
+      const order = requireOrder(ctx, orderId);
+      if (order.status !== status) {
+        if (!(NEXT_STATUSES[order.status] ?? []).includes(status))
+          throw serviceError('INVALID_STATUS_TRANSITION');
+        const statusTime = nextStatusTime(order.status_updated_at, ctx.now());
+        const column = status === 'preparing' ? 'preparing_at' : 'ready_at';
+        sql(
+          ctx.db,
+          `UPDATE orders SET status = @status, status_updated_at = @statusTime, ${column} = @statusTime WHERE id = @orderId`,
+        ).run({ status, statusTime, orderId });
+      }
+      return { order: staffOrderRecord(ctx, requireOrder(ctx, orderId)) };
+    },
+  }));
 }
 
 /** Records that an order was paid in the shop; the member balance does not move. */
-export function markOrderPaid(ctx: ServiceContext, orderId: string): JsonRecord {
-  return ctx.db.transaction(() => {
-    const order = requireOrder(ctx, orderId);
-    if (order.payment_status === 'paid') throw serviceError('ORDER_ALREADY_PAID');
-    if (order.status === 'cancelled') throw serviceError('INVALID_STATUS_TRANSITION');
-    sql(ctx.db, "UPDATE orders SET payment_status = 'paid', paid_at = ? WHERE id = ?").run(
-      isoAt(ctx.now()),
-      orderId,
-    );
-    sql(ctx.db, 'UPDATE members SET total_spent_cents = total_spent_cents + ? WHERE id = ?').run(
-      order.total_cents,
-      order.member_id,
-    );
-    return { order: staffOrderRecord(ctx, requireOrder(ctx, orderId)) };
-  })();
+export function markOrderPaid(ctx: ServiceContext, orderId: string, key?: string): JsonRecord {
+  return staffChange(ctx, key, 'paid', () => ({
+    content: { orderId },
+    apply: () => {
+      const order = requireOrder(ctx, orderId);
+      if (order.payment_status === 'paid') throw serviceError('ORDER_ALREADY_PAID');
+      if (order.status === 'cancelled') throw serviceError('INVALID_STATUS_TRANSITION');
+      sql(ctx.db, "UPDATE orders SET payment_status = 'paid', paid_at = ? WHERE id = ?").run(
+        isoAt(ctx.now()),
+        orderId,
+      );
+      sql(ctx.db, 'UPDATE members SET total_spent_cents = total_spent_cents + ? WHERE id = ?').run(
+        order.total_cents,
+        order.member_id,
+      );
+      return { order: staffOrderRecord(ctx, requireOrder(ctx, orderId)) };
+    },
+  }));
 }
 
 /** A staff movement of a member's balance: a top-up or other credit, or a debit that never goes below zero. */
-export function moveBalance(ctx: ServiceContext, body: BalanceMoveBody): JsonRecord {
+export function moveBalance(ctx: ServiceContext, body: BalanceMoveBody, key?: string): JsonRecord {
   const { amountCents, type = 'admin_store_top_up' } = body;
   const note = cleanText(body.note ?? '');
   if (note.length > 200) throw serviceError('VALIDATION_ERROR', { field: 'note' });
   const isCredit = (CREDIT_TYPES as readonly string[]).includes(type);
-  return ctx.db.transaction(() => {
+  return staffChange(ctx, key, 'balance', () => {
+    // Bound to the member found, so "9123 4567" and "91234567" are the same movement.
     const member = requireMemberOf(ctx, body);
-    if (!isCredit && amountCents > member.balance_cents) {
-      throw serviceError('INSUFFICIENT_BALANCE', {
-        requiredCents: amountCents,
-        balanceCents: member.balance_cents,
-      });
-    }
-    recordWalletMovement(ctx.db, {
-      memberId: member.id,
-      amountCents: isCredit ? amountCents : -amountCents,
-      type,
-      note,
-      createdAt: isoAt(ctx.now()),
-    });
-    return { member: memberRecord(findMember(ctx.db, member.id)!) };
-  })();
+    return {
+      content: { memberId: member.id, amountCents, type, note },
+      apply: () => {
+        if (!isCredit && amountCents > member.balance_cents) {
+          throw serviceError('INSUFFICIENT_BALANCE', {
+            requiredCents: amountCents,
+            balanceCents: member.balance_cents,
+          });
+        }
+        recordWalletMovement(ctx.db, {
+          memberId: member.id,
+          amountCents: isCredit ? amountCents : -amountCents,
+          type,
+          note,
+          createdAt: isoAt(ctx.now()),
+        });
+        return { member: memberRecord(findMember(ctx.db, member.id)!) };
+      },
+    };
+  });
+}
+
+/** A member's record and latest balance movements, for the shop's counter. */
+export function readMember(ctx: ServiceContext, input: MemberNaming): JsonRecord {
+  const member = requireMemberOf(ctx, input);
+  return {
+    member: memberRecord(member),
+    wallet: walletRecords(ctx.db, member.id).slice(0, STAFF_RECENT_MOVEMENTS),
+  };
 }
 
 export function listTiers(ctx: ServiceContext): JsonRecord {
@@ -152,26 +227,37 @@ export function listTiers(ctx: ServiceContext): JsonRecord {
   };
 }
 
-export function setMemberTier(ctx: ServiceContext, body: TierBody): JsonRecord {
+export function setMemberTier(ctx: ServiceContext, body: TierBody, key?: string): JsonRecord {
   const { tierId } = body;
-  return ctx.db.transaction(() => {
+  return staffChange(ctx, key, 'tier', () => {
     const member = requireMemberOf(ctx, body);
-    if (!sql(ctx.db, 'SELECT id FROM tiers WHERE id = ?').get(tierId)) throw serviceError('TIER_NOT_FOUND');
-    sql(ctx.db, 'UPDATE members SET tier_id = ? WHERE id = ?').run(tierId, member.id);
-    return { member: memberRecord(findMember(ctx.db, member.id)!) };
-  })();
+    return {
+      content: { memberId: member.id, tierId },
+      apply: () => {
+        if (!sql(ctx.db, 'SELECT id FROM tiers WHERE id = ?').get(tierId))
+          throw serviceError('TIER_NOT_FOUND');
+        sql(ctx.db, 'UPDATE members SET tier_id = ? WHERE id = ?').run(tierId, member.id);
+        return { member: memberRecord(findMember(ctx.db, member.id)!) };
+      },
+    };
+  });
 }
 
 /** A price or availability change of one drink, published as a new menu version. */
-export function changeDrink(ctx: ServiceContext, drinkIdText: string, change: DrinkChangeBody): JsonRecord {
+export function changeDrink(
+  ctx: ServiceContext,
+  drinkIdText: string,
+  change: DrinkChangeBody,
+  key?: string,
+): JsonRecord {
   const drinkId = Number(drinkIdText);
-  return ctx.db.transaction(() => {
-    const menu = ctx.menu.changeDrink(
-      drinkId,
-      { priceCents: change.priceCents, isAvailable: change.isAvailable },
-      isoAt(ctx.now()),
-    );
-    const drink = (menu.payload.drinks as JsonRecord[]).find((entry) => entry.id === drinkId);
-    return { version: menu.version, publishedAt: menu.publishedAt, drink };
-  })();
+  const wanted = { priceCents: change.priceCents, isAvailable: change.isAvailable };
+  return staffChange(ctx, key, 'drink', () => ({
+    content: { drinkId, ...wanted },
+    apply: () => {
+      const menu = ctx.menu.changeDrink(drinkId, wanted, isoAt(ctx.now()));
+      const drink = (menu.payload.drinks as JsonRecord[]).find((entry) => entry.id === drinkId);
+      return { version: menu.version, publishedAt: menu.publishedAt, drink };
+    },
+  }));
 }

@@ -1,4 +1,7 @@
 /** @jest-environment node */
+import { randomUUID } from 'node:crypto';
+import net from 'node:net';
+
 import { validateMenuPayload } from '../../core/menu/menuRecords';
 import { parseDollars, runStaffCommand } from '../src/staff';
 import { checkout, DEMO_PHONE, line, openHarness, STAFF_KEY, type Harness } from './serviceHarness';
@@ -43,6 +46,7 @@ describe('the staff key', () => {
     ['GET', '/api/v1/staff/tiers'],
     ['PATCH', '/api/v1/staff/members/tier'],
     ['PATCH', '/api/v1/staff/menu/drinks/1'],
+    ['GET', `/api/v1/staff/members?phone=${DEMO_PHONE}`],
   ])('guards %s %s', async (method, url) => {
     const body = method === 'GET' ? undefined : {};
     const none = await h.request(method, url, { body });
@@ -243,16 +247,195 @@ describe('menu changes', () => {
   });
 });
 
+describe('changes with an idempotency key', () => {
+  const keyed = (method: string, url: string, key: string, body?: unknown) =>
+    h.request(method, url, { body, headers: { 'x-staff-key': STAFF_KEY, 'idempotency-key': key } });
+
+  async function walletOf(phone: string) {
+    return (await h.staff('GET', `/api/v1/staff/members?phone=${phone}`)).body as {
+      member: { balanceCents: number };
+      wallet: { amountCents: number; balanceAfterCents: number; type: string }[];
+    };
+  }
+
+  test('a top-up sent again with its key answers the first reply and moves the balance once', async () => {
+    await h.register({ phone: '94450001' });
+    const key = randomUUID();
+    const first = await keyed('POST', '/api/v1/staff/members/balance', key, {
+      phone: '94450001',
+      amountCents: 5000,
+    });
+    await h.topUp('94450001', 100);
+    // The same movement, the number written another way: still the same content.
+    const again = await keyed('POST', '/api/v1/staff/members/balance', key, {
+      phone: '9445 0001',
+      amountCents: 5000,
+    });
+    expect(first.status).toBe(200);
+    expect(again.body).toEqual(first.body);
+    expect(again.body.member).toMatchObject({ balanceCents: 5000 });
+    const { member, wallet } = await walletOf('94450001');
+    expect(member.balanceCents).toBe(5100);
+    expect(wallet.map((entry) => entry.amountCents)).toEqual([100, 5000]);
+  });
+
+  test.each([
+    ['another amount', { phone: '94450002', amountCents: 5001 }],
+    ['a debit', { phone: '94450002', amountCents: 5000, type: 'admin_debit' }],
+    ['another note', { phone: '94450002', amountCents: 5000, note: 'cash' }],
+    ['another member', { phone: DEMO_PHONE, amountCents: 5000 }],
+  ])('the same key with %s is refused and moves nothing', async (_name, body) => {
+    await h.register({ phone: '94450002' }).catch(() => undefined);
+    const key = randomUUID();
+    await keyed('POST', '/api/v1/staff/members/balance', key, { phone: '94450002', amountCents: 5000 });
+    const before = [await walletOf('94450002'), await walletOf(DEMO_PHONE)];
+    const conflict = await keyed('POST', '/api/v1/staff/members/balance', key, body);
+    expect([conflict.status, conflict.body.code]).toEqual([409, 'IDEMPOTENCY_CONFLICT']);
+    expect([await walletOf('94450002'), await walletOf(DEMO_PHONE)]).toEqual(before);
+  });
+
+  test('a refused debit binds nothing: its key moves the balance once the money is there', async () => {
+    await h.register({ phone: '94450003' });
+    const key = randomUUID();
+    const debit = { phone: '94450003', amountCents: 800, type: 'admin_store_purchase' };
+    const refused = await keyed('POST', '/api/v1/staff/members/balance', key, debit);
+    expect(refused.body.code).toBe('INSUFFICIENT_BALANCE');
+    await h.topUp('94450003', 1000);
+    const taken = await keyed('POST', '/api/v1/staff/members/balance', key, debit);
+    expect(taken.body.member).toMatchObject({ balanceCents: 200 });
+  });
+
+  test.each(['short', 'has spaces in it ok?', 'x'.repeat(129)])('a key like "%s" is refused', async (key) => {
+    const reply = await keyed('POST', '/api/v1/staff/members/balance', key, {
+      phone: DEMO_PHONE,
+      amountCents: 100,
+    });
+    expect([reply.status, reply.body.code]).toEqual([400, 'INVALID_IDEMPOTENCY_KEY']);
+  });
+
+  test('marking paid again with its key answers the first reply instead of ORDER_ALREADY_PAID', async () => {
+    const order = await placeMilkTea('pay_at_counter');
+    const key = randomUUID();
+    const first = await keyed('POST', `/api/v1/staff/orders/${order.id}/mark-paid`, key);
+    const again = await keyed('POST', `/api/v1/staff/orders/${order.id}/mark-paid`, key);
+    expect(first.body.order).toMatchObject({ paymentStatus: 'paid' });
+    expect([again.status, again.body]).toEqual([200, first.body]);
+    const other = await keyed('POST', `/api/v1/staff/orders/${order.id}/mark-paid`, randomUUID());
+    expect(other.body.code).toBe('ORDER_ALREADY_PAID');
+  });
+
+  test('a status change sent again after the order moved on answers its first reply', async () => {
+    const order = await placeMilkTea();
+    const key = randomUUID();
+    const preparing = await keyed('PATCH', `/api/v1/staff/orders/${order.id}/status`, key, {
+      status: 'preparing',
+    });
+    await h.staff('PATCH', `/api/v1/staff/orders/${order.id}/status`, { status: 'ready' });
+    const again = await keyed('PATCH', `/api/v1/staff/orders/${order.id}/status`, key, {
+      status: 'preparing',
+    });
+    expect([again.status, again.body]).toEqual([200, preparing.body]);
+    const ready = await keyed('PATCH', `/api/v1/staff/orders/${order.id}/status`, key, { status: 'ready' });
+    expect(ready.body.code).toBe('IDEMPOTENCY_CONFLICT');
+  });
+
+  test('a menu change sent again with its key publishes one version', async () => {
+    const key = randomUUID();
+    const first = await keyed('PATCH', '/api/v1/staff/menu/drinks/12', key, { isAvailable: false });
+    const version = (await menu()).version;
+    const again = await keyed('PATCH', '/api/v1/staff/menu/drinks/12', key, { isAvailable: false });
+    expect(again.body).toEqual(first.body);
+    expect((await menu()).version).toBe(version);
+    await h.staff('PATCH', '/api/v1/staff/menu/drinks/12', { isAvailable: true });
+  });
+
+  test('a tier change sent again with its key answers its first reply', async () => {
+    await h.register({ phone: '94450004' });
+    const key = randomUUID();
+    const first = await keyed('PATCH', '/api/v1/staff/members/tier', key, { phone: '94450004', tierId: 2 });
+    const again = await keyed('PATCH', '/api/v1/staff/members/tier', key, { phone: '94450004', tierId: 2 });
+    expect(again.body).toEqual(first.body);
+    const clash = await keyed('PATCH', '/api/v1/staff/members/tier', key, { phone: '94450004', tierId: 3 });
+    expect(clash.body.code).toBe('IDEMPOTENCY_CONFLICT');
+  });
+});
+
+describe('reading a member', () => {
+  test('gives the balance and the latest movements, newest first', async () => {
+    await h.register({ phone: '94460001', displayName: 'Kit Lam' });
+    for (let index = 1; index <= 22; index += 1) await h.topUp('94460001', index);
+    const reply = await h.staff('GET', '/api/v1/staff/members?phone=9446%200001');
+    const body = reply.body as {
+      member: { displayName: string; balanceCents: number; phone: string };
+      wallet: { amountCents: number; balanceAfterCents: number }[];
+    };
+    expect(body.member).toMatchObject({ displayName: 'Kit Lam', phone: '94460001', balanceCents: 253 });
+    expect(body.wallet).toHaveLength(20);
+    expect(body.wallet[0]).toMatchObject({ amountCents: 22, balanceAfterCents: 253 });
+    expect(body.wallet[19]).toMatchObject({ amountCents: 3 });
+  });
+
+  test.each([
+    ['an unknown number', '?phone=94469999', 404, 'MEMBER_NOT_FOUND'],
+    ['a malformed number', '?phone=123', 400, 'INVALID_PHONE'],
+    ['no number', '', 400, 'VALIDATION_ERROR'],
+  ])('with %s is refused', async (_name, query, status, code) => {
+    const reply = await h.staff('GET', `/api/v1/staff/members${query}`);
+    expect([reply.status, reply.body.code]).toEqual([status, code]);
+  });
+});
+
+/**
+ * A loopback proxy to the service that passes each request on and, for the first `drops` of them, cuts the
+ * connection as soon as the service starts to answer: the change was made, the reply never arrives.
+ */
+async function replyDroppingProxy(target: string, drops: number) {
+  const { hostname, port } = new URL(target);
+  let remaining = drops;
+  const sockets = new Set<net.Socket>();
+  const server = net.createServer((client) => {
+    const upstream = net.connect(Number(port), hostname);
+    for (const socket of [client, upstream]) {
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
+    }
+    const dropThis = remaining > 0;
+    if (dropThis) remaining -= 1;
+    client.pipe(upstream);
+    upstream.on('data', (chunk) => {
+      if (dropThis) {
+        client.destroy();
+        upstream.destroy();
+      } else client.write(chunk);
+    });
+    upstream.on('end', () => client.end());
+    client.on('error', () => upstream.destroy());
+    upstream.on('error', () => client.destroy());
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port: proxyPort } = server.address() as net.AddressInfo;
+  return {
+    url: `http://127.0.0.1:${proxyPort}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        for (const socket of sockets) socket.destroy();
+      }),
+  };
+}
+
 describe('the staff command', () => {
-  async function staff(...argv: string[]) {
+  async function staffAt(url: string, argv: string[]) {
     const out: string[] = [];
     const err: string[] = [];
     const code = await runStaffCommand(argv, {
-      env: { VELMORA_SERVICE_URL: h.url, VELMORA_STAFF_KEY: STAFF_KEY },
+      env: { VELMORA_SERVICE_URL: url, VELMORA_STAFF_KEY: STAFF_KEY },
       output: { out: (text) => out.push(text), err: (text) => err.push(text) },
+      resendDelaysMs: [10, 10],
     });
     return { code, out: out.join('\n'), err: err.join('\n') };
   }
+  const staff = (...argv: string[]) => staffAt(h.url, argv);
 
   test.each([
     ['50', 5000],
@@ -283,10 +466,69 @@ describe('the staff command', () => {
     expect(listed.out).toContain(`#${order.pickupNumber}`);
     expect(listed.out).toContain(order.id);
     expect(listed.out).toContain('Hong Kong Milk Tea');
+    const hongKong = new Date(Date.parse(order.statusUpdatedAt) + 8 * 3600_000).toISOString();
+    expect(listed.out).toContain(`${hongKong.slice(0, 10)} ${hongKong.slice(11, 16)} HKT`);
+    expect(listed.out).not.toContain(order.statusUpdatedAt);
     expect((await staff('preparing', order.pickupNumber)).out).toContain('PREPARING');
     expect((await staff('ready', order.orderNumber)).out).toContain('READY');
     const account = (await h.request('GET', '/api/v1/account', { token })).body as { orders: Order[] };
     expect(account.orders.find((entry) => entry.id === order.id)?.status).toBe('ready');
+  });
+
+  test('after a lost reply a top-up is sent again with its id and moves the balance once', async () => {
+    await h.register({ phone: '94470001' });
+    const proxy = await replyDroppingProxy(h.url, 1);
+    try {
+      const result = await staffAt(proxy.url, ['top-up', '94470001', '30']);
+      expect(result).toMatchObject({ code: 0, err: '' });
+      expect(result.out).toContain('balance $30.00');
+    } finally {
+      await proxy.close();
+    }
+    const read = (await h.staff('GET', '/api/v1/staff/members?phone=94470001')).body as {
+      wallet: unknown[];
+      member: { balanceCents: number };
+    };
+    expect([read.member.balanceCents, read.wallet.length]).toEqual([3000, 1]);
+  });
+
+  test('after a lost reply marking paid is sent again and succeeds', async () => {
+    const order = await placeMilkTea('pay_at_counter');
+    const proxy = await replyDroppingProxy(h.url, 1);
+    try {
+      const result = await staffAt(proxy.url, ['paid', order.id]);
+      expect(result).toMatchObject({ code: 0, err: '' });
+    } finally {
+      await proxy.close();
+    }
+  });
+
+  test('a change whose replies are all lost says it may have been made', async () => {
+    await h.register({ phone: '94470002' });
+    const proxy = await replyDroppingProxy(h.url, 3);
+    try {
+      const result = await staffAt(proxy.url, ['top-up', '94470002', '5']);
+      expect(result.code).toBe(1);
+      expect(result.err).toMatch(/may or may not have been made: run the same command again/);
+    } finally {
+      await proxy.close();
+    }
+    expect((await h.staff('GET', '/api/v1/staff/members?phone=94470002')).body.member).toMatchObject({
+      balanceCents: 500,
+    });
+  });
+
+  test('shows a member with balance and movements in Hong Kong time', async () => {
+    await h.register({ phone: '94470003', displayName: 'Wing Ho' });
+    await h.topUp('94470003', 4200);
+    const result = await staff('member', '94470003');
+    expect(result.out).toContain('Member: Wing Ho (94470003), balance $42.00');
+    const [movement] = ((await h.staff('GET', '/api/v1/staff/members?phone=94470003')).body.wallet ?? []) as {
+      createdAt: string;
+    }[];
+    const hongKong = new Date(Date.parse(movement.createdAt) + 8 * 3600_000).toISOString();
+    expect(result.out).toContain(`${hongKong.slice(0, 10)} ${hongKong.slice(11, 16)} HKT`);
+    expect(result.out).toMatch(/\+\$42\.00 +→ \$42\.00 +admin_store_top_up/);
   });
 
   test('marks an unpaid order paid by its id', async () => {
@@ -310,7 +552,10 @@ describe('the staff command', () => {
   });
 
   test.each([
-    [['top-up', '94449998', '10'], /MEMBER_NOT_FOUND/],
+    [['top-up', '94449998', '10'], /^Refused: No member has this number\. \(404 MEMBER_NOT_FOUND\)$/],
+    [['top-up', DEMO_PHONE, '1', '--type', 'admin_debit', '--note', 'x'.repeat(300)], /Some of the request/],
+    [['member', '94449998'], /No member has this number/],
+    [['sold-out', '999'], /^Refused: No drink on the menu has this id\. \(404 DRINK_NOT_FOUND\)$/],
     [['ready', '999'], /No open order has the number 999/],
     [['tier', DEMO_PHONE, 'platinum'], /No tier "platinum"/],
     [['launch'], /Unknown command/],
@@ -335,6 +580,7 @@ describe('the staff command', () => {
       await runStaffCommand(['orders'], {
         env: { VELMORA_SERVICE_URL: 'http://127.0.0.1:9', VELMORA_STAFF_KEY: STAFF_KEY },
         output,
+        resendDelaysMs: [1],
       }),
     ).toBe(1);
     expect(err.join('\n')).toMatch(/STAFF_AUTH_REQUIRED[\s\S]*cannot be reached/);

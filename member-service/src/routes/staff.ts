@@ -1,6 +1,7 @@
-import { type FastifyPluginAsync } from 'fastify';
+import { type FastifyPluginAsync, type FastifyRequest } from 'fastify';
 
 import { staffAuthentication } from '../http/authentication';
+import { headerText } from '../http/requestParts';
 import { ROW_NUMBER_SCHEMA, wholeNumberSchema } from '../requestShapes';
 import { type ServiceContext } from '../serviceContext';
 import {
@@ -12,6 +13,7 @@ import {
   markOrderPaid,
   MAX_STAFF_MOVEMENT_CENTS,
   moveBalance,
+  readMember,
   setMemberTier,
   setOrderStatus,
   type BalanceMoveBody,
@@ -58,7 +60,16 @@ const DRINK_CHANGE_BODY = {
   anyOf: [{ required: ['priceCents'] }, { required: ['isAvailable'] }],
 } as const;
 
+const MEMBER_QUERY = {
+  type: 'object',
+  required: ['phone'],
+  properties: { phone: { type: 'string' } },
+} as const;
+
 type OrderParams = { orderId: string };
+
+/** The `Idempotency-Key` of a staff change; without one a change runs as before, with no replay. */
+const keyOf = (request: FastifyRequest): string | undefined => headerText(request.headers['idempotency-key']);
 
 /** The shop's operations: open orders and their status, members' balances and tiers, drink prices. */
 export const staffRoutes: FastifyPluginAsync<{ ctx: ServiceContext; staffKey: string }> = async (
@@ -71,21 +82,27 @@ export const staffRoutes: FastifyPluginAsync<{ ctx: ServiceContext; staffKey: st
   app.patch<{ Params: OrderParams; Body: OrderStatusBody }>(
     '/api/v1/staff/orders/:orderId/status',
     { schema: { body: ORDER_STATUS_BODY } },
-    async (request) => setOrderStatus(ctx, request.params.orderId, request.body),
+    async (request) => setOrderStatus(ctx, request.params.orderId, request.body, keyOf(request)),
   );
   app.post<{ Params: OrderParams }>('/api/v1/staff/orders/:orderId/mark-paid', async (request) =>
-    markOrderPaid(ctx, request.params.orderId),
+    markOrderPaid(ctx, request.params.orderId, keyOf(request)),
   );
   app.post<{ Body: BalanceMoveBody }>(
     '/api/v1/staff/members/balance',
     { schema: { body: BALANCE_BODY } },
-    async (request) => moveBalance(ctx, request.body),
+    async (request) => moveBalance(ctx, request.body, keyOf(request)),
+  );
+  // The phone travels in the query, which the request log leaves out.
+  app.get<{ Querystring: { phone: string } }>(
+    '/api/v1/staff/members',
+    { schema: { querystring: MEMBER_QUERY } },
+    async (request) => readMember(ctx, { phone: request.query.phone }),
   );
   app.get('/api/v1/staff/tiers', async () => listTiers(ctx));
   app.patch<{ Body: TierBody }>(
     '/api/v1/staff/members/tier',
     { schema: { body: TIER_BODY } },
-    async (request) => setMemberTier(ctx, request.body),
+    async (request) => setMemberTier(ctx, request.body, keyOf(request)),
   );
   app.patch<{ Params: { drinkId: string }; Body: DrinkChangeBody }>(
     '/api/v1/staff/menu/drinks/:drinkId',
@@ -93,6 +110,6 @@ export const staffRoutes: FastifyPluginAsync<{ ctx: ServiceContext; staffKey: st
       schema: { params: DRINK_PARAMS, body: DRINK_CHANGE_BODY },
       config: { unknownParam: 'DRINK_NOT_FOUND' },
     },
-    async (request) => changeDrink(ctx, request.params.drinkId, request.body),
+    async (request) => changeDrink(ctx, request.params.drinkId, request.body, keyOf(request)),
   );
 };
