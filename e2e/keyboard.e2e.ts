@@ -1,27 +1,5 @@
-import { type Page } from '@playwright/test';
-
 import { expect, openApp, test } from './fixtures';
-
-/** The accessible name of what has focus: its label, else its text. */
-function focusedName(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const element = document.activeElement;
-    if (!element || element === document.body) return '(page)';
-    return element.getAttribute('aria-label') ?? element.textContent?.trim() ?? '';
-  });
-}
-
-/** Presses Tab until the element named `name` has focus; fails after `limit` presses. */
-async function tabTo(page: Page, name: string | RegExp, limit = 60): Promise<number> {
-  for (let presses = 1; presses <= limit; presses += 1) {
-    await page.keyboard.press('Tab');
-    const focused = await focusedName(page);
-    if (typeof name === 'string' ? focused === name : name.test(focused)) return presses;
-  }
-  throw new Error(
-    `${String(name)} not reached in ${limit} Tab presses; focus is on ${await focusedName(page)}`,
-  );
-}
+import { focusedName, tabTo } from './keys';
 
 test('menu → drink → choose → add → bag, by keyboard alone', async ({ page }) => {
   await openApp(page);

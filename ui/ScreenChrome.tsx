@@ -6,7 +6,7 @@ import { useLanguage } from '../core/language/LanguageProvider';
 import { localizeDrink } from '../core/language/menuLocalization';
 import { useMenu } from '../core/menu/MenuProvider';
 import { documentLanguageTag, routeNameOf, screenTitle } from './screenTitles';
-import { useDocumentChrome, useRouteFocus } from './webAccessibility';
+import { useDocumentChrome, useFocusRing, useRouteFocus } from './webAccessibility';
 
 /**
  * The landmark around the stack: every screen is the page's main content. On the web it also names the page after
@@ -25,6 +25,7 @@ export function ScreenChrome({ children }: { children: ReactNode }) {
 
   useDocumentChrome(title, documentLanguageTag(locale));
   useRouteFocus(main, pathname);
+  useFocusRing();
 
   return (
     <View

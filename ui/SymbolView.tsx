@@ -2,8 +2,10 @@ import { type ComponentProps } from 'react';
 import { type StyleProp, Text, type TextStyle, View } from 'react-native';
 
 import { ICON_FONT_FAMILY, useIsIconFontReady } from './iconFont';
+import { SYMBOL_CODE_POINTS } from './symbolCodePoints';
 
-// Each icon name of the app, and the Material Symbols glyph (regular, weight 400) it is drawn with.
+// Each icon name of the app, and the Material Symbols glyph (regular, weight 400) it is drawn with; "star.fill" takes
+// the filled style of its glyph. scripts/subset-icons.py reads this table.
 export const SYMBOL_GLYPHS = {
   'arrow.clockwise': 'refresh',
   'arrow.right': 'arrow_right_alt',
@@ -74,7 +76,8 @@ export function SymbolView({ name, size = 24, tintColor, weight: _weight, style,
         style,
       ]}
     >
-      {SYMBOL_GLYPHS[name]}
+      {/* One character by its code point: a ligature would fall apart into its letters under wide letter spacing. */}
+      {String.fromCodePoint(SYMBOL_CODE_POINTS[name])}
     </Text>
   );
 }

@@ -14,6 +14,9 @@ export type GroupItemKeyProps = {
 /** Sets the page's title and language tag while the app runs. */
 export function useDocumentChrome(_title: string, _languageTag: string): void {}
 
+/** Draws the app's own focus ring around whatever has keyboard focus; phones draw the system's. */
+export function useFocusRing(): void {}
+
 /** Moves focus to `main` after a navigation, or back to what had it when the customer returns to a screen. */
 export function useRouteFocus(_main: RefObject<View | null>, _routeKey: string): void {}
 

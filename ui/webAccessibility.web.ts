@@ -2,6 +2,7 @@ import { type RefObject, useCallback, useEffect, useRef } from 'react';
 import { type View } from 'react-native';
 
 import { rovingTarget } from './rovingFocus';
+import { colors } from './tokens';
 import { type GroupItemKeyProps } from './webAccessibility';
 
 export { type GroupItemKeyProps } from './webAccessibility';
@@ -13,6 +14,33 @@ export function useDocumentChrome(title: string, languageTag: string): void {
   useEffect(() => {
     document.documentElement.lang = languageTag;
   }, [languageTag]);
+}
+
+const FOCUS_RING_STYLE_ID = 'velmora-focus-ring';
+
+// One ring for every control, drawn outside it: a paper band against the control, then an ink ring, so that it
+// stands out on dark and light controls alike and on the paper and the dark screens. The main landmark takes focus
+// only to start the next Tab from the screen, so it draws none.
+const FOCUS_RING_CSS = `
+:focus-visible {
+  outline: 3px solid ${colors.ink} !important;
+  outline-offset: 2px !important;
+  box-shadow: 0 0 0 2px ${colors.paper} !important;
+}
+[role="main"]:focus-visible {
+  outline: none !important;
+  box-shadow: none !important;
+}
+`;
+
+export function useFocusRing(): void {
+  useEffect(() => {
+    if (document.getElementById(FOCUS_RING_STYLE_ID)) return;
+    const style = document.createElement('style');
+    style.id = FOCUS_RING_STYLE_ID;
+    style.textContent = FOCUS_RING_CSS;
+    document.head.appendChild(style);
+  }, []);
 }
 
 function isShown(element: Element | null | undefined): element is HTMLElement {
