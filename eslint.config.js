@@ -6,6 +6,7 @@ const SHARED_CORE_MODULES = [
   'core/shared/**',
   'core/menu/menuRecords.ts',
   'core/menu/optionRules.ts',
+  'core/menu/linePricing.ts',
   'core/bag/fulfillment.ts',
   'core/language/language.ts',
   'core/language/traditionalChinese.ts',

@@ -17,10 +17,10 @@ import {
 } from '../shared/text';
 import { type Locale, localizeText } from '../language/language';
 import { localizeOption } from '../language/menuLocalization';
+import { DRINK_NOTE_MAX_LENGTH, ORDER_NOTE_MAX_LENGTH } from '../menu/linePricing';
 import { type CustomizationSnapshot, NO_MILK_SELECTION } from '../menu/optionRules';
 
-export const DRINK_NOTE_MAX_LENGTH = 120;
-export const ORDER_NOTE_MAX_LENGTH = 240;
+export { DRINK_NOTE_MAX_LENGTH, ORDER_NOTE_MAX_LENGTH };
 
 /** A line as its producer (drink detail, custom coffee) hands it to the bag. */
 export type BagLineInput = {

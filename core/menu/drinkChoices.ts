@@ -1,25 +1,27 @@
 // The drink detail's rules: which route parameters it takes, the choices it opens with, what a tap on a custom
 // choice does, and what one cup and the whole line cost.
 
-import { DRINK_NOTE_MAX_LENGTH } from '../bag/bagStore';
+import {
+  DRINK_NOTE_MAX_LENGTH,
+  isSweetnessChoice,
+  lineUnitPriceCents,
+  STANDARD_SWEETNESS,
+} from './linePricing';
 import { type Drink } from './menuRecords';
 import {
   createDefaultCustomOptionSelections,
   customOptionGroupLimit,
-  customOptionSelectionPriceCents,
   customOptionSelectionsComplete,
   type CustomOptionChoice,
   type CustomOptionGroup,
   type CustomOptionSelections,
   isOatMilkSelection,
   normalizeOatMilkSelection,
-  OAT_MILK_PRICE_CENTS,
   OAT_MILK_SELECTION,
   sanitizeCustomOptionSelections,
   WHOLE_MILK_SELECTION,
 } from './optionRules';
 import { isRecord } from '../shared/guards';
-import { dollarsToCents } from '../shared/money';
 import { limitUtf16Length } from '../shared/text';
 
 /** Route parameters as they arrive: texts, or anything else, which is never taken. */
@@ -33,9 +35,10 @@ export type DrinkDetailParams = {
   customizations?: unknown;
 };
 
-export const SWEETNESS_CHOICES = ['少甜', '标准', '不加糖'] as const;
+export { SWEETNESS_CHOICES } from './linePricing';
+/** One cup in cents, by the line-pricing rule every side shares. */
+export { lineUnitPriceCents as drinkUnitPriceCents } from './linePricing';
 export const MILK_CHOICES = [WHOLE_MILK_SELECTION, OAT_MILK_SELECTION] as const;
-export const STANDARD_SWEETNESS = '标准';
 /** The temperature of a drink that offers none, or that is not on the menu yet. */
 export const NO_TEMPERATURE = '冰';
 
@@ -119,10 +122,7 @@ export function initialDrinkChoices(drink: Drink | undefined, params: DrinkDetai
       typeof milk === 'string' && (milk === WHOLE_MILK_SELECTION || isOatMilkSelection(milk))
         ? normalizeOatMilkSelection(milk)
         : WHOLE_MILK_SELECTION,
-    sweetness:
-      typeof sweetness === 'string' && (SWEETNESS_CHOICES as readonly string[]).includes(sweetness)
-        ? sweetness
-        : STANDARD_SWEETNESS,
+    sweetness: typeof sweetness === 'string' && isSweetnessChoice(sweetness) ? sweetness : STANDARD_SWEETNESS,
     note: typeof note === 'string' ? limitUtf16Length(note, DRINK_NOTE_MAX_LENGTH) : '',
     // A drink that is not on the menu yet starts with no custom choices at all, not even the defaults.
     selections: drink ? selectionsFromParameter(drink, params.customizations) : {},
@@ -152,22 +152,6 @@ export function tapCustomChoice(
   return sanitizeCustomOptionSelections(groups, withGroupSelection(clean, group.id, next));
 }
 
-/** Whether the oat surcharge applies: only a drink that offers milk carries it. */
-export function hasOatMilk(drink: Drink, milk: string): boolean {
-  return drink.milk === true && milk === OAT_MILK_SELECTION;
-}
-
-/** One cup in cents: the menu's dollars converted once, the oat surcharge and the custom choices' extras. */
-export function drinkUnitPriceCents(drink: Drink, milk: string, selections: CustomOptionSelections): number {
-  const groups = drink.customOptionGroups ?? [];
-  const clean = sanitizeCustomOptionSelections(groups, selections);
-  return (
-    dollarsToCents(drink.price) +
-    (hasOatMilk(drink, milk) ? OAT_MILK_PRICE_CENTS : 0) +
-    customOptionSelectionPriceCents(groups, clean)
-  );
-}
-
 export type AddButton =
   | { readonly kind: 'sold-out'; readonly canAdd: false }
   | { readonly kind: 'incomplete'; readonly canAdd: false }
@@ -186,6 +170,6 @@ export function drinkAddButton(
   return {
     kind: 'add',
     canAdd: true,
-    amountCents: drinkUnitPriceCents(drink, choices.milk, clean) * quantity,
+    amountCents: lineUnitPriceCents(drink, choices.milk, clean) * quantity,
   };
 }

@@ -254,6 +254,17 @@ describe('editable and valid', () => {
     expect(derived.pricedLines.map((line) => line.unitPriceCents)).toEqual([4200, 3800]);
   });
 
+  test.each<[string, (drink: NonNullable<ReturnType<typeof getDrink>>) => object, string, string]>([
+    ['a drink that stopped offering milk, with oat milk', () => ({ milk: false }), 'milk', '燕麦奶 +$5'],
+    ['a drink that is now iced only, served hot', () => ({ temperatures: ['冰'] }), 'temperature', '热'],
+  ])('%s: the line is invalid, as the service would refuse it', (_name, change, field, value) => {
+    const changed = setLineOption(form, hojichaKey, field as 'milk' | 'temperature', value);
+    const menu = (id: number) => (id === 22 ? { ...getDrink(22)!, ...change(getDrink(22)!) } : getDrink(id));
+    const derived = deriveOrderEdit(changed, context(twoCups, { getDrink: menu }));
+    expect(derived).toMatchObject({ linesValid: false, canSave: false });
+    expect(derived.pricedLines[1].unitPriceCents).toBe(3800);
+  });
+
   test('a required group left empty makes the lines invalid', () => {
     const espresso = shopOrder([{ drinkId: 7, choices: { roast: ['light'] } }]);
     const derived = deriveOrderEdit(setOrderEditNote(createOrderEditForm(espresso), 'x'), context(espresso));

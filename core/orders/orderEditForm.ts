@@ -7,17 +7,16 @@ import { isApiError } from '../member/apiErrors';
 import { isRecord } from '../shared/guards';
 import { normalizeLineBreaks, trimWhiteSpace } from '../shared/text';
 import { isCustomCoffeeDrink } from '../menu/customCoffee';
+import { isMilkOffered, isTemperatureOffered, lineUnitPriceCents } from '../menu/linePricing';
 import { type Drink } from '../menu/menuRecords';
 import {
   applyTakeawayMenuChoice,
   customizationSnapshotsFrom,
   customOptionGroupLimit,
-  customOptionSelectionPriceCents,
   customOptionSelectionsComplete,
   customOptionSelectionsFrom,
   type CustomizationSnapshot,
   estimateMemberDiscountCents,
-  OAT_MILK_SELECTION,
   sameCustomOptionSelections,
   sanitizeCustomOptionSelections,
 } from '../menu/optionRules';
@@ -156,9 +155,7 @@ function priceLine(
   );
   const customizations = takeaway.customizations;
   const unitPriceCents = drink
-    ? Math.round(drink.price * 100) +
-      (line.milk === OAT_MILK_SELECTION ? 500 : 0) +
-      customOptionSelectionPriceCents(drink.customOptionGroups, customOptionSelectionsFrom(customizations))
+    ? lineUnitPriceCents(drink, line.milk, customOptionSelectionsFrom(customizations))
     : line.fallbackUnitPriceCents;
   return {
     ...line,
@@ -173,6 +170,9 @@ function priceLine(
 
 function lineIsValid(line: PricedEditLine): boolean {
   if (!line.drink || line.drink.isAvailable === false) return false;
+  // What the service would refuse: a temperature or a milk the drink does not offer.
+  if (!isTemperatureOffered(line.drink, line.temperature) || !isMilkOffered(line.drink, line.milk))
+    return false;
   const groups = line.drink.customOptionGroups ?? [];
   const groupIds = line.customizations.map((snapshot) => snapshot.groupId);
   if (new Set(groupIds).size !== groupIds.length) return false;

@@ -1,8 +1,14 @@
-import { normalizeLineBreaks, removeUnsafeCharacters, trimWhiteSpace } from '../../core/shared/text';
+import {
+  DRINK_NOTE_MAX_LENGTH,
+  isMilkOffered,
+  isTemperatureOffered,
+  lineUnitPriceCents,
+  normalizeNoteText,
+  SWEETNESS_CHOICES,
+} from '../../core/menu/linePricing';
 import { TEMPERATURES, type Drink } from '../../core/menu/menuRecords';
 import {
   applyTakeawayMenuChoice,
-  customizationSnapshotPriceCents,
   customizationSnapshotsFrom,
   customOptionSelectionsComplete,
   customOptionSelectionsFrom,
@@ -10,7 +16,6 @@ import {
   isOatMilkSelection,
   NO_MILK_SELECTION,
   normalizeOatMilkSelection,
-  OAT_MILK_PRICE_CENTS,
   sameCustomOptionSelections,
   sanitizeCustomOptionSelections,
   WHOLE_MILK_SELECTION,
@@ -21,13 +26,10 @@ import { type PublishedMenu } from './menuCatalog';
 import { isRecord, type JsonRecord } from './requestShapes';
 import { serviceError } from './serviceErrors';
 
-export const DRINK_NOTE_MAX_LENGTH = 120;
-export const ORDER_NOTE_MAX_LENGTH = 240;
 export const MAX_ORDER_LINES = 50;
 export const MAX_LINE_QUANTITY = 99;
 /** The most choice groups on one line, and choices in one group. */
 const MAX_LINE_GROUPS = 16;
-const SWEETNESS_VALUES = ['少甜', '标准', '不加糖'];
 const MILK_VALUES = [WHOLE_MILK_SELECTION, NO_MILK_SELECTION];
 
 export type OrderLineInput = {
@@ -69,14 +71,6 @@ function invalid(field: string): never {
   throw serviceError('VALIDATION_ERROR', { field });
 }
 
-/**
- * The app's own note rule: lone surrogates and control characters other than tab and line breaks go, CR LF and lone
- * CR become LF, then white space at both ends goes.
- */
-export function normalizeOrderNote(text: string): string {
-  return trimWhiteSpace(normalizeLineBreaks(removeUnsafeCharacters(text)));
-}
-
 /** One line of a checkout or a change as the cart sends it; the route's schema holds it to this shape. */
 export type OrderLineBody = {
   drinkId: number;
@@ -101,7 +95,7 @@ export const ORDER_LINES_SCHEMA = {
       quantity: { type: 'integer', minimum: 1, maximum: MAX_LINE_QUANTITY },
       temperature: { type: 'string', enum: [...TEMPERATURES] },
       milk: { type: 'string' },
-      sweetness: { type: 'string', enum: SWEETNESS_VALUES },
+      sweetness: { type: 'string', enum: [...SWEETNESS_CHOICES] },
       customizations: { type: 'array', maxItems: MAX_LINE_GROUPS },
       note: { type: 'string' },
     },
@@ -128,7 +122,7 @@ function readSelections(customizations: unknown[], field: string): OrderLineInpu
 function readLine(line: OrderLineBody, index: number): OrderLineInput {
   const at = (field: string) => `items[${index}].${field}`;
   if (!(MILK_VALUES.includes(line.milk) || isOatMilkSelection(line.milk))) invalid(at('milk'));
-  const note = normalizeOrderNote(line.note ?? '');
+  const note = normalizeNoteText(line.note ?? '');
   if (note.length > DRINK_NOTE_MAX_LENGTH) invalid(at('note'));
   return {
     drinkId: line.drinkId,
@@ -157,6 +151,9 @@ function selectionsOf(line: OrderLineInput): Record<string, string[]> | undefine
 }
 
 function priceLine(drink: Drink, line: OrderLineInput, fulfillmentOption: string): PricedItem {
+  // A temperature or an oat milk the drink does not offer is refused like an unknown choice.
+  if (!isTemperatureOffered(drink, line.temperature) || !isMilkOffered(drink, line.milk))
+    throw serviceError('INVALID_OPTIONS', { drinkId: drink.id });
   const groups = drink.customOptionGroups ?? [];
   const selections = selectionsOf(line);
   if (!selections) throw serviceError('INVALID_OPTIONS', { drinkId: drink.id });
@@ -179,10 +176,7 @@ function priceLine(drink: Drink, line: OrderLineInput, fulfillmentOption: string
   if (!customOptionSelectionsComplete(groups, customOptionSelectionsFrom(customizations)))
     throw serviceError('INVALID_OPTIONS', { drinkId: drink.id });
 
-  const unitPriceCents =
-    Math.round(drink.price * 100) +
-    (isOatMilkSelection(line.milk) ? OAT_MILK_PRICE_CENTS : 0) +
-    customizationSnapshotPriceCents(customizations);
+  const unitPriceCents = lineUnitPriceCents(drink, line.milk, customOptionSelectionsFrom(customizations));
   return {
     drinkId: drink.id,
     drinkName: drink.name,

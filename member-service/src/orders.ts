@@ -1,12 +1,11 @@
 import { isCustomerFulfillmentOption } from '../../core/bag/fulfillment';
+import { normalizeNoteText, ORDER_NOTE_MAX_LENGTH } from '../../core/menu/linePricing';
 import { normalizeReviewComment } from '../../core/orders/reviewRules';
 
 import { type Authenticated } from './accounts';
 import { type PublishedMenu } from './menuCatalog';
 import {
   checkoutPricing,
-  normalizeOrderNote,
-  ORDER_NOTE_MAX_LENGTH,
   priceOrder,
   readOrderLines,
   type OrderLineBody,
@@ -137,7 +136,7 @@ function tierOf(member: MemberRow) {
 }
 
 function readOrderNote(note: string | undefined): string {
-  const normalized = normalizeOrderNote(note ?? '');
+  const normalized = normalizeNoteText(note ?? '');
   if (normalized.length > ORDER_NOTE_MAX_LENGTH) throw serviceError('VALIDATION_ERROR', { field: 'note' });
   return normalized;
 }

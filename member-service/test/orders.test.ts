@@ -344,6 +344,36 @@ describe('checkout refusals', () => {
     },
   );
 
+  const HOUSE_BLEND = [{ groupId: 'beans', choiceIds: ['house-blend'] }];
+  test.each([
+    ['an iced Hot Chocolate (hot only)', line(24, { temperature: '冰' })],
+    ['a hot Cold Brew (iced or room temperature)', line(16, { temperature: '热', milk: '—' })],
+    [
+      'oat milk on an Espresso',
+      line(7, { temperature: '热', milk: '燕麦奶 +$5', customizations: HOUSE_BLEND }),
+    ],
+    ['oat milk on the Yirgacheffe pour-over', line(15, { temperature: '热', milk: '燕麦奶 +$5' })],
+    ['the older oat milk spelling on a drink without milk', line(6, { milk: '燕麦奶 +$6' })],
+  ])('%s is refused as INVALID_OPTIONS and quotes nothing', async (_name, item) => {
+    const reply = await h.request('POST', '/api/v1/orders', { token, body: checkout([item], 1) });
+    expect([reply.status, reply.body.code, reply.body.pricing]).toEqual([400, 'INVALID_OPTIONS', undefined]);
+  });
+
+  test.each([
+    ['a hot Hot Chocolate with oat milk', line(24, { temperature: '热', milk: '燕麦奶 +$5' }), 4100],
+    ['a pour-over without milk', line(15, { temperature: '冰', milk: '—' }), 5800],
+    [
+      'an Espresso without milk',
+      line(7, { temperature: '热', milk: '—', customizations: HOUSE_BLEND }),
+      2800,
+    ],
+    ['a cake, which offers no temperature, with whatever the line carries', line(35, { temperature: '热', milk: '—' }), 3800], // prettier-ignore
+  ])('%s is priced from what the drink offers', async (_name, item, subtotalCents) => {
+    const reply = await h.request('POST', '/api/v1/orders', { token, body: checkout([item], 1) });
+    expect([reply.status, reply.body.code]).toEqual([409, 'PRICE_CHANGED']);
+    expect(reply.body.pricing).toMatchObject({ subtotalCents });
+  });
+
   test('a required group left empty is refused', async () => {
     const reply = await h.request('POST', '/api/v1/orders', {
       token,
@@ -467,6 +497,16 @@ describe('order changes', () => {
     expect((await account()).member.balanceCents).toBe(balance);
     const reused = await update(order, [line(6, { quantity: 3 })], 9690, { updateId });
     expect([reused.status, reused.body.code]).toEqual([409, 'INVALID_ORDER_MUTATION']);
+  });
+
+  test('a change to oat milk on a drink without milk is INVALID_OPTIONS and moves nothing', async () => {
+    const { order } = await place([line(6)]);
+    const before = await account();
+    const reply = await update(order, [line(6, { milk: '燕麦奶 +$5' })], order.totalCents + 475);
+    expect([reply.status, reply.body.code]).toEqual([400, 'INVALID_OPTIONS']);
+    const after = await account();
+    expect(after.member.balanceCents).toBe(before.member.balanceCents);
+    expect(after.orders.find((entry) => entry.id === order.id)?.statusUpdatedAt).toBe(order.statusUpdatedAt);
   });
 
   test('an unpaid order changes what is due, not the balance', async () => {
