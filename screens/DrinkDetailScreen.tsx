@@ -1,14 +1,5 @@
 import { router } from 'expo-router';
-import {
-  Children,
-  cloneElement,
-  createContext,
-  isValidElement,
-  type ReactElement,
-  type ReactNode,
-  useContext,
-  useState,
-} from 'react';
+import { useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -25,9 +16,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DRINK_NOTE_MAX_LENGTH } from '../core/bag/bagStore';
 import { limitUtf16Length } from '../core/shared/text';
 import { useLanguage } from '../core/language/LanguageProvider';
-import { type Locale, localizedCopy, localizeText } from '../core/language/language';
+import { localizedCopy, localizeText } from '../core/language/language';
 import { useMenu } from '../core/menu/MenuProvider';
-import { localizeDrink, localizeOption } from '../core/language/menuLocalization';
+import { localizeDrink } from '../core/language/menuLocalization';
 import {
   type DrinkChoices,
   type DrinkDetailParams,
@@ -42,8 +33,6 @@ import {
 } from '../core/menu/drinkChoices';
 import {
   customizationSnapshotsFrom,
-  type CustomOptionChoice,
-  type CustomOptionGroup,
   NO_MILK_SELECTION,
   sanitizeCustomOptionSelections,
   visibleCustomOptionGroups,
@@ -59,11 +48,15 @@ import { formatPlainCents, formatPlainDollars } from '../ui/money';
 import { QuantityStepper } from '../ui/QuantityStepper';
 import { ScreenTopBar } from '../ui/ScreenTopBar';
 import { SettingsButton } from '../ui/SettingsButton';
-import { tabStopIndex } from '../ui/rovingFocus';
 import { SymbolView } from '../ui/SymbolView';
-import { fitTexts, keepPriceWithLabel } from '../ui/textFit';
+import { fitTexts } from '../ui/textFit';
 import { colors, radii, shades, spacing } from '../ui/tokens';
-import { checkboxKeys, type GroupItemKeyProps, useRovingGroup } from '../ui/webAccessibility';
+
+import { CustomGroupSection } from './drinkDetail/CustomGroupSection';
+import { FixedChoiceSection } from './drinkDetail/FixedChoiceSection';
+import { CHOICE_MIN_FONT_SCALE, FIT_SLACK, OptionSection } from './drinkDetail/OptionSection';
+
+const ADD_FONT_SIZE = 16;
 
 export type { DrinkDetailParams };
 
@@ -198,91 +191,47 @@ export function DrinkDetailScreen(params: DrinkDetailParams) {
           <Text style={styles.description}>{texts.description}</Text>
 
           {drink.temperatures.length > 0 ? (
-            <Section title={t.temperature} hint={t.chooseOne}>
-              <ChoiceRow
-                label={t.temperature}
-                kind="radio"
-                labels={drink.temperatures.map((temperature) => localizeOption(temperature, locale))}
-              >
-                {drink.temperatures.map((temperature) => (
-                  <Choice
-                    key={temperature}
-                    kind="radio"
-                    label={localizeOption(temperature, locale)}
-                    isChosen={choices.temperature === temperature}
-                    onPress={() => set('temperature', temperature)}
-                  />
-                ))}
-              </ChoiceRow>
-            </Section>
+            <FixedChoiceSection
+              title={t.temperature}
+              hint={t.chooseOne}
+              values={drink.temperatures}
+              chosen={choices.temperature}
+              onChoose={(temperature) => set('temperature', temperature)}
+            />
           ) : null}
 
           {drink.milk === true ? (
-            <Section title={t.milk} hint={t.oatMilkHelper}>
-              <ChoiceRow
-                label={t.milk}
-                kind="radio"
-                labels={MILK_CHOICES.map((milk) => localizeOption(milk, locale))}
-              >
-                {MILK_CHOICES.map((milk) => (
-                  <Choice
-                    key={milk}
-                    kind="radio"
-                    label={localizeOption(milk, locale)}
-                    isChosen={choices.milk === milk}
-                    onPress={() => set('milk', milk)}
-                  />
-                ))}
-              </ChoiceRow>
-            </Section>
+            <FixedChoiceSection
+              title={t.milk}
+              hint={t.oatMilkHelper}
+              values={MILK_CHOICES}
+              chosen={choices.milk}
+              onChoose={(milk) => set('milk', milk)}
+            />
           ) : null}
 
-          <Section title={t.sweetness} hint={t.standardRecommended} isTight>
-            <ChoiceRow
-              label={t.sweetness}
-              kind="radio"
-              labels={SWEETNESS_CHOICES.map((sweetness) => localizeOption(sweetness, locale))}
-            >
-              {SWEETNESS_CHOICES.map((sweetness) => (
-                <Choice
-                  key={sweetness}
-                  kind="radio"
-                  label={localizeOption(sweetness, locale)}
-                  isChosen={choices.sweetness === sweetness}
-                  onPress={() => set('sweetness', sweetness)}
-                />
-              ))}
-            </ChoiceRow>
-          </Section>
+          <FixedChoiceSection
+            title={t.sweetness}
+            hint={t.standardRecommended}
+            values={SWEETNESS_CHOICES}
+            chosen={choices.sweetness}
+            onChoose={(sweetness) => set('sweetness', sweetness)}
+            isTight
+          />
 
           {visibleGroups.map(({ group, choices: visibleChoices }) => (
-            <Section
+            <CustomGroupSection
               key={group.id}
-              title={localizeText(locale, group.label, group.labelEn)}
-              hint={groupHint(group, locale)}
-            >
-              <ChoiceRow
-                label={localizeText(locale, group.label, group.labelEn)}
-                kind={group.selection === 'single' ? 'radio' : 'checkbox'}
-                labels={visibleChoices.map((choice) => choiceLabel(choice, locale).text)}
-                isPaired={visibleChoices.length === 4}
-              >
-                {visibleChoices.map((choice) => (
-                  <Choice
-                    key={choice.id}
-                    kind={group.selection === 'single' ? 'radio' : 'checkbox'}
-                    {...choiceLabel(choice, locale)}
-                    isChosen={(clean[group.id] ?? []).includes(choice.id)}
-                    onPress={() =>
-                      setChoices((previous) => ({
-                        ...previous,
-                        selections: tapCustomChoice(groups, previous.selections, group, choice),
-                      }))
-                    }
-                  />
-                ))}
-              </ChoiceRow>
-            </Section>
+              group={group}
+              choices={visibleChoices}
+              chosenIds={clean[group.id] ?? []}
+              onTap={(choice) =>
+                setChoices((previous) => ({
+                  ...previous,
+                  selections: tapCustomChoice(groups, previous.selections, group, choice),
+                }))
+              }
+            />
           ))}
 
           {texts.notes.length > 0 ? (
@@ -295,7 +244,7 @@ export function DrinkDetailScreen(params: DrinkDetailParams) {
             </View>
           ) : null}
 
-          <Section title={copy.noteTitle} hint={copy.noteHint}>
+          <OptionSection title={copy.noteTitle} hint={copy.noteHint}>
             <TextInput
               accessibilityLabel={copy.noteTitle}
               value={choices.note}
@@ -307,7 +256,7 @@ export function DrinkDetailScreen(params: DrinkDetailParams) {
               style={styles.noteInput}
             />
             <Text style={styles.noteCounter}>{`${choices.note.length}/${DRINK_NOTE_MAX_LENGTH}`}</Text>
-          </Section>
+          </OptionSection>
         </ScrollView>
       </KeyboardAvoidingView>
 
@@ -352,23 +301,6 @@ export function DrinkDetailScreen(params: DrinkDetailParams) {
   );
 }
 
-function groupHint(group: CustomOptionGroup, locale: Locale): string {
-  const isSingle = group.selection === 'single';
-  return localizeText(
-    locale,
-    `${group.required ? '必选' : '可选'} · ${isSingle ? '单选' : `最多 ${group.maxSelections} 项`}`,
-    `${group.required ? 'Required' : 'Optional'} · ${isSingle ? 'Choose one' : `Up to ${group.maxSelections}`}`,
-  );
-}
-
-/** The choice's name as announced, and as shown: there the price keeps to its last word across a line break. */
-function choiceLabel(choice: CustomOptionChoice, locale: Locale): { label: string; text: string } {
-  const label = localizeText(locale, choice.label, choice.labelEn);
-  if (choice.priceDeltaCents <= 0) return { label, text: label };
-  const price = `+$${formatPlainCents(choice.priceDeltaCents)}`;
-  return { label: `${label} · ${price}`, text: keepPriceWithLabel(label, price) };
-}
-
 const COPY_ZH = {
   completeRequired: '请完成必选项',
   reorderHint: '已带入上次配置，可重新选择',
@@ -394,152 +326,6 @@ function DrinkNotFound() {
         <Text style={styles.notFoundLink}>{t.backToMenu}</Text>
       </Pressable>
     </View>
-  );
-}
-
-function Section({
-  title,
-  hint,
-  isTight = false,
-  children,
-}: {
-  title: string;
-  hint: string;
-  isTight?: boolean;
-  children: ReactNode;
-}) {
-  return (
-    <View style={[styles.section, isTight ? styles.sectionTight : null]}>
-      <View style={styles.sectionHead}>
-        <Text style={styles.sectionTitle}>{title}</Text>
-        <Text style={styles.sectionHint}>{hint}</Text>
-      </View>
-      {children}
-    </View>
-  );
-}
-
-type ChoiceProps = Parameters<typeof Choice>[0];
-
-const CHOICE_FONT_SIZE = 14;
-const CHOICE_MIN_FONT_SCALE = 0.78;
-const ADD_FONT_SIZE = 16;
-const CHOICE_GAP = 8;
-// Room left for the rounding of widths and for heavier faces than the one measured.
-const FIT_SLACK = 4;
-
-type ChoiceFit = { readonly fontSize: number; readonly lines: number; readonly isPaired: boolean };
-
-const ChoiceFitContext = createContext<ChoiceFit>({
-  fontSize: CHOICE_FONT_SIZE,
-  lines: 2,
-  isPaired: false,
-});
-
-/**
- * One row of choices, named after its section and set at one size: a label that must shrink to fit shrinks its
- * neighbours with it. Radio buttons form a radio group (one Tab stop, the arrows choose), check boxes a plain group
- * (each a Tab stop, Space toggles).
- */
-function ChoiceRow({
-  label,
-  kind,
-  labels,
-  isPaired = false,
-  children,
-}: {
-  label: string;
-  kind: 'radio' | 'checkbox';
-  labels: readonly string[];
-  /** Four choices sit two to a row; any other number three to a row, growing to fill the last one. */
-  isPaired?: boolean;
-  children: ReactNode;
-}) {
-  const choices = Children.toArray(children).filter((child): child is ReactElement<ChoiceProps> =>
-    isValidElement<ChoiceProps>(child),
-  );
-  const groupKeys = useRovingGroup(
-    choices.map((choice) => choice.props.onPress),
-    tabStopIndex(choices.map((choice) => choice.props.isChosen)),
-  );
-  const [rowWidth, setRowWidth] = useState(0);
-  // The narrowest button of the section: the fullest row shares the width less the gaps.
-  const perRow = Math.max(1, Math.min(labels.length, isPaired ? 2 : 3));
-  const buttonWidth = rowWidth > 0 ? (rowWidth - (perRow - 1) * CHOICE_GAP) / perRow : 0;
-  const fit = fitTexts(
-    labels,
-    {
-      width: buttonWidth - 2 * spacing.sm - 2 - FIT_SLACK,
-      fontSize: CHOICE_FONT_SIZE,
-      maxLines: 2,
-      minScale: CHOICE_MIN_FONT_SCALE,
-    },
-    measureBoldText,
-  );
-  return (
-    <View
-      role={kind === 'radio' ? 'radiogroup' : 'group'}
-      aria-label={label}
-      style={styles.choiceRow}
-      onLayout={(event) => setRowWidth(event.nativeEvent.layout.width)}
-    >
-      <ChoiceFitContext.Provider value={{ ...fit, isPaired }}>
-        {choices.map((choice, index) =>
-          cloneElement(choice, {
-            keys: kind === 'radio' ? groupKeys(index) : checkboxKeys(choice.props.onPress),
-          }),
-        )}
-      </ChoiceFitContext.Provider>
-    </View>
-  );
-}
-
-function Choice({
-  kind,
-  label,
-  text = label,
-  isChosen,
-  onPress,
-  keys,
-}: {
-  kind: 'radio' | 'checkbox';
-  label: string;
-  /** What the button shows, when it differs from the announced label only in where lines may break. */
-  text?: string;
-  isChosen: boolean;
-  onPress: () => void;
-  /** Given by the row: the keyboard of a radio group or a check box on the web. */
-  keys?: GroupItemKeyProps;
-}) {
-  const fit = useContext(ChoiceFitContext);
-  return (
-    <Pressable
-      accessibilityRole={kind}
-      accessibilityLabel={label}
-      // The web build reads only the aria form of the state.
-      accessibilityState={{ checked: isChosen }}
-      aria-checked={isChosen}
-      {...keys}
-      onPress={onPress}
-      style={[
-        styles.choice,
-        fit.isPaired ? styles.choicePaired : null,
-        isChosen ? styles.choiceChosen : null,
-      ]}
-    >
-      <Text
-        style={[
-          styles.choiceText,
-          { fontSize: fit.fontSize, lineHeight: Math.round(fit.fontSize * 1.25) },
-          isChosen ? styles.choiceTextChosen : null,
-        ]}
-        numberOfLines={fit.lines}
-        adjustsFontSizeToFit
-        minimumFontScale={CHOICE_MIN_FONT_SCALE}
-      >
-        {text}
-      </Text>
-    </Pressable>
   );
 }
 
@@ -585,35 +371,6 @@ const styles = StyleSheet.create({
   titleEnglish: { fontSize: 32, lineHeight: 37, maxWidth: 340 },
   secondaryName: { marginTop: 2, fontSize: 16, fontWeight: '700', color: colors.muted },
   description: { marginTop: spacing.sm, fontSize: 15, lineHeight: 22, color: colors.ink },
-  section: { marginTop: spacing.lg },
-  sectionTight: { marginTop: spacing.md },
-  sectionHead: {
-    flexDirection: 'row',
-    alignItems: 'baseline',
-    justifyContent: 'space-between',
-    marginBottom: spacing.sm,
-    gap: spacing.sm,
-  },
-  sectionTitle: { fontSize: 17, fontWeight: '800', color: colors.ink },
-  sectionHint: { flexShrink: 1, fontSize: 12, fontWeight: '600', color: colors.muted, textAlign: 'right' },
-  choiceRow: { flexDirection: 'row', flexWrap: 'wrap', gap: CHOICE_GAP },
-  choice: {
-    flexGrow: 1,
-    flexBasis: '30%',
-    minHeight: 50,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: 8,
-    borderRadius: radii.sm,
-    borderWidth: 1,
-    borderColor: colors.line,
-    backgroundColor: colors.tile,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  choicePaired: { flexBasis: '45%' },
-  choiceChosen: { backgroundColor: colors.ink, borderColor: colors.ink },
-  choiceText: { fontSize: CHOICE_FONT_SIZE, fontWeight: '700', color: colors.ink, textAlign: 'center' },
-  choiceTextChosen: { color: colors.paper },
   notes: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs, marginTop: spacing.lg },
   noteChip: {
     paddingHorizontal: 12,

@@ -1,42 +1,22 @@
 import { router } from 'expo-router';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { DRINK_NOTE_MAX_LENGTH, ORDER_NOTE_MAX_LENGTH } from '../core/bag/bagStore';
 import { orderFulfillmentLabel } from '../core/bag/fulfillment';
-import { fillPlaceholders, localizedCopy, localizeText } from '../core/language/language';
+import { fillPlaceholders, localizedCopy } from '../core/language/language';
 import { useLanguage } from '../core/language/LanguageProvider';
-import { localizeOption } from '../core/language/menuLocalization';
 import { useAccount } from '../core/member/AccountProvider';
 import { useMenu } from '../core/menu/MenuProvider';
-import {
-  customOptionSelectionsFrom,
-  MEMBER_TIER_TAKEAWAY_POLICY,
-  OAT_MILK_SELECTION,
-  visibleCustomOptionGroups,
-  WHOLE_MILK_SELECTION,
-} from '../core/menu/optionRules';
+import { MEMBER_TIER_TAKEAWAY_POLICY } from '../core/menu/optionRules';
 import {
   canDecreaseLine,
   changeLineQuantity,
   createOrderEditForm,
   deriveOrderEdit,
-  lineOptionValues,
-  type LineOptionField,
   type OrderEditDerived,
   orderEditFailure,
   type OrderEditForm,
-  type PricedEditLine,
   setLineOption,
   setOrderEditNote,
   setOrderEditQuote,
@@ -44,8 +24,7 @@ import {
 } from '../core/orders/orderEditForm';
 import { orderEditCheckoutLines, orderEditFingerprint } from '../core/orders/orderEditRules';
 import { centsWithTwoDecimals } from '../core/shared/money';
-import { limitUtf16Length, normalizeLineBreaks, trimWhiteSpace } from '../core/shared/text';
-import { QuantityStepper } from '../ui/QuantityStepper';
+import { normalizeLineBreaks, trimWhiteSpace } from '../core/shared/text';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { BottomBar } from '../ui/BottomBar';
 import { goBack } from '../ui/goBack';
@@ -54,6 +33,10 @@ import { ScreenTopBar } from '../ui/ScreenTopBar';
 import { SettingsButton } from '../ui/SettingsButton';
 import { SymbolView } from '../ui/SymbolView';
 import { colors, radii, shades, spacing } from '../ui/tokens';
+
+import { OrderEditSummary } from './orderEdit/OrderEditSummary';
+import { OrderLineCard } from './orderEdit/OrderLineCard';
+import { OrderNoteCard } from './orderEdit/OrderNoteCard';
 
 const COPY_ZH = {
   orderFor: '点单方式',
@@ -173,11 +156,6 @@ const COPY_EN: typeof COPY_ZH = {
 };
 
 type Copy = typeof COPY_ZH;
-
-const SWEETNESS_VALUES = ['少甜', '标准', '不加糖'];
-const MILK_VALUES = [WHOLE_MILK_SELECTION, OAT_MILK_SELECTION];
-
-const dollars = (cents: number) => `$${centsWithTwoDecimals(cents)}`;
 
 function impactText(copy: Copy, derived: OrderEditDerived): string {
   return fillPlaceholders(copy[derived.impact.key], {
@@ -354,7 +332,7 @@ export function OrderEditScreen({ id }: { id: string }) {
           ) : null}
 
           {derived.pricedLines.map((line, index) => (
-            <LineCard
+            <OrderLineCard
               key={line.key}
               line={line}
               index={index}
@@ -372,65 +350,22 @@ export function OrderEditScreen({ id }: { id: string }) {
             />
           ))}
 
-          <View style={styles.card}>
-            <View style={styles.noteHead}>
-              <Text style={styles.cardTitle}>{copy.orderNote}</Text>
-              <Text style={styles.counter}>{`${form.note.length}/${ORDER_NOTE_MAX_LENGTH}`}</Text>
-            </View>
-            <TextInput
-              accessibilityLabel={copy.orderNote}
-              value={form.note}
-              onChangeText={(text) =>
-                change((current) =>
-                  setOrderEditNote(
-                    current,
-                    limitUtf16Length(normalizeLineBreaks(text), ORDER_NOTE_MAX_LENGTH),
-                  ),
-                )
-              }
-              editable={!isSaving}
-              maxLength={ORDER_NOTE_MAX_LENGTH}
-              multiline
-              placeholder={copy.orderNotePlaceholder}
-              placeholderTextColor={colors.muted}
-              style={styles.noteInput}
-            />
-          </View>
+          <OrderNoteCard
+            copy={copy}
+            note={form.note}
+            isSaving={isSaving}
+            onChange={(text) => change((current) => setOrderEditNote(current, text))}
+          />
 
-          <View style={styles.card}>
-            {fulfillment !== undefined ? <SummaryRow label={copy.orderFor} value={fulfillment} /> : null}
-            <SummaryRow label={copy.subtotal} value={dollars(derived.shownSubtotalCents)} />
-            {derived.shownDiscountCents > 0 ? (
-              <SummaryRow
-                label={
-                  derived.activeQuote?.discountLabel
-                    ? localizeText(
-                        locale,
-                        derived.activeQuote.discountLabel,
-                        derived.activeQuote.discountLabel,
-                      )
-                    : copy.memberDiscount
-                }
-                value={`\u2212$${centsWithTwoDecimals(derived.shownDiscountCents)}`}
-                isAccent
-              />
-            ) : null}
-            {menu.pricingPolicyVersion === MEMBER_TIER_TAKEAWAY_POLICY ? (
-              <Text style={styles.help}>{copy.takeawayDiscountHelp}</Text>
-            ) : null}
-            <View style={styles.divider} />
-            <SummaryRow label={copy.updatedTotal} value={dollars(derived.expectedTotalCents)} isStrong />
-            <Text style={[styles.impact, derived.quoteShort ? styles.errorText : null]}>
-              {impactText(copy, derived)}
-            </Text>
-            <Text style={styles.help}>
-              {opening.usesMemberBalance
-                ? fillPlaceholders(copy.currentBalance, {
-                    amount: centsWithTwoDecimals(member?.balanceCents ?? 0),
-                  })
-                : copy.payLaterHelp}
-            </Text>
-          </View>
+          <OrderEditSummary
+            copy={copy}
+            derived={derived}
+            impact={impactText(copy, derived)}
+            fulfillment={fulfillment}
+            usesMemberBalance={opening.usesMemberBalance}
+            balanceCents={member?.balanceCents ?? 0}
+            hasTakeawayHelp={menu.pricingPolicyVersion === MEMBER_TIER_TAKEAWAY_POLICY}
+          />
 
           {!derived.linesValid ? <Warning text={copy.unavailableHelp} /> : null}
           {derived.takeawayMisconfigured ? <Warning text={copy.takeawayOptionUnavailable} /> : null}
@@ -454,201 +389,6 @@ export function OrderEditScreen({ id }: { id: string }) {
   );
 }
 
-function LineCard({
-  line,
-  index,
-  copy,
-  isSaving,
-  canDecrease,
-  onQuantity,
-  onOption,
-  onChoice,
-}: {
-  line: PricedEditLine;
-  index: number;
-  copy: Copy;
-  isSaving: boolean;
-  canDecrease: boolean;
-  onQuantity: (delta: 1 | -1) => void;
-  onOption: (field: LineOptionField, value: string) => void;
-  onChoice: (groupId: string, choiceId: string) => void;
-}) {
-  const { locale } = useLanguage();
-  const isLocked = isSaving || !line.isAvailable;
-  const drink = line.drink;
-  const groups = drink?.customOptionGroups;
-  const selections = customOptionSelectionsFrom(line.customizations);
-  const visibleGroups = visibleCustomOptionGroups(groups, selections);
-  return (
-    <View style={styles.card}>
-      <View style={styles.lineHead}>
-        <View style={styles.badge}>
-          <Text style={styles.badgeText}>{String(index + 1).padStart(2, '0')}</Text>
-        </View>
-        <View style={styles.lineTexts}>
-          <Text style={styles.drinkName}>{line.drinkName}</Text>
-          <Text style={styles.unitPrice}>{`${dollars(line.unitPriceCents)} ${copy.each}`}</Text>
-        </View>
-        <QuantityStepper
-          quantity={line.quantity}
-          canDecrease={canDecrease && !isSaving}
-          canIncrease={!isSaving}
-          onDecrease={() => onQuantity(-1)}
-          onIncrease={() => onQuantity(1)}
-          line={ORDER_LINE_STEPPER}
-        />
-      </View>
-      {!line.isAvailable ? <Text style={[styles.help, styles.errorText]}>{copy.unavailable}</Text> : null}
-      {line.isCustomCoffee ? (
-        <View style={styles.customNotice}>
-          <SymbolView name="person.2.fill" size={20} tintColor={colors.ink} />
-          <Text style={styles.customNoticeText}>{copy.customCoffeeConfirmation}</Text>
-        </View>
-      ) : (
-        <>
-          <OptionRow label={copy.temperature}>
-            {lineOptionValues(line.temperature, drink?.temperatures ?? []).map((value) => (
-              <Choice
-                key={value}
-                kind="radio"
-                label={localizeOption(value, locale)}
-                isChosen={value === line.temperature}
-                isDisabled={isLocked}
-                onPress={() => onOption('temperature', value)}
-              />
-            ))}
-          </OptionRow>
-          {drink?.milk === true ? (
-            <OptionRow label={copy.milk}>
-              {lineOptionValues(line.milk, MILK_VALUES).map((value) => (
-                <Choice
-                  key={value}
-                  kind="radio"
-                  label={localizeOption(value, locale)}
-                  isChosen={value === line.milk}
-                  isDisabled={isLocked}
-                  onPress={() => onOption('milk', value)}
-                />
-              ))}
-            </OptionRow>
-          ) : null}
-          <OptionRow label={copy.sweetness}>
-            {lineOptionValues(line.sweetness, SWEETNESS_VALUES).map((value) => (
-              <Choice
-                key={value}
-                kind="radio"
-                label={localizeOption(value, locale)}
-                isChosen={value === line.sweetness}
-                isDisabled={isLocked}
-                onPress={() => onOption('sweetness', value)}
-              />
-            ))}
-          </OptionRow>
-          {visibleGroups.map(({ group, choices }) => (
-            <OptionRow key={group.id} label={localizeText(locale, group.label, group.labelEn)}>
-              {choices.map((choice) => (
-                <Choice
-                  key={choice.id}
-                  kind={group.selection === 'single' ? 'radio' : 'checkbox'}
-                  label={`${localizeText(locale, choice.label, choice.labelEn)}${
-                    choice.priceDeltaCents > 0 ? ` · +$${centsWithTwoDecimals(choice.priceDeltaCents)}` : ''
-                  }`}
-                  isChosen={(selections[group.id] ?? []).includes(choice.id)}
-                  isPaired={choices.length === 4}
-                  isDisabled={isLocked}
-                  onPress={() => onChoice(group.id, choice.id)}
-                />
-              ))}
-            </OptionRow>
-          ))}
-          <Text style={styles.optionLabel}>{copy.drinkNote}</Text>
-          <TextInput
-            accessibilityLabel={`${copy.drinkNote} · ${line.drinkName}`}
-            value={line.note}
-            onChangeText={(text) => onOption('note', limitUtf16Length(text, DRINK_NOTE_MAX_LENGTH))}
-            editable={!isLocked}
-            maxLength={DRINK_NOTE_MAX_LENGTH}
-            multiline
-            placeholder={copy.drinkNotePlaceholder}
-            placeholderTextColor={colors.muted}
-            style={styles.noteInput}
-          />
-        </>
-      )}
-    </View>
-  );
-}
-
-function OptionRow({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <View style={styles.optionRow}>
-      <Text style={styles.optionLabel}>{label}</Text>
-      <View style={styles.choices}>{children}</View>
-    </View>
-  );
-}
-
-function Choice({
-  kind,
-  label,
-  isChosen,
-  isDisabled,
-  isPaired = false,
-  onPress,
-}: {
-  kind: 'radio' | 'checkbox';
-  label: string;
-  isChosen: boolean;
-  isDisabled: boolean;
-  isPaired?: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole={kind}
-      accessibilityLabel={label}
-      accessibilityState={{ checked: isChosen, disabled: isDisabled }}
-      aria-checked={isChosen}
-      aria-disabled={isDisabled}
-      disabled={isDisabled}
-      onPress={onPress}
-      style={[
-        styles.choice,
-        isPaired ? styles.choicePaired : null,
-        isChosen ? styles.choiceChosen : null,
-        isDisabled ? styles.faded : null,
-      ]}
-    >
-      <Text style={[styles.choiceText, isChosen ? styles.choiceTextChosen : null]} numberOfLines={2}>
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
-
-function SummaryRow({
-  label,
-  value,
-  isAccent = false,
-  isStrong = false,
-}: {
-  label: string;
-  value: string;
-  isAccent?: boolean;
-  isStrong?: boolean;
-}) {
-  return (
-    <View style={styles.summaryRow}>
-      <Text style={[styles.summaryLabel, isStrong ? styles.strong : null]}>{label}</Text>
-      <Text
-        style={[styles.summaryValue, isAccent ? styles.accent : null, isStrong ? styles.strongValue : null]}
-      >
-        {value}
-      </Text>
-    </View>
-  );
-}
-
 function Warning({ text, isAnnounced = false }: { text: string; isAnnounced?: boolean }) {
   return (
     <Text
@@ -660,8 +400,6 @@ function Warning({ text, isAnnounced = false }: { text: string; isAnnounced?: bo
     </Text>
   );
 }
-
-const ORDER_LINE_STEPPER = { buttonSize: 40, iconSize: 20 };
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.paper },
@@ -697,77 +435,6 @@ const styles = StyleSheet.create({
   lockedTexts: { flex: 1, gap: 4 },
   lockedTitle: { fontSize: 16, fontWeight: '900', color: colors.ink },
   lockedHelp: { fontSize: 14, lineHeight: 20, color: colors.ink },
-  card: {
-    padding: spacing.md,
-    gap: spacing.sm,
-    borderRadius: radii.md,
-    borderWidth: 1,
-    borderColor: colors.line,
-    backgroundColor: colors.tile,
-  },
-  cardTitle: { fontSize: 16, fontWeight: '800', color: colors.ink },
-  lineHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  badge: {
-    width: 36,
-    height: 36,
-    borderRadius: radii.pill,
-    backgroundColor: colors.ink,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { fontSize: 13, fontWeight: '900', color: colors.paper },
-  lineTexts: { flex: 1, gap: 2 },
-  drinkName: { fontSize: 16, fontWeight: '800', color: colors.ink },
-  unitPrice: { fontSize: 13, color: colors.muted },
-  customNotice: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    padding: spacing.sm,
-    borderRadius: radii.sm,
-    backgroundColor: shades.noticeWash,
-  },
-  customNoticeText: { flex: 1, fontSize: 14, lineHeight: 20, color: colors.ink },
-  optionRow: { gap: 6 },
-  optionLabel: { fontSize: 13, fontWeight: '800', color: colors.ink },
-  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  choice: {
-    minHeight: 40,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: 8,
-    borderRadius: radii.pill,
-    borderWidth: 1,
-    borderColor: colors.line,
-    backgroundColor: colors.paper,
-    justifyContent: 'center',
-  },
-  choicePaired: { flexBasis: '45%', flexGrow: 1 },
-  choiceChosen: { backgroundColor: colors.ink, borderColor: colors.ink },
-  choiceText: { fontSize: 14, fontWeight: '700', color: colors.ink, textAlign: 'center' },
-  choiceTextChosen: { color: colors.paper },
-  noteHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  counter: { fontSize: 12, color: colors.muted, fontVariant: ['tabular-nums'] },
-  noteInput: {
-    minHeight: 64,
-    padding: spacing.sm,
-    borderRadius: radii.sm,
-    borderWidth: 1,
-    borderColor: colors.line,
-    backgroundColor: colors.paper,
-    fontSize: 15,
-    color: colors.ink,
-    textAlignVertical: 'top',
-  },
-  summaryRow: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.sm },
-  summaryLabel: { flex: 1, fontSize: 14, color: colors.muted },
-  summaryValue: { fontSize: 14, color: colors.ink, fontVariant: ['tabular-nums'] },
-  accent: { color: shades.debitInk, fontWeight: '800' },
-  strong: { fontSize: 16, fontWeight: '900', color: colors.ink },
-  strongValue: { fontSize: 20, fontWeight: '900' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.line },
-  impact: { fontSize: 14, fontWeight: '700', color: colors.ink },
-  errorText: { color: shades.errorInk },
-  help: { fontSize: 13, lineHeight: 19, color: colors.muted },
   warning: {
     padding: spacing.sm,
     borderRadius: radii.sm,

@@ -11,7 +11,8 @@ import { drinks, rawShopMenu, SHOP_MENU_TEXT } from '../../test/fixtures/menu';
 import { cleanUpScreens, fakeMenuService, renderWithProviders } from '../../test/renderWithProviders';
 import { pushedPaths, resetRouterCalls } from '../../test/routerMock';
 import { formatPlainDollars } from '../../ui/money';
-import { accountButtonIcon, menuCardWidth, menuFooterHeight, MenuScreen } from '../MenuScreen';
+import { menuCardWidth, menuFooterHeight, MenuScreen } from '../MenuScreen';
+import { accountButtonIcon } from '../menu/MenuHeader';
 
 afterEach(cleanUpScreens);
 

@@ -1,0 +1,258 @@
+import { type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { DRINK_NOTE_MAX_LENGTH } from '../../core/bag/bagStore';
+import { localizeText } from '../../core/language/language';
+import { useLanguage } from '../../core/language/LanguageProvider';
+import { localizeOption } from '../../core/language/menuLocalization';
+import {
+  customOptionSelectionsFrom,
+  OAT_MILK_SELECTION,
+  visibleCustomOptionGroups,
+  WHOLE_MILK_SELECTION,
+} from '../../core/menu/optionRules';
+import { lineOptionValues, type LineOptionField, type PricedEditLine } from '../../core/orders/orderEditForm';
+import { centsWithTwoDecimals } from '../../core/shared/money';
+import { limitUtf16Length } from '../../core/shared/text';
+import { QuantityStepper } from '../../ui/QuantityStepper';
+import { SymbolView } from '../../ui/SymbolView';
+import { colors, radii, shades, spacing } from '../../ui/tokens';
+
+import { orderEditStyles } from './orderEditStyles';
+
+/** The texts a line card shows, from the order edit's copy table. */
+export type OrderLineCardCopy = Record<
+  | 'each'
+  | 'unavailable'
+  | 'customCoffeeConfirmation'
+  | 'temperature'
+  | 'milk'
+  | 'sweetness'
+  | 'drinkNote'
+  | 'drinkNotePlaceholder',
+  string
+>;
+
+const SWEETNESS_VALUES = ['少甜', '标准', '不加糖'];
+const MILK_VALUES = [WHOLE_MILK_SELECTION, OAT_MILK_SELECTION];
+
+const dollars = (cents: number) => `$${centsWithTwoDecimals(cents)}`;
+
+export function OrderLineCard({
+  line,
+  index,
+  copy,
+  isSaving,
+  canDecrease,
+  onQuantity,
+  onOption,
+  onChoice,
+}: {
+  line: PricedEditLine;
+  index: number;
+  copy: OrderLineCardCopy;
+  isSaving: boolean;
+  canDecrease: boolean;
+  onQuantity: (delta: 1 | -1) => void;
+  onOption: (field: LineOptionField, value: string) => void;
+  onChoice: (groupId: string, choiceId: string) => void;
+}) {
+  const { locale } = useLanguage();
+  const isLocked = isSaving || !line.isAvailable;
+  const drink = line.drink;
+  const groups = drink?.customOptionGroups;
+  const selections = customOptionSelectionsFrom(line.customizations);
+  const visibleGroups = visibleCustomOptionGroups(groups, selections);
+  return (
+    <View style={orderEditStyles.card}>
+      <View style={styles.lineHead}>
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{String(index + 1).padStart(2, '0')}</Text>
+        </View>
+        <View style={styles.lineTexts}>
+          <Text style={styles.drinkName}>{line.drinkName}</Text>
+          <Text style={styles.unitPrice}>{`${dollars(line.unitPriceCents)} ${copy.each}`}</Text>
+        </View>
+        <QuantityStepper
+          quantity={line.quantity}
+          canDecrease={canDecrease && !isSaving}
+          canIncrease={!isSaving}
+          onDecrease={() => onQuantity(-1)}
+          onIncrease={() => onQuantity(1)}
+          line={ORDER_LINE_STEPPER}
+        />
+      </View>
+      {!line.isAvailable ? <Text style={[styles.help, styles.errorText]}>{copy.unavailable}</Text> : null}
+      {line.isCustomCoffee ? (
+        <View style={styles.customNotice}>
+          <SymbolView name="person.2.fill" size={20} tintColor={colors.ink} />
+          <Text style={styles.customNoticeText}>{copy.customCoffeeConfirmation}</Text>
+        </View>
+      ) : (
+        <>
+          <OptionRow label={copy.temperature}>
+            {lineOptionValues(line.temperature, drink?.temperatures ?? []).map((value) => (
+              <Choice
+                key={value}
+                kind="radio"
+                label={localizeOption(value, locale)}
+                isChosen={value === line.temperature}
+                isDisabled={isLocked}
+                onPress={() => onOption('temperature', value)}
+              />
+            ))}
+          </OptionRow>
+          {drink?.milk === true ? (
+            <OptionRow label={copy.milk}>
+              {lineOptionValues(line.milk, MILK_VALUES).map((value) => (
+                <Choice
+                  key={value}
+                  kind="radio"
+                  label={localizeOption(value, locale)}
+                  isChosen={value === line.milk}
+                  isDisabled={isLocked}
+                  onPress={() => onOption('milk', value)}
+                />
+              ))}
+            </OptionRow>
+          ) : null}
+          <OptionRow label={copy.sweetness}>
+            {lineOptionValues(line.sweetness, SWEETNESS_VALUES).map((value) => (
+              <Choice
+                key={value}
+                kind="radio"
+                label={localizeOption(value, locale)}
+                isChosen={value === line.sweetness}
+                isDisabled={isLocked}
+                onPress={() => onOption('sweetness', value)}
+              />
+            ))}
+          </OptionRow>
+          {visibleGroups.map(({ group, choices }) => (
+            <OptionRow key={group.id} label={localizeText(locale, group.label, group.labelEn)}>
+              {choices.map((choice) => (
+                <Choice
+                  key={choice.id}
+                  kind={group.selection === 'single' ? 'radio' : 'checkbox'}
+                  label={`${localizeText(locale, choice.label, choice.labelEn)}${
+                    choice.priceDeltaCents > 0 ? ` · +$${centsWithTwoDecimals(choice.priceDeltaCents)}` : ''
+                  }`}
+                  isChosen={(selections[group.id] ?? []).includes(choice.id)}
+                  isPaired={choices.length === 4}
+                  isDisabled={isLocked}
+                  onPress={() => onChoice(group.id, choice.id)}
+                />
+              ))}
+            </OptionRow>
+          ))}
+          <Text style={styles.optionLabel}>{copy.drinkNote}</Text>
+          <TextInput
+            accessibilityLabel={`${copy.drinkNote} · ${line.drinkName}`}
+            value={line.note}
+            onChangeText={(text) => onOption('note', limitUtf16Length(text, DRINK_NOTE_MAX_LENGTH))}
+            editable={!isLocked}
+            maxLength={DRINK_NOTE_MAX_LENGTH}
+            multiline
+            placeholder={copy.drinkNotePlaceholder}
+            placeholderTextColor={colors.muted}
+            style={orderEditStyles.noteInput}
+          />
+        </>
+      )}
+    </View>
+  );
+}
+
+function OptionRow({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View style={styles.optionRow}>
+      <Text style={styles.optionLabel}>{label}</Text>
+      <View style={styles.choices}>{children}</View>
+    </View>
+  );
+}
+
+function Choice({
+  kind,
+  label,
+  isChosen,
+  isDisabled,
+  isPaired = false,
+  onPress,
+}: {
+  kind: 'radio' | 'checkbox';
+  label: string;
+  isChosen: boolean;
+  isDisabled: boolean;
+  isPaired?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole={kind}
+      accessibilityLabel={label}
+      accessibilityState={{ checked: isChosen, disabled: isDisabled }}
+      aria-checked={isChosen}
+      aria-disabled={isDisabled}
+      disabled={isDisabled}
+      onPress={onPress}
+      style={[
+        styles.choice,
+        isPaired ? styles.choicePaired : null,
+        isChosen ? styles.choiceChosen : null,
+        isDisabled ? styles.faded : null,
+      ]}
+    >
+      <Text style={[styles.choiceText, isChosen ? styles.choiceTextChosen : null]} numberOfLines={2}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const ORDER_LINE_STEPPER = { buttonSize: 40, iconSize: 20 };
+
+const styles = StyleSheet.create({
+  faded: { opacity: 0.35 },
+  lineHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  badge: {
+    width: 36,
+    height: 36,
+    borderRadius: radii.pill,
+    backgroundColor: colors.ink,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { fontSize: 13, fontWeight: '900', color: colors.paper },
+  lineTexts: { flex: 1, gap: 2 },
+  drinkName: { fontSize: 16, fontWeight: '800', color: colors.ink },
+  unitPrice: { fontSize: 13, color: colors.muted },
+  customNotice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    padding: spacing.sm,
+    borderRadius: radii.sm,
+    backgroundColor: shades.noticeWash,
+  },
+  customNoticeText: { flex: 1, fontSize: 14, lineHeight: 20, color: colors.ink },
+  optionRow: { gap: 6 },
+  optionLabel: { fontSize: 13, fontWeight: '800', color: colors.ink },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  choice: {
+    minHeight: 40,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 8,
+    borderRadius: radii.pill,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.paper,
+    justifyContent: 'center',
+  },
+  choicePaired: { flexBasis: '45%', flexGrow: 1 },
+  choiceChosen: { backgroundColor: colors.ink, borderColor: colors.ink },
+  choiceText: { fontSize: 14, fontWeight: '700', color: colors.ink, textAlign: 'center' },
+  choiceTextChosen: { color: colors.paper },
+  errorText: { color: shades.errorInk },
+  help: { fontSize: 13, lineHeight: 19, color: colors.muted },
+});
