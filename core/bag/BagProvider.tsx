@@ -16,8 +16,6 @@ export type BagContextValue = BagState &
     | 'finishCheckout'
     | 'completeCheckout'
     | 'getCheckoutSession'
-    | 'getUnknownCheckout'
-    | 'setUnknownCheckout'
   >;
 
 const BagContext = createContext<BagStore | null>(null);
@@ -35,9 +33,15 @@ export function BagProvider({ children, store, randomUUID = platformRandomUUID }
   return <BagContext.Provider value={bag}>{children}</BagContext.Provider>;
 }
 
-export function useBag(): BagContextValue {
+/** The store itself, for code that must read the latest state between a tap and the next redraw. */
+export function useBagStore(): BagStore {
   const store = useContext(BagContext);
   if (!store) throw new Error('useBag must be used inside BagProvider');
+  return store;
+}
+
+export function useBag(): BagContextValue {
+  const store = useBagStore();
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
   return useMemo(
     () => ({
@@ -51,8 +55,6 @@ export function useBag(): BagContextValue {
       finishCheckout: store.finishCheckout,
       completeCheckout: store.completeCheckout,
       getCheckoutSession: store.getCheckoutSession,
-      getUnknownCheckout: store.getUnknownCheckout,
-      setUnknownCheckout: store.setUnknownCheckout,
     }),
     [state, store],
   );

@@ -1,10 +1,12 @@
 import {
   beginCheckoutSession,
   type CheckoutAttempt,
+  type CheckoutFingerprint,
   type CheckoutSession,
   completeCheckoutSession,
   EMPTY_CHECKOUT_SESSION,
   finishCheckoutSession,
+  forgetCheckoutSessionAttempt,
   type RandomUUID,
   reconcileCompletedCheckout,
 } from './checkoutAttempts';
@@ -61,9 +63,11 @@ export type BagStore = {
   setOrderNote(text: string): void;
   setFulfillmentOption(option: string | undefined): void;
   clearCart(): void;
-  beginCheckout(fingerprint: string, randomUUID?: RandomUUID): CheckoutAttempt;
+  beginCheckout(fingerprint: CheckoutFingerprint, randomUUID?: RandomUUID): CheckoutAttempt;
   finishCheckout(attemptId: string): void;
   completeCheckout(attempt: CheckoutAttempt): void;
+  /** Forgets the remembered attempt of this id once no checkout is active: its id must not be sent again. */
+  forgetCheckoutAttempt(attemptId: string): void;
   /** A checkout whose outcome is unknown, kept here so that it outlives the cart screen. */
   getUnknownCheckout(): UnknownCheckout | undefined;
   setUnknownCheckout(record: UnknownCheckout | undefined): void;
@@ -299,6 +303,10 @@ export function createBagStore(options: BagStoreOptions): BagStore {
       } else {
         commit({ checkoutInFlight: false });
       }
+    },
+
+    forgetCheckoutAttempt(attemptId) {
+      session = forgetCheckoutSessionAttempt(session, attemptId);
     },
 
     getUnknownCheckout: () => unknownCheckout,

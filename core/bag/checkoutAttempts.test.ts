@@ -8,6 +8,7 @@ import {
   completeCheckoutSession,
   EMPTY_CHECKOUT_SESSION,
   finishCheckoutSession,
+  forgetCheckoutSessionAttempt,
   getOrCreateCheckoutAttempt,
   reconcileCompletedCheckout,
   SECURE_CHECKOUT_ID_UNAVAILABLE,
@@ -236,6 +237,53 @@ describe('matching and reconciling a completed checkout', () => {
     const result = reconcileCompletedCheckout(attempt, contents);
     expect(result.cleared).toBe(false);
     expect(result.contents).toBe(contents);
+  });
+});
+
+describe('an attempt bound to its contents and the request sent for them', () => {
+  const lines = [line('k1', 2, 38)];
+  const contents = checkoutFingerprint(lines, 'pack', 'to_go');
+
+  test('keeps its id while both stay, and gets a new one when only the request changes', () => {
+    const first = beginCheckoutSession(
+      EMPTY_CHECKOUT_SESSION,
+      { contents, request: 'R' },
+      uuidSource(UUID_A),
+    );
+    expect(first.attempt).toMatchObject({ id: `ios-${UUID_A}`, contentsFingerprint: contents });
+    const idle = finishCheckoutSession(first.session, first.attempt.id).session;
+    const again = beginCheckoutSession(idle, { contents, request: 'R' }, uuidSource());
+    expect(again.attempt).toBe(first.attempt);
+    const idleAgain = finishCheckoutSession(again.session, again.attempt.id).session;
+    const changed = beginCheckoutSession(idleAgain, { contents, request: 'R2' }, uuidSource(UUID_B));
+    expect(changed.attempt.id).toBe(`ios-${UUID_B}`);
+  });
+
+  test('matches the bag by its contents', () => {
+    const { attempt } = beginCheckoutSession(
+      EMPTY_CHECKOUT_SESSION,
+      { contents, request: 'R' },
+      uuidSource(UUID_A),
+    );
+    expect(checkoutAttemptMatchesCart(attempt, lines, ' pack ', 'to_go')).toBe(true);
+    expect(checkoutAttemptMatchesCart(attempt, lines, 'pack', 'arden_49a')).toBe(false);
+    expect(
+      reconcileCompletedCheckout(attempt, { cart: lines, orderNote: 'pack', fulfillmentOption: 'to_go' })
+        .cleared,
+    ).toBe(true);
+  });
+});
+
+describe('forgetCheckoutSessionAttempt', () => {
+  const begun = beginCheckoutSession(EMPTY_CHECKOUT_SESSION, 'F', uuidSource(UUID_A));
+  const idle = finishCheckoutSession(begun.session, begun.attempt.id).session;
+
+  test.each<[string, CheckoutSession, string, CheckoutSession]>([
+    ['the remembered id, nothing active', idle, `ios-${UUID_A}`, EMPTY_CHECKOUT_SESSION],
+    ['another id', idle, 'ios-other', idle],
+    ['while the attempt is active', begun.session, `ios-${UUID_A}`, begun.session],
+  ])('%s', (_name, session, id, expected) => {
+    expect(forgetCheckoutSessionAttempt(session, id)).toBe(expected);
   });
 });
 

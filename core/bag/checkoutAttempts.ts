@@ -5,7 +5,15 @@ import { trimWhiteSpace } from '../shared/text';
 export type CheckoutAttempt = {
   readonly fingerprint: string;
   readonly id: string;
+  /** The bag contents' own fingerprint, when `fingerprint` also covers the request sent for them. */
+  readonly contentsFingerprint?: string;
 };
+
+/**
+ * What a checkout attempt is bound to: the bag's contents alone, or the contents and the request sent for them
+ * (the items sent also depend on the menu, which may change while the bag stays the same).
+ */
+export type CheckoutFingerprint = string | { readonly contents: string; readonly request: string };
 
 /** The bag's checkout state: the attempt kept for retries, and the one being sent right now. */
 export type CheckoutSession = {
@@ -80,12 +88,32 @@ export function checkoutFingerprint(
 
 export function beginCheckoutSession(
   session: CheckoutSession,
-  fingerprint: string,
+  fingerprint: CheckoutFingerprint,
   randomUUID: RandomUUID,
 ): { attempt: CheckoutAttempt; session: CheckoutSession } {
   if (session.activeAttemptId !== undefined) throw checkoutOperationBusyError();
-  const attempt = getOrCreateCheckoutAttempt(session.attempt, fingerprint, randomUUID);
+  const attempt =
+    typeof fingerprint === 'string'
+      ? getOrCreateCheckoutAttempt(session.attempt, fingerprint, randomUUID)
+      : attemptForRequest(session.attempt, fingerprint, randomUUID);
   return { attempt, session: { attempt, activeAttemptId: attempt.id } };
+}
+
+function attemptForRequest(
+  previous: CheckoutAttempt | undefined,
+  fingerprint: { readonly contents: string; readonly request: string },
+  randomUUID: RandomUUID,
+): CheckoutAttempt {
+  const text = JSON.stringify([fingerprint.contents, fingerprint.request]);
+  const attempt = getOrCreateCheckoutAttempt(previous, text, randomUUID);
+  // The text holds the contents, so a reused attempt already carries the same contents fingerprint.
+  return attempt === previous ? attempt : { ...attempt, contentsFingerprint: fingerprint.contents };
+}
+
+/** The session without its remembered attempt of this id, so the next checkout gets a new id; never while active. */
+export function forgetCheckoutSessionAttempt(session: CheckoutSession, attemptId: string): CheckoutSession {
+  if (session.activeAttemptId !== undefined || session.attempt?.id !== attemptId) return session;
+  return EMPTY_CHECKOUT_SESSION;
 }
 
 export function finishCheckoutSession(
@@ -118,7 +146,8 @@ export function checkoutAttemptMatchesCart(
   orderNote: string,
   fulfillmentOption?: string,
 ): boolean {
-  return attempt.fingerprint === checkoutFingerprint(lines, orderNote, fulfillmentOption);
+  const contents = attempt.contentsFingerprint ?? attempt.fingerprint;
+  return contents === checkoutFingerprint(lines, orderNote, fulfillmentOption);
 }
 
 export function reconcileCompletedCheckout<Line extends FingerprintLine>(

@@ -151,13 +151,14 @@ describe('nextUnknownCheckout', () => {
 });
 
 test.each([
-  ['no record', undefined, 'bag-a', 42, 'none'],
-  ['the same bag', RECORD, 'bag-a', 42, 'retry'],
-  ['a changed bag', RECORD, 'bag-b', 42, 'check'],
-  ['another member', RECORD, 'bag-b', 7, 'drop'],
-  ['a guest', RECORD, 'bag-a', undefined, 'drop'],
-] as const)('before a checkout with %s: %s', (_name, record, fingerprint, memberId, step) => {
-  expect(outcomeCheckBeforeCheckout(record, fingerprint, memberId)).toBe(step);
+  ['no record', undefined, { id: 'ios-a', fingerprint: 'bag-a' }, 42, 'none'],
+  ['the same bag under the same id', RECORD, { id: 'ios-a', fingerprint: 'bag-a' }, 42, 'retry'],
+  ['a changed bag', RECORD, { id: 'ios-b', fingerprint: 'bag-b' }, 42, 'check'],
+  ['the same bag under a new id', RECORD, { id: 'ios-b', fingerprint: 'bag-a' }, 42, 'check'],
+  ['another member', RECORD, { id: 'ios-b', fingerprint: 'bag-b' }, 7, 'drop'],
+  ['a guest', RECORD, { id: 'ios-a', fingerprint: 'bag-a' }, undefined, 'drop'],
+] as const)('before a checkout with %s: %s', (_name, record, attempt, memberId, step) => {
+  expect(outcomeCheckBeforeCheckout(record, attempt, memberId)).toBe(step);
 });
 
 describe('findOrderPlacedSince', () => {

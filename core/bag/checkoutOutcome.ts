@@ -1,7 +1,11 @@
 // How a checkout ended, as the cart reads it: which failures map to which notice, which leave the outcome
 // unknown, and how a later checkout of a changed bag finds an order that an unknown attempt did place.
 
-import { isCheckoutOperationBusyError, isSecureCheckoutIdUnavailableError } from './checkoutAttempts';
+import {
+  type CheckoutAttempt,
+  isCheckoutOperationBusyError,
+  isSecureCheckoutIdUnavailableError,
+} from './checkoutAttempts';
 import { type CheckoutPricing, isCheckoutPricing } from './checkoutPricing';
 import { isApiError } from '../member/apiErrors';
 import { type Order } from '../orders/orderRecords';
@@ -15,7 +19,15 @@ export type CheckoutFailure =
   | { readonly kind: 'shortfall'; readonly cents: number }
   | {
       readonly kind: 'copy';
-      readonly key: 'orderError' | 'insufficientBalanceGeneric' | 'takeawayOptionUnavailable';
+      readonly key:
+        | 'orderError'
+        | 'insufficientBalanceGeneric'
+        | 'takeawayOptionUnavailable'
+        | 'chooseFulfillment'
+        /** An earlier attempt's outcome is still unknown and the account could not be read to settle it. */
+        | 'outcomeUnconfirmed'
+        /** The service says the id already placed an order with other content. */
+        | 'outcomeMayExist';
     }
   | { readonly kind: 'message'; readonly text: string };
 
@@ -106,19 +118,19 @@ export function nextUnknownCheckout(
 }
 
 /**
- * What a checkout must do first about an earlier unknown outcome: nothing; retry (the same bag sends the same
- * id, which the service answers with the placed order if there is one); or look at the account first (a changed
- * bag gets a new id, so the service alone cannot tell it from a second order). A record of another member is
- * dropped.
+ * What a checkout must do first about an earlier unknown outcome: nothing; retry (the attempt about to be sent
+ * is the recorded one, so the service answers the placed order if there is one); or look at the account first
+ * (any other id, for a changed bag or after the recorded id was spent, cannot be told from a second order by the
+ * service). A record of another member is dropped.
  */
 export function outcomeCheckBeforeCheckout(
   unknown: UnknownCheckout | undefined,
-  fingerprint: string,
+  attempt: CheckoutAttempt,
   memberId: number | undefined,
 ): 'none' | 'retry' | 'check' | 'drop' {
   if (!unknown) return 'none';
   if (unknown.memberId !== memberId) return 'drop';
-  return unknown.fingerprint === fingerprint ? 'retry' : 'check';
+  return unknown.attemptId === attempt.id ? 'retry' : 'check';
 }
 
 // Device and service clocks may disagree; an order that the app had not seen and that is at most this much older

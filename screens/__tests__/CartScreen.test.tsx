@@ -8,7 +8,7 @@ import { type Order } from '../../core/orders/orderRecords';
 import { loadTraditionalChinese } from '../../core/language/traditionalChinese';
 import { type Locale } from '../../core/language/language';
 import { accountReply, memberRecord, orderRecord, settle } from '../../test/accountTestKit';
-import { drinks } from '../../test/fixtures/menu';
+import { drinks, rawShopMenu } from '../../test/fixtures/menu';
 import { createTestProviders } from '../../test/renderWithProviders';
 import { cleanUpScreens, mountScreen } from '../../test/renderSynced';
 import { navigationOptions, pushedPaths, resetRouterCalls, routerCalls } from '../../test/routerMock';
@@ -415,5 +415,118 @@ describe('an outcome that is not known', () => {
     expect(view.orderCalls()).toHaveLength(1);
     expect(screen.getByRole('alert')).toHaveTextContent(/could not confirm whether your last checkout/);
     expect(view.bag.getUnknownCheckout()).toBeDefined();
+  });
+
+  test('the bag stays frozen while the account is read before a changed bag: the pressed bag is sent, then emptied', async () => {
+    const view = await openCart({ option: 'to_go' });
+    await press(checkoutButton());
+    await view.answerCheckout({ error: lostReply() });
+    await press(screen.getByRole('button', { name: 'Increase quantity' }));
+    view.service.off('GET', '/api/v1/account');
+    await press(checkoutButton());
+    const read = view.service.pending('GET', '/api/v1/account');
+
+    // Typed and tapped while the account is being read.
+    await act(async () => {
+      fireEvent.changeText(screen.getByLabelText('For the order'), 'typed during the read');
+      fireEvent.press(screen.getByRole('button', { name: 'Increase quantity' }));
+      await settle();
+    });
+    expect(view.bag.getState()).toMatchObject({ orderNote: '', itemCount: 3 });
+
+    await act(async () => {
+      read.reply.resolve(accountReply(GOLD, []));
+      await settle();
+    });
+    const call = await view.answerCheckout({ order: PLACED });
+    expect(call.body).toMatchObject({ note: '', items: [expect.objectContaining({ quantity: 3 })] });
+    expect(screen.getByText('ORDER RECEIVED')).toBeTruthy();
+    expect(view.bag.getState()).toMatchObject({ cart: [], orderNote: '' });
+  });
+
+  test('IDEMPOTENCY_CONFLICT keeps the outcome open: the next press reads the account and shows the order the id placed', async () => {
+    const view = await openCart({ option: 'to_go' });
+    await press(checkoutButton());
+    await view.answerCheckout({ error: serviceRefusal(409, 'IDEMPOTENCY_CONFLICT') });
+    expect(screen.getByRole('alert')).toHaveTextContent(/may already have gone through/);
+    expect(view.bag.getUnknownCheckout()).toBeDefined();
+
+    view.service.on('GET', '/api/v1/account', () =>
+      accountReply(memberRecord({ ...GOLD, balanceCents: 41_840 }), [
+        { ...PLACED, createdAt: new Date(NOW + 400).toISOString() },
+      ]),
+    );
+    const reads = view.accountCalls().length;
+    await press(checkoutButton());
+    await waitFor(() => expect(screen.getByText('ORDER RECEIVED')).toBeTruthy());
+    expect(view.accountCalls()).toHaveLength(reads + 1);
+    expect(view.orderCalls()).toHaveLength(1);
+    expect(screen.getByText('007')).toBeTruthy();
+  });
+
+  test('after a conflict whose order the account does not show, the bag is ordered under a new id', async () => {
+    const view = await openCart({ option: 'to_go' });
+    await press(checkoutButton());
+    const first = await view.answerCheckout({ error: serviceRefusal(409, 'IDEMPOTENCY_CONFLICT') });
+    const reads = view.accountCalls().length;
+    await press(checkoutButton());
+    expect(view.accountCalls()).toHaveLength(reads + 1);
+    const second = await view.answerCheckout({ order: PLACED });
+    expect((second.body as { checkoutId: string }).checkoutId).not.toBe(
+      (first.body as { checkoutId: string }).checkoutId,
+    );
+    expect(screen.getByText('ORDER RECEIVED')).toBeTruthy();
+  });
+
+  test('a menu change of what is sent for the same bag gives a new id, and the account is read before it', async () => {
+    const view = await openCart({ option: 'to_go' });
+    await press(checkoutButton());
+    const first = await view.answerCheckout({ error: lostReply() });
+    const menu = rawShopMenu();
+    const latte = menu.drinks.find((drink) => drink.id === 1) as {
+      customOptionGroups: { id: string; choices: { id: string }[] }[];
+    };
+    latte.customOptionGroups.find((group) => group.id === 'packaging')!.choices[0].id = 'takeaway-cup';
+    view.menuService.answerWith({ status: 200, body: JSON.stringify({ ...menu, version: 15 }) });
+    await act(async () => {
+      await view.menu.refresh();
+    });
+
+    const reads = view.accountCalls().length;
+    await press(checkoutButton());
+    expect(view.accountCalls()).toHaveLength(reads + 1);
+    const second = await view.answerCheckout({ order: PLACED });
+    expect(second.body).toMatchObject({
+      items: [
+        expect.objectContaining({ customizations: [{ groupId: 'packaging', choiceIds: ['takeaway-cup'] }] }),
+      ],
+    });
+    expect((second.body as { checkoutId: string }).checkoutId).not.toBe(
+      (first.body as { checkoutId: string }).checkoutId,
+    );
+  });
+
+  test.each([
+    [
+      'paid',
+      {},
+      'The reply to your last checkout was lost, but that order went through and $81.60 was paid from your balance: it is the one below. We did not place or charge it again. Nothing in your bag has been ordered yet (3 in it now). Compare it with this order before you order again.',
+    ],
+    [
+      'unpaid',
+      { paymentMethod: 'pay_at_counter', paymentStatus: 'unpaid' },
+      'The reply to your last checkout was lost, but that order went through and is unpaid: it is the one below. We did not place it again. Nothing in your bag has been ordered yet (3 in it now). Compare it with this order before you order again.',
+    ],
+  ])('a recovered %s order is told as it is, and the bag as not ordered', async (_name, change, notice) => {
+    const view = await openCart({ option: 'to_go' });
+    await press(checkoutButton());
+    await view.answerCheckout({ error: lostReply() });
+    await press(screen.getByRole('button', { name: 'Increase quantity' }));
+    view.service.on('GET', '/api/v1/account', () =>
+      accountReply(GOLD, [{ ...PLACED, ...change, createdAt: new Date(NOW + 400).toISOString() }]),
+    );
+    await press(checkoutButton());
+    await waitFor(() => expect(screen.getByText('ORDER RECEIVED')).toBeTruthy());
+    expect(screen.getByRole('alert')).toHaveTextContent(notice);
   });
 });

@@ -1,0 +1,94 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { getLineOptions } from '../../core/bag/bagStore';
+import { type PricedLine } from '../../core/bag/cartPricing';
+import { fillPlaceholders, type Locale } from '../../core/language/language';
+import { localizeDrink } from '../../core/language/menuLocalization';
+import { isCustomCoffeeDrink } from '../../core/menu/customCoffee';
+import { formatMoney } from '../../core/shared/money';
+import { QuantityStepper } from '../../ui/QuantityStepper';
+import { colors, radii, spacing } from '../../ui/tokens';
+import { type CartCopy } from './cartCopy';
+
+const BAG_LINE_STEPPER = { buttonSize: 44, iconSize: 18 };
+
+/** One line of the bag: its badge, title, options, note, price and the quantity stepper. */
+export function CartLineRow({
+  priced,
+  lineTotalCents,
+  locale,
+  copy,
+  isDisabled,
+  onChange,
+}: {
+  priced: PricedLine;
+  lineTotalCents: number;
+  locale: Locale;
+  copy: CartCopy;
+  isDisabled: boolean;
+  onChange: (change: 1 | -1) => void;
+}) {
+  const { line, drink } = priced;
+  const isCustomCoffee = isCustomCoffeeDrink(drink);
+  const title = drink ? localizeDrink(drink, locale).title : '';
+  const options = isCustomCoffee
+    ? copy.customCoffeeConfirmation
+    : getLineOptions({ ...line, customizations: priced.customizations }, locale);
+  return (
+    <View style={styles.line}>
+      <View style={styles.lineBadge}>
+        <Text style={styles.lineBadgeText}>{`0${line.drinkId}`}</Text>
+      </View>
+      <View style={styles.lineBody}>
+        <Text style={styles.lineTitle}>{title}</Text>
+        <Text style={styles.lineOptions}>{options}</Text>
+        {line.note !== '' && !isCustomCoffee ? (
+          <Text style={styles.lineNote}>{fillPlaceholders(copy.drinkNote, { note: line.note })}</Text>
+        ) : null}
+        <View style={styles.lineFoot}>
+          <Text style={styles.linePrice}>{formatMoney(lineTotalCents)}</Text>
+          <QuantityStepper
+            quantity={line.quantity}
+            canDecrease={!isDisabled}
+            canIncrease={!isDisabled}
+            onDecrease={() => onChange(-1)}
+            onIncrease={() => onChange(1)}
+            line={BAG_LINE_STEPPER}
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: {
+    flexDirection: 'row',
+    gap: spacing.sm,
+    padding: 12,
+    borderRadius: radii.md,
+    backgroundColor: colors.tile,
+    borderWidth: 1,
+    borderColor: colors.line,
+  },
+  lineBadge: {
+    width: 46,
+    height: 46,
+    borderRadius: radii.pill,
+    backgroundColor: colors.coral,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  lineBadgeText: { fontSize: 13, fontWeight: '900', color: colors.ink, letterSpacing: 0.6 },
+  lineBody: { flex: 1, gap: 3 },
+  lineTitle: { fontSize: 17, fontWeight: '800', color: colors.ink },
+  lineOptions: { fontSize: 13, lineHeight: 18, color: colors.muted },
+  lineNote: { fontSize: 13, lineHeight: 18, color: colors.ink, fontStyle: 'italic' },
+  lineFoot: {
+    marginTop: spacing.xs,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  linePrice: { fontSize: 17, fontWeight: '900', color: colors.ink },
+});

@@ -1,0 +1,47 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { type CopyCatalogue } from '../../core/language/copy';
+import { colors, radii, spacing } from '../../ui/tokens';
+
+/** The face of a bag without lines: a mark, the empty copy and the way back to the menu. */
+export function EmptyBag({ t, onBrowse }: { t: CopyCatalogue; onBrowse: () => void }) {
+  return (
+    <View style={styles.empty}>
+      <View style={styles.emptyMark}>
+        <Text style={styles.emptyMarkText}>?</Text>
+      </View>
+      <Text accessibilityRole="header" style={styles.emptyTitle}>
+        {t.emptyBag}
+      </Text>
+      <Text style={styles.emptyCopy}>{t.emptyBagCopy}</Text>
+      <Pressable accessibilityRole="button" onPress={onBrowse} style={styles.emptyButton}>
+        <Text style={styles.emptyButtonText}>{t.browseMenu}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg, gap: spacing.sm },
+  emptyMark: {
+    width: 72,
+    height: 72,
+    borderRadius: radii.pill,
+    backgroundColor: colors.blue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  emptyMarkText: { fontSize: 32, fontWeight: '900', color: colors.ink },
+  emptyTitle: { marginTop: spacing.sm, fontSize: 22, fontWeight: '900', color: colors.ink },
+  emptyCopy: { fontSize: 15, lineHeight: 22, color: colors.muted, textAlign: 'center' },
+  emptyButton: {
+    marginTop: spacing.md,
+    height: 50,
+    paddingHorizontal: spacing.xl,
+    borderRadius: radii.pill,
+    backgroundColor: colors.ink,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  emptyButtonText: { fontSize: 16, fontWeight: '800', color: colors.paper },
+});

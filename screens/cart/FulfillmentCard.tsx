@@ -1,0 +1,83 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { CUSTOMER_FULFILLMENT_OPTIONS, customerFulfillmentLabel } from '../../core/bag/fulfillment';
+import { type Locale } from '../../core/language/language';
+import { colors, radii, spacing } from '../../ui/tokens';
+import { type CartCopy } from './cartCopy';
+import { cartStyles } from './cartStyles';
+
+/** The radio group of the three ways to receive the order, and the notice under it. */
+export function FulfillmentCard({
+  copy,
+  locale,
+  chosen,
+  notice,
+  isDisabled,
+  onChoose,
+}: {
+  copy: CartCopy;
+  locale: Locale;
+  chosen: string | undefined;
+  notice: string;
+  isDisabled: boolean;
+  onChoose: (option: string) => void;
+}) {
+  return (
+    <View style={cartStyles.card}>
+      <Text style={cartStyles.cardKicker}>ORDER FOR</Text>
+      <View style={cartStyles.cardHead}>
+        <Text style={cartStyles.cardTitle}>{copy.orderFor}</Text>
+        <Text style={cartStyles.counter}>{copy.chooseOne}</Text>
+      </View>
+      <View accessibilityRole="radiogroup" accessibilityLabel={copy.orderFor} style={styles.options}>
+        {CUSTOMER_FULFILLMENT_OPTIONS.map((option) => {
+          const isChosen = chosen === option;
+          const label = customerFulfillmentLabel(option, locale);
+          const remark = option === 'to_go' ? copy.takeaway : copy.pickupHere;
+          return (
+            <Pressable
+              key={option}
+              accessibilityRole="radio"
+              accessibilityLabel={`${label}, ${remark}`}
+              accessibilityState={{ checked: isChosen, disabled: isDisabled }}
+              aria-checked={isChosen}
+              disabled={isDisabled}
+              onPress={() => onChoose(option)}
+              style={[styles.option, isChosen ? styles.optionChosen : null]}
+            >
+              <Text numberOfLines={2} style={[styles.optionLabel, isChosen ? styles.optionTextChosen : null]}>
+                {label}
+              </Text>
+              <Text style={[styles.optionRemark, isChosen ? styles.optionTextChosen : null]}>{remark}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <Text accessibilityLiveRegion="polite" aria-live="polite" style={styles.optionNotice}>
+        {notice}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  options: { flexDirection: 'row', gap: 8, marginTop: spacing.xs },
+  option: {
+    flex: 1,
+    minHeight: 64,
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+    borderRadius: radii.sm,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.paper,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 2,
+  },
+  optionChosen: { backgroundColor: colors.ink, borderColor: colors.ink },
+  optionLabel: { fontSize: 14, fontWeight: '800', color: colors.ink, textAlign: 'center' },
+  optionRemark: { fontSize: 11, fontWeight: '600', color: colors.muted, textAlign: 'center' },
+  optionTextChosen: { color: colors.paper },
+  optionNotice: { fontSize: 13, fontWeight: '700', color: colors.ink },
+});
