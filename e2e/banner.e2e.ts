@@ -20,7 +20,7 @@ test('staff marks an order ready: the banner shows on the menu, not on the accou
   await setOrderStatus(order.id, 'preparing');
   await setOrderStatus(order.id, 'ready');
   await expect(banner).toBeVisible(POLL);
-  await expect(page.getByText('Your drinks are ready')).toBeVisible();
+  await expect(page.getByText('Your drinks are ready', { exact: true })).toBeVisible();
   await expect(page.getByText(`${order.pickupNumber} · ${order.phraseEn}`, { exact: true })).toBeVisible();
 
   await banner.click();

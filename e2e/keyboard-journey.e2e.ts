@@ -4,10 +4,28 @@ import { type Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
 import { expectVisibleFocus } from './focusRing';
 import { tabTo } from './keys';
+import { acceptNextDialog, memberWithOrders, signInThroughApp } from './memberJourney';
+import { setOrderStatus } from './service';
 
 // The text spacing a reader may force on every page (WCAG 1.4.12).
 const TEXT_SPACING_CSS = `* { line-height: 1.5 !important; letter-spacing: 0.12em !important;
   word-spacing: 0.16em !important; } p { margin-bottom: 2em !important; }`;
+
+/** What the page's polite live region last said. */
+function liveRegionText(page: Page): Promise<string> {
+  return page.locator('[role="status"][aria-live="polite"]').innerText();
+}
+
+/** The role and text of what has focus. */
+function focusedElement(page: Page) {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    return {
+      role: element?.getAttribute('role') ?? element?.tagName ?? '',
+      text: element?.textContent ?? '',
+    };
+  });
+}
 
 /** Every icon on the page whose drawn text is wider than the icon itself, with what it reads. */
 function brokenIcons(page: Page) {
@@ -54,4 +72,50 @@ test('icons stay icons under the reader’s text spacing', async ({ page }) => {
   await page.addStyleTag({ content: TEXT_SPACING_CSS });
   await expect(page.getByRole('radio', { name: 'Iced' })).toBeVisible();
   expect(await brokenIcons(page)).toEqual([]);
+});
+
+test('outcomes are told: a ready order in the live region; a dismissal, a cancellation and a new PIN move focus', async ({
+  page,
+}) => {
+  const member = await memberWithOrders(2);
+  const [ready, kept] = member.placed;
+  await setOrderStatus(ready.id, 'preparing');
+  await setOrderStatus(ready.id, 'ready');
+  await signInThroughApp(page, member.phone, member.pin);
+  await page.keyboard.press('Tab');
+  await tabTo(page, 'Back');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'View ready order' })).toBeVisible();
+  await expect
+    .poll(() => liveRegionText(page))
+    .toBe(`Your drinks are ready. ${ready.pickupNumber} · ${ready.phraseEn}`);
+
+  await tabTo(page, 'Dismiss alert');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'View ready order' })).toHaveCount(0);
+  await expect.poll(async () => (await focusedElement(page)).role).toBe('main');
+
+  await page.goto('/account');
+  acceptNextDialog(page, 'will be returned to your account balance');
+  await tabTo(page, `Cancel order · ${kept.pickupNumber}`);
+  await page.keyboard.press('Enter');
+  await expect
+    .poll(async () => (await focusedElement(page)).text)
+    .toMatch(new RegExp(`^Pickup ${kept.pickupNumber} was cancelled`));
+  await expectVisibleFocus(page, 'the cancellation notice');
+
+  await page.goto('/change-pin');
+  for (const [field, pin] of [
+    ['Current PIN', member.pin],
+    ['New 6-digit PIN', '135792'],
+    ['Confirm new PIN', '135792'],
+  ] as const) {
+    await tabTo(page, field);
+    await page.keyboard.type(pin);
+  }
+  await tabTo(page, 'Update PIN');
+  await page.keyboard.press('Enter');
+  await expect
+    .poll(async () => (await focusedElement(page)).text)
+    .toContain('Your PIN is updated and other devices have been signed out.');
 });

@@ -20,6 +20,7 @@ import { PinInput } from '../ui/PinInput';
 import { ScreenTopBar } from '../ui/ScreenTopBar';
 import { SymbolView } from '../ui/SymbolView';
 import { ErrorNotice } from '../ui/ErrorNotice';
+import { useOutcome } from '../ui/useOutcome';
 import { colors, radii, shades, spacing } from '../ui/tokens';
 
 const COPY_ZH = {
@@ -140,6 +141,7 @@ export function ChangePinScreen({ appState = appStateSource }: { appState?: AppS
   }
 
   const canSubmit = isReady && !isBusy;
+  const successNotice = useOutcome<View>(success, true);
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
@@ -182,6 +184,7 @@ export function ChangePinScreen({ appState = appStateSource }: { appState?: AppS
           <ErrorNotice text={error} style={styles.error} />
           {success !== '' ? (
             <View
+              ref={successNotice}
               accessible
               accessibilityRole="alert"
               accessibilityLiveRegion="polite"

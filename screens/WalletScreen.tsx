@@ -163,7 +163,7 @@ export function WalletScreen() {
                 {`$${centsWithTwoDecimals(member.balanceCents)}`}
               </Text>
             </View>
-            <ErrorNotice text={error} style={styles.error} />
+            <ErrorNotice text={error} takesFocus={false} style={styles.error} />
           </View>
         }
         ListEmptyComponent={

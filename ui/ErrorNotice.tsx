@@ -2,12 +2,34 @@ import type { StyleProp, TextStyle } from 'react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { radii, shades, spacing } from './tokens';
+import { useOutcome } from './useOutcome';
 
-/** What went wrong, in the error wash, announced as it appears; nothing while the text is empty. */
-export function ErrorNotice({ text, style }: { text: string; style?: StyleProp<TextStyle> }) {
+/**
+ * What went wrong, in the error wash; nothing while the text is empty. A new error takes focus, as the outcome of
+ * what the customer just did; one that came by itself (`takesFocus` false) is announced instead.
+ */
+export function ErrorNotice({
+  text,
+  takesFocus = true,
+  nativeID,
+  style,
+}: {
+  text: string;
+  takesFocus?: boolean;
+  /** Lets the field it is about point at it (`aria-describedby`). */
+  nativeID?: string;
+  style?: StyleProp<TextStyle>;
+}) {
+  const element = useOutcome<Text>(text, takesFocus);
   if (text === '') return null;
   return (
-    <Text accessibilityRole="alert" accessibilityLiveRegion="polite" style={[styles.notice, style]}>
+    <Text
+      ref={element}
+      nativeID={nativeID}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      style={[styles.notice, style]}
+    >
       {text}
     </Text>
   );

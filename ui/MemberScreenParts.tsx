@@ -12,6 +12,7 @@ import { HeaderButton } from './HeaderButton';
 import { PrimaryButton } from './PrimaryButton';
 import { SettingsButton } from './SettingsButton';
 import { colors, radii, spacing } from './tokens';
+import { useOutcome } from './useOutcome';
 
 /** Back at the left, a label in the middle, settings and the bag (with its count) at the right. */
 export function MemberTopBar({
@@ -137,9 +138,17 @@ export function LoadingView({ text }: { text: string }) {
 
 /** The one line of feedback of the order actions. */
 export function NoticeBox({ text }: { text: string }) {
+  // Each notice answers an order action the customer just took: focus moves to it.
+  const element = useOutcome<View>(text, true);
   if (text === '') return null;
   return (
-    <View accessible accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.notice}>
+    <View
+      ref={element}
+      accessible
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      style={styles.notice}
+    >
       <Text style={styles.noticeText}>{text}</Text>
     </View>
   );

@@ -1,5 +1,5 @@
 import { router, usePathname } from 'expo-router';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,7 +7,9 @@ import { localizeText } from '../core/language/language';
 import { useLanguage } from '../core/language/LanguageProvider';
 import { useAccount } from '../core/member/AccountProvider';
 import { readyBannerLine, readyBannerOrder } from '../core/orders/readyBanner';
+import { announce } from './announce';
 import { SymbolView } from './SymbolView';
+import { focusScreen } from './webAccessibility';
 import { colors, radii } from './tokens';
 
 /** The one global notice: an order is ready for pickup. Drawn after the stack, so it floats above every screen. */
@@ -21,6 +23,16 @@ export function OrderStatusBanner() {
   const [isPressed, setIsPressed] = useState(false);
 
   const order = readyBannerOrder(orders, dismissedOrderId, pathname);
+  const title = localizeText(locale, '饮品已完成，请取杯', 'Your drinks are ready');
+  const line = order ? readyBannerLine(order, locale) : '';
+  // Each order that becomes ready is told once, wherever the customer is; a new language is no new order.
+  const readyOrderId = order?.id;
+  const announcedOrderId = useRef<string>(undefined);
+  useEffect(() => {
+    if (readyOrderId === undefined || readyOrderId === announcedOrderId.current) return;
+    announcedOrderId.current = readyOrderId;
+    announce(`${title}${localizeText(locale, '。', '. ')}${line}`);
+  }, [readyOrderId, title, line, locale]);
   if (!order) return null;
 
   return (
@@ -40,10 +52,10 @@ export function OrderStatusBanner() {
         </View>
         <View style={styles.texts}>
           <Text style={styles.title} numberOfLines={1}>
-            {localizeText(locale, '饮品已完成，请取杯', 'Your drinks are ready')}
+            {title}
           </Text>
           <Text style={styles.line} numberOfLines={1}>
-            {readyBannerLine(order, locale)}
+            {line}
           </Text>
         </View>
         <SymbolView name="chevron.right" size={22} tintColor={colors.paper} />
@@ -52,7 +64,11 @@ export function OrderStatusBanner() {
         accessibilityRole="button"
         accessibilityLabel={localizeText(locale, '关闭提醒', 'Dismiss alert')}
         hitSlop={6}
-        onPress={() => setDismissedOrderId(order.id)}
+        onPress={() => {
+          setDismissedOrderId(order.id);
+          // The banner leaves with its button: focus goes back to the screen, not to the page.
+          focusScreen();
+        }}
         style={({ pressed }) => [styles.close, pressed ? styles.pressed : null]}
       >
         <SymbolView name="xmark" size={14} tintColor={colors.paper} />

@@ -5,6 +5,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { useLanguage } from '../core/language/LanguageProvider';
 import { localizeDrink } from '../core/language/menuLocalization';
 import { useMenu } from '../core/menu/MenuProvider';
+import { LiveRegion } from './announce';
 import { documentLanguageTag, routeNameOf, screenTitle } from './screenTitles';
 import { useDocumentChrome, useFocusRing, useRouteFocus } from './webAccessibility';
 
@@ -36,6 +37,7 @@ export function ScreenChrome({ children }: { children: ReactNode }) {
       style={styles.main}
     >
       {children}
+      <LiveRegion />
     </View>
   );
 }

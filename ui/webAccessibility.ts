@@ -20,6 +20,9 @@ export function useFocusRing(): void {}
 /** Moves focus to `main` after a navigation, or back to what had it when the customer returns to a screen. */
 export function useRouteFocus(_main: RefObject<View | null>, _routeKey: string): void {}
 
+/** Focus to the screen itself, where the next Tab starts, after what had it went away. */
+export function focusScreen(): void {}
+
 /** Focus into a dialog when it opens (onto `first`), and back to its opener when it closes. */
 export function useDialogFocus(_first: RefObject<View | null>): void {}
 

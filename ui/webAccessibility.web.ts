@@ -86,6 +86,11 @@ export function useRouteFocus(main: RefObject<View | null>, routeKey: string): v
   }, [main, routeKey]);
 }
 
+export function focusScreen(): void {
+  const main = document.querySelector('[role="main"]');
+  if (main instanceof HTMLElement) main.focus();
+}
+
 export function useDialogFocus(first: RefObject<View | null>): void {
   useEffect(() => {
     const opener = document.activeElement;

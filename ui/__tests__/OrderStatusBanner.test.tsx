@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { loadTraditionalChinese } from '../../core/language/traditionalChinese';
 import { type Order } from '../../core/orders/orderRecords';
@@ -66,6 +67,22 @@ test('no ready order, no banner; one turning ready shows it', async () => {
   expect(mainButton()).toBeNull();
   await view.nextAccount([ready('a', '007')]);
   expect(mainButton()).toBeTruthy();
+});
+
+test('an order turning ready is spoken once: not again on each redraw, nor for a second one behind it', async () => {
+  const spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+  spoken.mockClear();
+  try {
+    const view = await showBanner([orderRecord({ id: 'a', status: 'preparing' })]);
+    expect(spoken).not.toHaveBeenCalled();
+    await view.nextAccount([ready('a', '007', { en: 'Osmanthus' })]);
+    await view.nextAccount([ready('a', '007', { en: 'Osmanthus' })]);
+    expect(spoken.mock.calls).toEqual([['Your drinks are ready. 007 · Osmanthus']]);
+    await view.nextAccount([ready('a', '007'), ready('b', '008')]);
+    expect(spoken).toHaveBeenCalledTimes(1);
+  } finally {
+    spoken.mockRestore();
+  }
 });
 
 test('never on the account screen, on every other route', async () => {
