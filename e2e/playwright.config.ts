@@ -38,6 +38,9 @@ export default defineConfig({
     hasTouch: true,
     locale: 'en-HK',
     timezoneId: 'UTC',
+    // The web app's service worker answers the menu and the photographs itself, out of reach of `page.route`; the
+    // journeys that hold or break those requests run without it, and the installed app's own tests allow it.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
     launchOptions: {

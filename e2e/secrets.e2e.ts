@@ -9,6 +9,10 @@ import { acceptEveryDialog, signInThroughApp } from './memberJourney';
 import { readCookies, readPageStorage, findSecrets, type Secret, watchPage } from './secretScan';
 import { E2E_SERVICE_URL, E2E_WEB_URL } from './ports.mjs';
 import { callService, registerMember } from './service';
+import { memberRepliesInCaches, waitForServiceWorker } from './serviceWorker';
+
+// The journey runs as an installed web app does, through its service worker, whose caches are read at every step.
+test.use({ serviceWorkers: 'allow' });
 
 const SECURE_STORE_DB = 'velmora.secure-store.v1';
 const SESSION_ITEM = 'velmora.member.session.v1';
@@ -123,6 +127,13 @@ test('the secret scan finds a planted secret in every place it reads', async ({ 
       'token in address bar',
     ]),
   );
+  // A member reply in any cache is found as such, whatever it holds; the menu and a photograph are not.
+  await page.evaluate(async (serviceUrl) => {
+    const cache = await caches.open('planted.replies');
+    for (const path of ['/api/v1/account', '/api/v1/menu', '/images/menu/latte.jpg'])
+      await cache.put(`${serviceUrl}${path}`, new Response('{}'));
+  }, E2E_SERVICE_URL);
+  expect(await memberRepliesInCaches(page, E2E_SERVICE_URL)).toEqual([`${E2E_SERVICE_URL}/api/v1/account`]);
   // A key the page could read out is told apart from the secure store's, which it cannot.
   expect(storage.cryptoKeys).toEqual([
     {
@@ -161,6 +172,8 @@ test('no token, PIN or recovery key is kept or shown in clear from sign-in to ac
     const storage = await readPageStorage(page);
     const traces = [...storage.traces, ...(await readCookies(context)), ...watch.traces, watch.current()];
     expect(findSecrets(traces, secrets), `after ${step}`).toEqual([]);
+    // Not only no secret: no reply of the member service but the menu and the photographs is kept at all.
+    expect(await memberRepliesInCaches(page, E2E_SERVICE_URL), `after ${step}`).toEqual([]);
     for (const key of storage.cryptoKeys) {
       expect(key, `after ${step}`).toMatchObject({
         algorithm: 'AES-GCM',
@@ -173,6 +186,7 @@ test('no token, PIN or recovery key is kept or shown in clear from sign-in to ac
 
   await page.goto('/');
   await expect(page.getByText('Arden Street · Menu synced')).toBeVisible();
+  await waitForServiceWorker(page);
   await expectNothingInClear('opening the app', { tokens: 1, recoveryKeys: 0 });
 
   // Sign in: the token arrives and is kept, encrypted, in the secure store.

@@ -109,6 +109,31 @@ test('a file rewritten on disk is served as it now is, not from an earlier compr
   );
 });
 
+test('the service worker is served as a script for the whole site and never cached for long', async () => {
+  writeFileSync(join(root, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  try {
+    const answer = await get(port, '/sw.js', { 'Accept-Encoding': 'gzip' });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(answer.headers['cache-control']).toBe('no-cache');
+    expect(answer.headers['service-worker-allowed']).toBe('/');
+  } finally {
+    rmSync(join(root, 'sw.js'));
+  }
+  // A missing worker is not answered with the page, which the browser would refuse as a script.
+  const missing = await get(port, '/sw.js');
+  expect(missing.status).toBe(404);
+  expect(missing.headers['cache-control']).toBe('no-cache');
+});
+
+test('the web app manifest is sent as one, asked for afresh', async () => {
+  writeFileSync(join(root, 'manifest.webmanifest'), '{"name":"Velmora"}');
+  const answer = await get(port, '/manifest.webmanifest');
+  expect(answer.headers['content-type']).toBe('application/manifest+json');
+  expect(answer.headers['cache-control']).toBe('no-cache');
+  expect(JSON.parse(answer.body.toString())).toEqual({ name: 'Velmora' });
+});
+
 test('a path that climbs out of the export is refused', async () => {
   expect((await get(port, '/..%2f..%2fetc/passwd')).status).toBe(400);
 });

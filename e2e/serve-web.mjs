@@ -1,6 +1,7 @@
 // Serves a web export on loopback, with index.html for every path that is not a file (client-side routes), as a
 // static host serves a release: text files gzipped for a browser that accepts it (compressed once per file
-// version), and files whose names carry their content's hash cached for good; the page itself is asked for afresh.
+// version), and files whose names carry their content's hash cached for good; the page itself is asked for afresh,
+// and so is the service worker (sw.js), whose scope is the whole site, so that a new release is found on the next visit.
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -17,9 +18,21 @@ const TYPES = {
   '.ttf': 'font/ttf',
   '.ico': 'image/x-icon',
   '.map': 'application/json',
+  '.webmanifest': 'application/manifest+json',
 };
 
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf', '.ico', '.map']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.svg',
+  '.ttf',
+  '.ico',
+  '.map',
+  '.webmanifest',
+]);
+const SERVICE_WORKER = '/sw.js';
 // The export names its scripts `name-<md5>.js` and its assets `name.<md5>.ext`.
 const CONTENT_HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/i;
 
@@ -58,12 +71,19 @@ export function serveStatic({ root, host = '127.0.0.1', port }) {
       response.writeHead(400).end();
       return;
     }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
+    const isFile = existsSync(file) && !statSync(file).isDirectory();
+    // A page in place of a missing worker would be refused as a script anyway; a host answers 404.
+    if (!isFile && path === SERVICE_WORKER) {
+      response.writeHead(404, { 'Cache-Control': 'no-cache' }).end();
+      return;
+    }
+    if (!isFile) file = join(base, 'index.html');
     const stats = statSync(file);
     const headers = {
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
       'Cache-Control': cacheControlFor(file),
     };
+    if (path === SERVICE_WORKER) headers['Service-Worker-Allowed'] = '/';
     if (COMPRESSIBLE.has(extname(file))) {
       headers.Vary = 'Accept-Encoding';
       if (acceptsGzip(request.headers['accept-encoding'])) {

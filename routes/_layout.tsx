@@ -6,12 +6,14 @@ import { AccountProvider } from '../core/member/AccountProvider';
 import { LanguageProvider } from '../core/language/LanguageProvider';
 import { MenuProvider } from '../core/menu/MenuProvider';
 import { BagProvider } from '../core/bag/BagProvider';
+import { startAppUpdates } from '../core/platform/appUpdate';
 import { GestureRoot } from '../ui/GestureRoot';
 import { IconFontContext, useIconFont } from '../ui/iconFont';
 import { preloadWhenIdle } from '../ui/lazyScreen';
 import { OrderStatusBanner } from '../ui/OrderStatusBanner';
 import { ScreenChrome } from '../ui/ScreenChrome';
 import { colors } from '../ui/tokens';
+import { UpdateNotice } from '../ui/UpdateNotice';
 
 const MODAL = { presentation: 'modal', animation: 'slide_from_bottom' } as const;
 
@@ -23,6 +25,7 @@ function IconFontProvider({ children }: { children: ReactNode }) {
 
 export default function RootLayout() {
   useEffect(() => preloadWhenIdle(), []);
+  useEffect(() => startAppUpdates(), []);
   return (
     // The safe area comes from expo-router's own provider around this layout: a second one would only measure again.
     <GestureRoot style={{ flex: 1, backgroundColor: colors.paper }}>
@@ -32,6 +35,7 @@ export default function RootLayout() {
             <MenuProvider>
               <BagProvider>
                 <StatusBar style="dark" />
+                <UpdateNotice />
                 <ScreenChrome>
                   <Stack
                     initialRouteName="index"

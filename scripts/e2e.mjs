@@ -1,4 +1,4 @@
-// Browser tests: find Chromium, build the web app for the test service, then run Playwright.
+// Browser tests: find Chromium, build the web app (and its service worker) for the test service, then run Playwright.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
@@ -28,6 +28,9 @@ if (process.env.VELMORA_E2E_SKIP_BUILD === '1' && existsSync(`${E2E_BUILD_DIR}/i
     EXPO_OFFLINE: '1',
     EXPO_PUBLIC_VELMORA_SERVICE_URL: E2E_SERVICE_URL,
     CI: '1',
+  });
+  run('node', ['scripts/build-service-worker.mjs', E2E_BUILD_DIR], {
+    EXPO_PUBLIC_VELMORA_SERVICE_URL: E2E_SERVICE_URL,
   });
 }
 

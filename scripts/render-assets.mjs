@@ -1,6 +1,6 @@
 // Renders the shop's artwork from the SVG sources in assets/art/ to the PNGs in assets/images/.
 // Run with `npm run assets` after editing a drawing; the PNGs are committed so the app never renders at run time.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -9,6 +9,8 @@ import { Resvg } from '@resvg/resvg-js';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const artDir = join(root, 'assets', 'art');
 const imagesDir = join(root, 'assets', 'images');
+// The web app's install icons: served from the page's root as they are, named in public/manifest.webmanifest.
+const webIconsDir = join(root, 'public', 'icons');
 
 const CORAL = '#F06C58';
 
@@ -61,8 +63,31 @@ const outputs = [
   { file: 'favicon.png', svg: iconSvg(logo, 48, { logoHeight: 0.8, radius: 10 }), width: 48 },
 ];
 
-for (const { file, svg, width } of outputs) {
-  const result = render(svg, width);
-  writeFileSync(join(imagesDir, file), result.png);
-  console.log(`${file}: ${result.width}×${result.height}`);
+// A browser draws an icon of purpose "any" as it is, so it carries its own rounded corners; a "maskable" one is cut
+// to the platform's shape, anything out to a circle of 80 % of its side, so its logo stays well inside that circle.
+// iOS rounds the home-screen icon itself and wants it without transparency.
+const webIcons = [
+  ...[192, 512].map((side) => ({
+    file: `icon-${side}.png`,
+    svg: iconSvg(logo, side, { logoHeight: 0.62, radius: side * 0.2 }),
+    width: side,
+  })),
+  ...[192, 512].map((side) => ({
+    file: `icon-maskable-${side}.png`,
+    svg: iconSvg(logo, side, { logoHeight: 0.48 }),
+    width: side,
+  })),
+  { file: 'apple-touch-icon.png', svg: iconSvg(logo, 180, { logoHeight: 0.62 }), width: 180 },
+];
+
+for (const [dir, list] of [
+  [imagesDir, outputs],
+  [webIconsDir, webIcons],
+]) {
+  mkdirSync(dir, { recursive: true });
+  for (const { file, svg, width } of list) {
+    const result = render(svg, width);
+    writeFileSync(join(dir, file), result.png);
+    console.log(`${file}: ${result.width}×${result.height}`);
+  }
 }

@@ -105,9 +105,8 @@ function startService() {
   });
 }
 
-function buildWeb() {
-  console.log(`Building the web app for ${SERVICE_URL} into dist/web (a minute or two the first time)…`);
-  const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', BUILD_DIR], {
+function runBuildStep(command, args) {
+  const child = spawn(command, args, {
     cwd: ROOT,
     env: {
       ...process.env,
@@ -125,6 +124,13 @@ function buildWeb() {
       else reject(new Error(`the web build failed (${code ?? signal})`));
     });
   });
+}
+
+async function buildWeb() {
+  console.log(`Building the web app for ${SERVICE_URL} into dist/web (a minute or two the first time)…`);
+  await runBuildStep('npx', ['expo', 'export', '--platform', 'web', '--output-dir', BUILD_DIR]);
+  // The service worker is written over the finished export, whose files it precaches.
+  if (!stopping) await runBuildStep(process.execPath, ['scripts/build-service-worker.mjs', BUILD_DIR]);
 }
 
 async function main() {

@@ -1,8 +1,17 @@
-import { createContext, type ReactNode, useContext, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
 import { createAccountStore, type AccountState, type AccountStore } from './accountStore';
 import { memberApi } from './memberApi';
 import { appStateSource } from '../platform/appState';
+import { onBackOnline } from '../platform/connectivity';
 import { randomUUID, sha256 } from '../platform/crypto';
 import { keyValueStore } from '../platform/keyValueStore';
 import { secureStore } from '../platform/secureStore';
@@ -47,6 +56,10 @@ type AccountProviderProps = {
 export function AccountProvider({ children, store }: AccountProviderProps) {
   // Created once for the life of the app: its start sequence restores the session as soon as it exists.
   const [accountStore] = useState(() => store ?? createAppAccountStore());
+  useEffect(
+    () => onBackOnline(() => void accountStore.refreshAccount().catch(() => undefined)),
+    [accountStore],
+  );
   return <AccountContext.Provider value={accountStore}>{children}</AccountContext.Provider>;
 }
 

@@ -10,6 +10,7 @@ import {
   sendEarlyMenuRequest,
 } from './menuStore';
 import { appStateSource } from '../platform/appState';
+import { onBackOnline } from '../platform/connectivity';
 import { keyValueStore } from '../platform/keyValueStore';
 import { settledWithin } from '../shared/timeLimit';
 
@@ -56,6 +57,7 @@ export function MenuProvider({ children, store }: { children: ReactNode; store?:
     void menuStore.start();
     return () => menuStore.end();
   }, [menuStore]);
+  useEffect(() => onBackOnline(() => void menuStore.refresh()), [menuStore]);
   return <MenuContext.Provider value={menuStore}>{children}</MenuContext.Provider>;
 }
 

@@ -9,6 +9,7 @@ import {
   type MenuFetch,
   type MenuStore,
   sendEarlyMenuRequest,
+  STORED_COPY_HEADER,
 } from './menuStore';
 import { type AppLifecycleState } from '../platform/appState';
 
@@ -235,6 +236,42 @@ describe('menu store', () => {
     network.fetch.mockImplementationOnce(async () => reply(SHOP_MENU_TEXT));
     await expect(store.refresh()).resolves.toBeUndefined();
     expect(store.getState()).toMatchObject({ version: 14, isUsingCachedMenu: false, isRefreshing: false });
+  });
+
+  describe("a copy the web's service worker answered with", () => {
+    const storedCopy = (text: string) => ({
+      status: 200,
+      text: async () => text,
+      headers: { get: (name: string) => (name === STORED_COPY_HEADER ? '1' : null) },
+    });
+    const olderMenu = menuText((menu) => {
+      menu.version = 13;
+    });
+
+    test('is no sync: the service is asked past the worker, and its answer decides', async () => {
+      const { store, network } = setup();
+      const refreshed = store.refresh();
+      network.calls[0].answer.resolve(storedCopy(olderMenu));
+      await flush();
+      expect(network.calls).toHaveLength(2);
+      expect(network.calls[1].init).toMatchObject({ method: 'GET', cache: 'no-store' });
+      expect(network.calls[0].init).not.toHaveProperty('cache');
+      network.calls[1].answer.resolve(reply(SHOP_MENU_TEXT));
+      await refreshed;
+      expect(store.getState()).toMatchObject({ version: 14, isUsingCachedMenu: false });
+    });
+
+    test('when the service cannot be reached, the refresh failed: the menu stays and reads offline', async () => {
+      const { store, network, keyValueStore } = setup({ cache: { [MENU_STORAGE_KEY]: SHOP_MENU_TEXT } });
+      const started = store.start();
+      await flush();
+      network.calls[0].answer.resolve(storedCopy(olderMenu));
+      await flush();
+      network.calls[1].answer.reject(new TypeError('Failed to fetch'));
+      await started;
+      expect(store.getState()).toMatchObject({ version: 14, isUsingCachedMenu: true, isRefreshing: false });
+      expect(keyValueStore.setItem).not.toHaveBeenCalled();
+    });
   });
 
   describe('time-out', () => {

@@ -10,11 +10,17 @@ export const MENU_STORAGE_KEY = 'velmora.menu.v1';
 export const MENU_PATH = '/api/v1/menu';
 export const MENU_REQUEST_TIMEOUT_MS = 15_000;
 
+/**
+ * The header the web app's service worker puts on a menu reply it answered from the copy it keeps: quick to show,
+ * but no proof that the service was reached.
+ */
+export const STORED_COPY_HEADER = 'X-Velmora-Stored-Copy';
+
 /** The part of `fetch` the menu refresh uses; the global `fetch` fits. */
 export type MenuFetch = (
   url: string,
-  init: { method: 'GET'; headers: Record<string, string>; signal: AbortSignal },
-) => Promise<{ status: number; text(): Promise<string> }>;
+  init: { method: 'GET'; headers: Record<string, string>; signal: AbortSignal; cache?: 'no-store' },
+) => Promise<{ status: number; text(): Promise<string>; headers?: { get(name: string): string | null } }>;
 
 export type MenuStoreOptions = {
   fetch: MenuFetch;
@@ -96,16 +102,34 @@ export function parseMenuText(text: string): MenuPayload | undefined {
   }
 }
 
-/** GETs the service's menu. Fails with a short English text that stays inside the store. */
+/**
+ * GETs the service's menu. Fails with a short English text that stays inside the store. A copy the web's service
+ * worker answered with does not count: the service itself is asked at once, past the worker, and only its answer
+ * (or failure) is the refresh's.
+ */
 export async function fetchMenuPayload(
   options: Pick<MenuStoreOptions, 'fetch' | 'now' | 'baseUrl'>,
 ): Promise<FetchedMenu> {
+  const answer = await requestMenu(options);
+  return answer.isStoredCopy ? (await requestMenu(options, 'no-store')).fetched : answer.fetched;
+}
+
+async function requestMenu(
+  options: Pick<MenuStoreOptions, 'fetch' | 'now' | 'baseUrl'>,
+  cache?: 'no-store',
+): Promise<{ fetched: FetchedMenu; isStoredCopy: boolean }> {
   const url = `${options.baseUrl}${MENU_PATH}?_sync=${Math.floor(options.now())}`;
+  const headers = { Accept: 'application/json' };
   const response = await withTimeLimit(
     MENU_REQUEST_TIMEOUT_MS,
-    (signal) => options.fetch(url, { method: 'GET', headers: { Accept: 'application/json' }, signal }),
+    (signal) =>
+      options.fetch(
+        url,
+        cache ? { method: 'GET', headers, signal, cache } : { method: 'GET', headers, signal },
+      ),
     () => new Error('Menu request timed out'),
   );
+  const isStoredCopy = response.headers?.get(STORED_COPY_HEADER) === '1';
   if (response.status < 200 || response.status > 299) {
     throw new Error(`Menu request failed: ${response.status}`);
   }
@@ -118,7 +142,7 @@ export async function fetchMenuPayload(
   }
   const menu = validateMenuPayload(body);
   if (!menu) throw new Error('Menu response is invalid');
-  return { menu, text };
+  return { fetched: { menu, text }, isStoredCopy };
 }
 
 /**

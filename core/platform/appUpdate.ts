@@ -1,0 +1,19 @@
+// A phone app is updated by its store, never from inside: no new version ever waits here. The web side
+// (appUpdate.web.ts) runs the page's service worker.
+
+/** A new version of the app that is ready and waiting for the customer's consent to reload into it. */
+export type AppUpdateSource = {
+  isUpdateWaiting(): boolean;
+  subscribe(listener: () => void): () => void;
+  /** Switches to the waiting version and reloads the page; only on the customer's word. */
+  applyUpdate(): void;
+};
+
+export const appUpdateSource: AppUpdateSource = {
+  isUpdateWaiting: () => false,
+  subscribe: () => () => undefined,
+  applyUpdate: () => undefined,
+};
+
+/** Starts what keeps the app usable offline and finds new versions; nothing to start on a phone. */
+export function startAppUpdates(): void {}
