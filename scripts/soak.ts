@@ -10,7 +10,7 @@ import { join } from 'node:path';
 
 import { createServer } from '../member-service/src/server';
 import { FAST_SCRYPT_COST } from '../member-service/src/settings';
-import { type MemberOrderItem } from '../core/member/accountStore';
+import { type MemberOrderItem } from '../core/member/accountOrders';
 import { startDroppingProxy } from './robustness/droppingProxy';
 import { checkLedger, readLedger } from './robustness/ledger';
 import { seededRandom } from './robustness/seededRandom';

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { type Locale, localizedCopy } from '../core/language/language';
 import { useAccount } from '../core/member/AccountProvider';
@@ -35,55 +35,58 @@ export type OrderActions = {
 
 /**
  * The five order actions of the order cards, with their dialogs, notices and background refreshes; the orders and
- * account screens each hold one, so each screen keeps its own notice and in-flight ids.
+ * account screens each hold one, so each screen keeps its own notice and in-flight ids. The five functions are made
+ * once and stay the same on every draw (they read the latest copy and stores through a ref), so the memoised cards
+ * do not redraw when only the notice or another card changes.
  */
 export function useOrderActions(locale: Locale): OrderActions {
   const { collectOrder, cancelOrder, refreshAccount } = useAccount();
   const { getDrink } = useMenu();
-  const copy = localizedCopy(locale, ORDER_ACTION_COPY_ZH, ORDER_ACTION_COPY_EN);
+  const copy = useMemo(() => localizedCopy(locale, ORDER_ACTION_COPY_ZH, ORDER_ACTION_COPY_EN), [locale]);
   const [notice, setNotice] = useState('');
   const [collectingOrderId, setCollectingOrderId] = useState<string>();
   const [cancellingOrderId, setCancellingOrderId] = useState<string>();
   // Read and set within the tap, so a second cancellation cannot start before the next redraw.
   const cancelling = useRef<string | undefined>(undefined);
+  const latest = useRef({ copy, getDrink, collectOrder, cancelOrder, refreshAccount });
+  useEffect(() => {
+    latest.current = { copy, getDrink, collectOrder, cancelOrder, refreshAccount };
+  }, [copy, getDrink, collectOrder, cancelOrder, refreshAccount]);
 
-  const refreshQuietly = useCallback(() => {
-    refreshAccount().catch(() => undefined);
-  }, [refreshAccount]);
+  const [actions] = useState(() => {
+    const refreshQuietly = () => {
+      latest.current.refreshAccount().catch(() => undefined);
+    };
 
-  const confirmCollected = useCallback(
-    async (order: Order) => {
+    async function confirmCollected(order: Order) {
       const isConfirmed = await confirmAction({
-        title: copy.collectTitle,
-        message: copy.collectMessage,
-        cancelLabel: copy.cancel,
-        confirmLabel: copy.collectConfirm,
+        title: latest.current.copy.collectTitle,
+        message: latest.current.copy.collectMessage,
+        cancelLabel: latest.current.copy.cancel,
+        confirmLabel: latest.current.copy.collectConfirm,
       });
       if (!isConfirmed) return;
       setCollectingOrderId(order.id);
       setNotice('');
       try {
-        await collectOrder(order.id);
-        setNotice(collectedNotice(order, copy));
+        await latest.current.collectOrder(order.id);
+        setNotice(collectedNotice(order, latest.current.copy));
       } catch (error) {
-        setNotice(collectFailureNotice(error, copy));
+        setNotice(collectFailureNotice(error, latest.current.copy));
         refreshQuietly();
       } finally {
         // Another order's collection may have started since; its flag stays until it ends itself.
         setCollectingOrderId((current) => (current === order.id ? undefined : current));
       }
-    },
-    [collectOrder, copy, refreshQuietly],
-  );
+    }
 
-  const confirmCancelOrder = useCallback(
-    async (order: Order) => {
+    async function confirmCancelOrder(order: Order) {
       if (!canStartCancellation(order, cancelling.current)) return;
       const isConfirmed = await confirmAction({
-        title: copy.cancelOrderTitle,
-        message: cancelDialogMessage(order, copy),
-        cancelLabel: copy.keepOrder,
-        confirmLabel: copy.cancelOrderConfirm,
+        title: latest.current.copy.cancelOrderTitle,
+        message: cancelDialogMessage(order, latest.current.copy),
+        cancelLabel: latest.current.copy.keepOrder,
+        confirmLabel: latest.current.copy.cancelOrderConfirm,
         isDestructive: true,
       });
       if (!isConfirmed || cancelling.current !== undefined) return;
@@ -91,69 +94,52 @@ export function useOrderActions(locale: Locale): OrderActions {
       setCancellingOrderId(order.id);
       setNotice('');
       try {
-        await cancelOrder(order.id, order.statusUpdatedAt);
-        setNotice(cancelledNotice(order, copy));
+        await latest.current.cancelOrder(order.id, order.statusUpdatedAt);
+        setNotice(cancelledNotice(order, latest.current.copy));
       } catch (error) {
-        setNotice(cancelFailureNotice(error, copy));
+        setNotice(cancelFailureNotice(error, latest.current.copy));
         if (shouldRefreshAfterCancelFailure(error)) refreshQuietly();
       } finally {
         cancelling.current = undefined;
         setCancellingOrderId(undefined);
       }
-    },
-    [cancelOrder, copy, refreshQuietly],
-  );
+    }
 
-  const editOrder = useCallback(
-    (order: Order) => {
-      const target = orderEditTarget(order);
-      if (!target) {
-        setNotice(copy.orderNoLongerEditable);
-        refreshQuietly();
-        return;
-      }
-      setNotice('');
-      router.push(target);
-    },
-    [copy, refreshQuietly],
-  );
+    return {
+      confirmCollected: (order: Order) => void confirmCollected(order),
+      confirmCancelOrder: (order: Order) => void confirmCancelOrder(order),
+      editOrder(order: Order) {
+        const target = orderEditTarget(order);
+        if (!target) {
+          setNotice(latest.current.copy.orderNoLongerEditable);
+          refreshQuietly();
+          return;
+        }
+        setNotice('');
+        router.push(target);
+      },
+      orderAgain(item: OrderItem) {
+        const drink = typeof item.drinkId === 'number' ? latest.current.getDrink(item.drinkId) : undefined;
+        const target = orderAgainTarget(item, drink);
+        if (target.kind === 'unavailable') {
+          setNotice(latest.current.copy.unavailable);
+          return;
+        }
+        setNotice('');
+        if (target.kind === 'customCoffee') router.push(target.pathname);
+        else router.push({ pathname: target.pathname, params: target.params });
+      },
+      reviewDrink(order: Order, item: OrderItem) {
+        const path = reviewPath(order, item);
+        if (path === undefined) {
+          setNotice(latest.current.copy.reviewUnavailable);
+          return;
+        }
+        setNotice('');
+        router.push(path);
+      },
+    };
+  });
 
-  const orderAgain = useCallback(
-    (item: OrderItem) => {
-      const drink = typeof item.drinkId === 'number' ? getDrink(item.drinkId) : undefined;
-      const target = orderAgainTarget(item, drink);
-      if (target.kind === 'unavailable') {
-        setNotice(copy.unavailable);
-        return;
-      }
-      setNotice('');
-      if (target.kind === 'customCoffee') router.push(target.pathname);
-      else router.push({ pathname: target.pathname, params: target.params });
-    },
-    [copy, getDrink],
-  );
-
-  const reviewDrink = useCallback(
-    (order: Order, item: OrderItem) => {
-      const path = reviewPath(order, item);
-      if (path === undefined) {
-        setNotice(copy.reviewUnavailable);
-        return;
-      }
-      setNotice('');
-      router.push(path);
-    },
-    [copy],
-  );
-
-  return {
-    notice,
-    collectingOrderId,
-    cancellingOrderId,
-    confirmCollected: (order) => void confirmCollected(order),
-    confirmCancelOrder: (order) => void confirmCancelOrder(order),
-    editOrder,
-    orderAgain,
-    reviewDrink,
-  };
+  return { notice, collectingOrderId, cancellingOrderId, ...actions };
 }

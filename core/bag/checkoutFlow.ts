@@ -17,7 +17,8 @@ import {
 } from './checkoutOutcome';
 import { CUSTOMER_CHECKOUT_PAYMENT_METHOD } from './fulfillment';
 import { isApiError } from '../member/apiErrors';
-import { type AccountStore, type MemberOrderItem, type PlaceOrderCheckout } from '../member/accountStore';
+import { type MemberOrderItem, type PlaceOrderCheckout } from '../member/accountOrders';
+import { type AccountStore } from '../member/accountStore';
 import { type Order } from '../orders/orderRecords';
 import { trimWhiteSpace } from '../shared/text';
 

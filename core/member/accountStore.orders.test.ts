@@ -1,5 +1,5 @@
 // Placing, collecting, changing and cancelling orders and saving drink reviews on the account store.
-import { type OrderChange } from './accountStore';
+import { type OrderChange } from './accountOrders';
 import {
   TOKEN_A,
   TOKEN_B,

@@ -7,23 +7,15 @@ import {
   type AccountDeletionOutcome,
   type DeletionContext,
 } from './accountDeletion';
+import { type AccountSession, createOrderOperations, type OrderOperations } from './accountOrders';
 import {
   authRequiredError,
-  drinkReviewTooLongError,
-  invalidDrinkReviewRatingError,
   isApiError,
   malformedReplyError,
-  orderMutationIdUnavailableError,
-  orderOperationBusyError,
-  orderStatusChangedError,
   signOutIncompleteError,
   staleSessionError,
 } from './apiErrors';
-import {
-  getOrCreateCheckoutAttempt,
-  isSecureCheckoutIdUnavailableError,
-  type RandomUUID,
-} from '../bag/checkoutAttempts';
+import { type RandomUUID } from '../bag/checkoutAttempts';
 import {
   activateMemberSession,
   adoptMemberSession,
@@ -41,29 +33,14 @@ import {
   type HydrationResult,
   type LifecycleSlot,
   type MemberSessionSnapshot,
-  type MemberSessionState,
   type Sha256,
 } from './memberSession';
 import { type AccountReply, type MemberApi, type SessionReply } from './memberApi';
-import {
-  replaceOrderInHistory,
-  shouldDiscardOrderMutationAttempt,
-  type OrderMutationResult,
-  type OrderUpdateItem,
-} from '../orders/orderEditRules';
 import { type Order } from '../orders/orderRecords';
 import { isMemberId } from '../shared/guards';
 import { type AppLifecycleState, type AppStateSource } from '../platform/appState';
 import { type KeyValueStore } from '../platform/keyValueStore';
 import { type SecureStore } from '../platform/secureStore';
-import {
-  canCommitDrinkReview,
-  DRINK_REVIEW_COMMENT_LIMIT,
-  normalizeReviewComment,
-  replaceOrderItemReview,
-  reviewCommentLength,
-  type DrinkReview,
-} from '../orders/reviewRules';
 import { type WalletTransaction } from '../orders/walletTransactions';
 import type { Member } from './memberRecord';
 
@@ -80,25 +57,6 @@ export type Registration = {
   readonly pin: string;
 };
 
-/** A cup of a new order or of a change, as the service takes it. */
-export type MemberOrderItem = OrderUpdateItem;
-
-export type PlaceOrderCheckout = {
-  readonly checkoutId: string;
-  readonly expectedTotalCents: number;
-  readonly fulfillmentOption: string;
-  readonly paymentMethod: string;
-  readonly note: string;
-};
-
-export type OrderChange = {
-  readonly expectedStatusUpdatedAt: string;
-  readonly expectedTotalCents: number;
-  readonly note: string;
-  /** Keys the change's idempotency id; not sent. */
-  readonly fingerprint: string;
-};
-
 export type AccountState = {
   readonly member: Member | undefined;
   readonly orders: readonly Order[];
@@ -107,7 +65,7 @@ export type AccountState = {
   readonly isSignedIn: boolean;
 };
 
-export type AccountStore = {
+export type AccountStore = OrderOperations & {
   getState(): AccountState;
   subscribe(listener: () => void): () => void;
   signIn(phone: string, pin: string): Promise<void>;
@@ -121,16 +79,6 @@ export type AccountStore = {
   reloadAccount(): Promise<readonly Order[] | undefined>;
   changePin(currentPin: string, newPin: string): Promise<void>;
   deleteAccount(pin: string, isConfirmationCurrent: () => boolean): Promise<AccountDeletionOutcome>;
-  placeOrder(items: readonly MemberOrderItem[], checkout: PlaceOrderCheckout): Promise<Order>;
-  collectOrder(orderId: string): Promise<Order>;
-  updateOrder(orderId: string, items: readonly MemberOrderItem[], change: OrderChange): Promise<Order>;
-  cancelOrder(orderId: string, expectedStatusUpdatedAt: string): Promise<Order>;
-  saveDrinkReview(
-    orderId: string,
-    orderItemId: number,
-    rating: number,
-    comment: string,
-  ): Promise<DrinkReview>;
   /** Settles when the start sequence has ended, with how the restore ended (absent when it stopped earlier). */
   readonly started: Promise<HydrationResult | undefined>;
   /** Stops the listeners and timers; work still running can no longer change anything. */
@@ -154,7 +102,7 @@ export type AccountStoreDeps = {
   timers?: AccountTimers;
 };
 
-type Session = MemberSessionState<Member, Order, WalletTransaction>;
+type Session = AccountSession;
 
 /**
  * The member token's way through the store: a sign-in or registration reply brings it (`memberApi.signIn`),
@@ -368,123 +316,15 @@ export function createAccountStore(deps: AccountStoreDeps): AccountStore {
     return runAccountDeletion(deletionContext, pin, isConfirmationCurrent);
   }
 
-  async function placeOrder(items: readonly MemberOrderItem[], checkout: PlaceOrderCheckout): Promise<Order> {
-    const { snapshot, token } = requireToken();
-    const { order, member } = await memberApi.placeOrder(token, { items, ...checkout });
-    const committed = commitIfCurrent(snapshot, (state) => ({
-      ...state,
-      member: member ?? state.member,
-      orders: [order, ...state.orders],
-    }));
-    if (!committed) throw staleSessionError();
-    return order;
-  }
-
-  async function collectOrder(orderId: string): Promise<Order> {
-    const { snapshot, token } = requireToken();
-    const order = await memberApi.collectOrder(token, orderId);
-    const committed = commitIfCurrent(snapshot, (state) => ({
-      ...state,
-      orders: replaceOrderInHistory(state.orders, order),
-    }));
-    if (!committed) throw staleSessionError();
-    return order;
-  }
-
-  async function runOrderMutation(
-    kind: 'update' | 'cancel',
-    orderId: string,
-    fingerprint: string,
-    send: (token: string, attemptId: string) => Promise<OrderMutationResult>,
-  ): Promise<Order> {
-    const { snapshot, token } = requireToken();
-    // This session's own records: a later session's claims and attempts are never touched from here.
-    const { ordersInFlight, orderMutationAttempts } = session;
-    if (ordersInFlight.has(orderId)) throw orderOperationBusyError();
-    ordersInFlight.add(orderId);
-    try {
-      const key = `${kind}:${orderId}`;
-      let attempt;
-      try {
-        attempt = getOrCreateCheckoutAttempt(orderMutationAttempts.get(key), fingerprint, randomUUID);
-      } catch (error) {
-        if (isSecureCheckoutIdUnavailableError(error)) throw orderMutationIdUnavailableError();
-        throw error;
-      }
-      orderMutationAttempts.set(key, attempt);
-      const forget = () => {
-        if (orderMutationAttempts.get(key) === attempt) orderMutationAttempts.delete(key);
-      };
-      try {
-        const result = await send(token, attempt.id);
-        const committed = commitIfCurrent(snapshot, (state) => ({
-          ...state,
-          member: result.member,
-          orders: replaceOrderInHistory(state.orders, result.order),
-        }));
-        if (!committed) throw staleSessionError();
-        forget();
-        return result.order;
-      } catch (error) {
-        if (shouldDiscardOrderMutationAttempt(error)) forget();
-        throw error;
-      }
-    } finally {
-      ordersInFlight.delete(orderId);
-    }
-  }
-
-  function updateOrder(
-    orderId: string,
-    items: readonly MemberOrderItem[],
-    change: OrderChange,
-  ): Promise<Order> {
-    return runOrderMutation('update', orderId, change.fingerprint, (token, updateId) =>
-      memberApi.updateOrder(token, orderId, {
-        items,
-        note: change.note,
-        updateId,
-        expectedStatusUpdatedAt: change.expectedStatusUpdatedAt,
-        expectedTotalCents: change.expectedTotalCents,
-      }),
-    );
-  }
-
-  function cancelOrder(orderId: string, expectedStatusUpdatedAt: string): Promise<Order> {
-    return runOrderMutation(
-      'cancel',
-      orderId,
-      JSON.stringify([orderId, expectedStatusUpdatedAt]),
-      (token, cancellationId) =>
-        memberApi.cancelOrder(token, orderId, { cancellationId, expectedStatusUpdatedAt }),
-    );
-  }
-
-  async function saveDrinkReview(
-    orderId: string,
-    orderItemId: number,
-    rating: number,
-    comment: string,
-  ): Promise<DrinkReview> {
-    const { snapshot, token } = requireToken();
-    const validItem = Number.isSafeInteger(orderItemId) && orderItemId > 0;
-    if (!validItem || !Number.isInteger(rating) || rating < 1 || rating > 5)
-      throw invalidDrinkReviewRatingError();
-    const normalized = normalizeReviewComment(comment);
-    if (reviewCommentLength(normalized) > DRINK_REVIEW_COMMENT_LIMIT) throw drinkReviewTooLongError();
-    const review = await memberApi.saveDrinkReview(token, orderId, orderItemId, {
-      rating,
-      comment: normalized,
-    });
-    if (disposed || !canCommitDrinkReview(snapshot, currentSession(), session.orders, orderId, orderItemId)) {
-      throw orderStatusChangedError();
-    }
-    commitIfCurrent(snapshot, (state) => ({
-      ...state,
-      orders: replaceOrderItemReview(state.orders, orderId, orderItemId, review),
-    }));
-    return review;
-  }
+  const orderOperations = createOrderOperations({
+    memberApi,
+    randomUUID,
+    session: () => session,
+    currentSession,
+    requireToken,
+    commitIfCurrent,
+    isDisposed: () => disposed,
+  });
 
   const appStateSubscription = appState.addEventListener('change', (next) => {
     const wasAway = lastAppState === 'background' || lastAppState === 'inactive';
@@ -553,11 +393,7 @@ export function createAccountStore(deps: AccountStoreDeps): AccountStore {
     reloadAccount,
     changePin,
     deleteAccount,
-    placeOrder,
-    collectOrder,
-    updateOrder,
-    cancelOrder,
-    saveDrinkReview,
+    ...orderOperations,
     started,
     dispose() {
       disposed = true;

@@ -15,7 +15,8 @@ import {
 } from '../../core/bag/checkoutAttempts';
 import { createApi, isApiError } from '../../core/member/api';
 import { createMemberApi } from '../../core/member/memberApi';
-import { createAccountStore, type AccountStore, type MemberOrderItem } from '../../core/member/accountStore';
+import { type MemberOrderItem } from '../../core/member/accountOrders';
+import { createAccountStore, type AccountStore } from '../../core/member/accountStore';
 import { INSTALLATION_MARKER_KEY, INSTALLATION_MARKER_VALUE } from '../../core/member/memberSession';
 import {
   createOrderEditLines,
