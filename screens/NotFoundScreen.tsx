@@ -9,7 +9,8 @@ import { ScreenTopBar } from '../ui/ScreenTopBar';
 import { SettingsButton } from '../ui/SettingsButton';
 import { SubwayTilePattern } from '../ui/SubwayTilePattern';
 import { SymbolView } from '../ui/SymbolView';
-import { colors, radii, shades, spacing } from '../ui/tokens';
+import { AppText } from '../ui/AppText';
+import { colors, fontSizes, fontWeights, radii, shades, spacing } from '../ui/tokens';
 
 /** An address the app has no page for: said in the customer's language, with the way back to the menu. */
 export function NotFoundScreen() {
@@ -27,11 +28,16 @@ export function NotFoundScreen() {
             <SymbolView name="cup.and.saucer.fill" size={34} tintColor={colors.paper} />
           </View>
         </View>
-        <Text style={styles.kicker}>404 · NOT ON THE MENU</Text>
-        <Text accessibilityRole="header" style={styles.title}>
+        {/* Ink, not coral: coral small text is too faint on paper to read comfortably. */}
+        <AppText preset="kicker" style={styles.kicker}>
+          404 · NOT ON THE MENU
+        </AppText>
+        <AppText preset="title" accessibilityRole="header" style={styles.title}>
           {copy.title}
-        </Text>
-        <Text style={styles.text}>{copy.text}</Text>
+        </AppText>
+        <AppText tone="muted" style={styles.text}>
+          {copy.text}
+        </AppText>
         <Pressable
           accessibilityRole="link"
           onPress={() => router.replace('/')}
@@ -75,16 +81,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  kicker: {
-    marginTop: spacing.lg,
-    fontSize: 12,
-    fontWeight: '900',
-    letterSpacing: 1.6,
-    // Ink, not coral: coral small text is too faint on paper to read comfortably.
-    color: colors.ink,
-  },
-  title: { marginTop: spacing.sm, fontSize: 30, lineHeight: 37, fontWeight: '900', color: colors.ink },
-  text: { marginTop: spacing.sm, fontSize: 15, lineHeight: 22, color: colors.muted },
+  kicker: { marginTop: spacing.lg, fontWeight: fontWeights.black },
+  title: { marginTop: spacing.sm },
+  text: { marginTop: spacing.sm },
   back: {
     marginTop: spacing.lg,
     height: 54,
@@ -97,5 +96,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.coral,
   },
   backPressed: { opacity: 0.82 },
-  backText: { fontSize: 16, fontWeight: '900', color: colors.ink },
+  backText: { fontSize: fontSizes.lg, fontWeight: fontWeights.black, color: colors.ink },
 });

@@ -102,3 +102,78 @@ export const radii = {
   lg: 26,
   pill: 999,
 } as const;
+
+/**
+ * The type scale: every text of the app is set in one of these sizes. Small steps of one point for the running
+ * texts, where the screens tell a hint (13) from a line of body text (15); larger steps for titles and marks.
+ */
+export const fontSizes = {
+  xxs: 11,
+  xs: 12,
+  sm: 13,
+  md: 14,
+  base: 15,
+  lg: 16,
+  xl: 18,
+  xl2: 22,
+  xl3: 24,
+  xl4: 30,
+  xl5: 36,
+  xl6: 48,
+  xl7: 64,
+  xl8: 96,
+} as const;
+
+/** The line height of text that wraps, for each size of the scale. */
+export const lineHeights = {
+  xxs: 16,
+  xs: 18,
+  sm: 18,
+  md: 20,
+  base: 22,
+  lg: 22,
+  xl: 24,
+  xl2: 26,
+  xl3: 30,
+  xl4: 36,
+  xl5: 42,
+  xl6: 54,
+  xl7: 70,
+  xl8: 100,
+} as const satisfies Record<keyof typeof fontSizes, number>;
+
+/** The weights the app's faces are drawn in. */
+export const fontWeights = {
+  regular: '400',
+  semibold: '600',
+  bold: '700',
+  heavy: '800',
+  black: '900',
+} as const;
+
+/** Letter spacing: tight for large titles, wide for the capital kickers. */
+export const letterSpacings = {
+  tight: -0.4,
+  wide: 0.8,
+  wider: 1.4,
+} as const;
+
+/**
+ * The texts the screens repeat, as presets of the type scale (drawn by `ui/AppText.tsx`, or spread into a style):
+ * the kicker in capitals over a title, the screen title, a section heading, body text, the muted help line under a
+ * control, a control's label and the small caption.
+ */
+export const textPresets = {
+  kicker: { fontSize: fontSizes.xs, fontWeight: fontWeights.heavy, letterSpacing: letterSpacings.wider },
+  title: {
+    fontSize: fontSizes.xl4,
+    lineHeight: lineHeights.xl4,
+    fontWeight: fontWeights.black,
+    letterSpacing: letterSpacings.tight,
+  },
+  heading: { fontSize: fontSizes.xl3, lineHeight: lineHeights.xl3, fontWeight: fontWeights.black },
+  body: { fontSize: fontSizes.base, lineHeight: lineHeights.base },
+  help: { fontSize: fontSizes.sm, lineHeight: lineHeights.sm },
+  label: { fontSize: fontSizes.md, fontWeight: fontWeights.bold },
+  caption: { fontSize: fontSizes.xs, lineHeight: lineHeights.xs },
+} as const;
