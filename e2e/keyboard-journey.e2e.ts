@@ -119,3 +119,64 @@ test('outcomes are told: a ready order in the live region; a dismissal, a cancel
     .poll(async () => (await focusedElement(page)).text)
     .toContain('Your PIN is updated and other devices have been signed out.');
 });
+
+/** The field's name as its label gives it, and the text its description points at, with its invalid mark. */
+function fieldLinks(page: Page, label: string) {
+  return page.getByLabel(label, { exact: true }).evaluate((input) => {
+    const textOf = (ids: string | null) =>
+      (ids ?? '')
+        .split(' ')
+        .map((id) => document.getElementById(id)?.textContent ?? '')
+        .join(' ')
+        .trim();
+    return {
+      labelledBy: textOf(input.getAttribute('aria-labelledby')),
+      describedBy: textOf(input.getAttribute('aria-describedby')),
+      invalid: input.getAttribute('aria-invalid'),
+    };
+  });
+}
+
+test('forms: labels name the fields, Enter sends, a refusal marks them and takes focus; the tabs take arrows', async ({
+  page,
+  problems,
+}) => {
+  const member = await memberWithOrders(1);
+  await openApp(page, '/login');
+  await tabTo(page, 'Sign in');
+  await page.keyboard.press('ArrowRight');
+  await expect(page.getByRole('tab', { name: 'Register' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByLabel('Your name', { exact: true })).toBeVisible();
+  await page.keyboard.press('Home');
+  await expect(page.getByRole('tab', { name: 'Sign in' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab', { name: 'Sign in' })).toBeFocused();
+
+  await tabTo(page, 'Hong Kong mobile number');
+  await page.keyboard.type(member.phone);
+  await tabTo(page, '6-digit PIN');
+  await page.keyboard.type('000000');
+  expect(await fieldLinks(page, '6-digit PIN')).toEqual({
+    labelledBy: '6-digit PIN',
+    describedBy: '',
+    invalid: null,
+  });
+  await page.keyboard.press('Enter');
+  const reason = page.getByRole('alert');
+  await expect(reason).toBeFocused();
+  const refusal = (await reason.textContent()) ?? '';
+  expect(refusal).not.toBe('');
+  expect(await fieldLinks(page, '6-digit PIN')).toEqual({
+    labelledBy: '6-digit PIN',
+    describedBy: refusal,
+    invalid: 'true',
+  });
+  expect((await fieldLinks(page, 'Hong Kong mobile number')).labelledBy).toBe('Hong Kong mobile number');
+
+  await page.getByLabel('6-digit PIN', { exact: true }).focus();
+  await page.keyboard.press('Control+A');
+  await page.keyboard.type(member.pin);
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/account$/);
+  // The browser logs the refused sign-in's 401 itself.
+  problems.errors = problems.errors.filter((error) => !/status of 401/.test(error));
+});

@@ -220,9 +220,23 @@ export function AccountDeletionPanel({
           </Text>
           <Text style={styles.copy}>{copy.deleteCopy}</Text>
           <Text style={styles.copy}>{copy.deleteRetention}</Text>
-          <Text style={styles.label}>{copy.deletePinLabel}</Text>
-          <PinInput label={copy.deletePinLabel} value={pin} isEditable={!isDeleting} onChange={changePin} />
-          <ErrorNotice text={error} style={styles.error} />
+          <Text nativeID={DELETE_PIN_LABEL_ID} style={styles.label}>
+            {copy.deletePinLabel}
+          </Text>
+          <PinInput
+            label={copy.deletePinLabel}
+            value={pin}
+            isEditable={!isDeleting}
+            onChange={changePin}
+            links={{
+              labelId: DELETE_PIN_LABEL_ID,
+              errorId: error === '' ? undefined : DELETE_ERROR_ID,
+              onSubmit: () => {
+                if (canDelete) void pressDelete();
+              },
+            }}
+          />
+          <ErrorNotice text={error} nativeID={DELETE_ERROR_ID} style={styles.error} />
           <Pressable
             accessibilityRole="button"
             accessibilityState={{ disabled: !canDelete }}
@@ -242,6 +256,9 @@ export function AccountDeletionPanel({
     </View>
   );
 }
+
+const DELETE_PIN_LABEL_ID = 'delete-account-pin-label';
+const DELETE_ERROR_ID = 'delete-account-error';
 
 const styles = StyleSheet.create({
   wrap: { marginTop: spacing.md },

@@ -23,6 +23,8 @@ import { ErrorNotice } from '../ui/ErrorNotice';
 import { useOutcome } from '../ui/useOutcome';
 import { colors, radii, shades, spacing } from '../ui/tokens';
 
+const CHANGE_PIN_ERROR_ID = 'change-pin-error';
+
 const COPY_ZH = {
   back: '返回',
   kicker: '账户安全',
@@ -169,19 +171,31 @@ export function ChangePinScreen({ appState = appStateSource }: { appState?: AppS
           <View style={styles.form}>
             {(
               [
-                [copy.currentPin, currentPin, setCurrentPin],
-                [copy.newPin, newPin, setNewPin],
-                [copy.confirmPin, confirmation, setConfirmation],
+                ['current', copy.currentPin, currentPin, setCurrentPin],
+                ['new', copy.newPin, newPin, setNewPin],
+                ['confirm', copy.confirmPin, confirmation, setConfirmation],
               ] as const
-            ).map(([label, value, setter]) => (
-              <View key={label} style={styles.field}>
-                <Text style={styles.label}>{label}</Text>
-                <PinInput label={label} value={value} isEditable={!isBusy} onChange={edit(setter)} />
+            ).map(([key, label, value, setter]) => (
+              <View key={key} style={styles.field}>
+                <Text nativeID={`change-pin-${key}-label`} style={styles.label}>
+                  {label}
+                </Text>
+                <PinInput
+                  label={label}
+                  value={value}
+                  isEditable={!isBusy}
+                  onChange={edit(setter)}
+                  links={{
+                    labelId: `change-pin-${key}-label`,
+                    errorId: error === '' ? undefined : CHANGE_PIN_ERROR_ID,
+                    onSubmit: () => void submit(),
+                  }}
+                />
               </View>
             ))}
           </View>
 
-          <ErrorNotice text={error} style={styles.error} />
+          <ErrorNotice text={error} nativeID={CHANGE_PIN_ERROR_ID} style={styles.error} />
           {success !== '' ? (
             <View
               ref={successNotice}

@@ -36,8 +36,15 @@ import { HeaderButton } from '../ui/HeaderButton';
 import { ScreenTopBar } from '../ui/ScreenTopBar';
 import { SettingsButton } from '../ui/SettingsButton';
 import { SymbolView } from '../ui/SymbolView';
+import { announce } from '../ui/announce';
 import { ErrorNotice } from '../ui/ErrorNotice';
+import { formFieldProps } from '../ui/formField';
 import { colors, radii, shades, spacing } from '../ui/tokens';
+import { useRovingGroup } from '../ui/webAccessibility';
+
+const STARS = [1, 2, 3, 4, 5] as const;
+const COMMENT_LABEL_ID = 'review-comment-label';
+const REVIEW_ERROR_ID = 'review-error';
 
 const COPY_ZH = {
   back: '返回',
@@ -59,6 +66,7 @@ const COPY_ZH = {
   commentLabel: '留下评论（选填）',
   commentPlaceholder: '味道、甜度、温度，或者任何想告诉我们的事…',
   privacyHint: '评价目前仅供门店改善饮品与服务，不会公开显示。',
+  saved: '评价已保存。',
   submit: '提交评价',
   update: '保存修改',
   saving: '正在保存…',
@@ -88,6 +96,7 @@ const COPY_EN: typeof COPY_ZH = {
   commentLabel: 'Leave a comment (optional)',
   commentPlaceholder: 'Taste, sweetness, temperature, or anything you want us to know…',
   privacyHint: 'Reviews are currently private and used by the shop to improve drinks and service.',
+  saved: 'Your review is saved.',
   submit: 'Submit review',
   update: 'Save changes',
   saving: 'Saving…',
@@ -129,6 +138,16 @@ export function DrinkReviewScreen({
   const [isTouched, setIsTouched] = useState(false);
   const [shownReview, setShownReview] = useState<DrinkReview | undefined>(review);
   const saving = useRef(false);
+  const starKeys = useRovingGroup(
+    STARS.map((star) => () => chooseRating(star)),
+    Math.max(0, rating - 1),
+  );
+
+  function chooseRating(star: number) {
+    setIsTouched(true);
+    setRating(star);
+    setError('');
+  }
 
   // A review that arrives with a refresh, or is saved elsewhere, fills the form until the member touches it.
   if (review !== shownReview) {
@@ -146,6 +165,8 @@ export function DrinkReviewScreen({
     setError('');
     try {
       await saveDrinkReview(orderId, itemId, rating, comment);
+      // The screen closes on success; the customer still hears that it worked.
+      announce(copy.saved);
       goBack();
     } catch (failure) {
       setError(reviewError(failure, locale));
@@ -231,19 +252,16 @@ export function DrinkReviewScreen({
             accessibilityLabel={fillPlaceholders(copy.ratingAccessibility, { rating })}
             style={styles.stars}
           >
-            {[1, 2, 3, 4, 5].map((star) => (
+            {STARS.map((star, index) => (
               <Pressable
                 key={star}
+                {...starKeys(index)}
                 accessibilityRole="radio"
                 accessibilityLabel={fillPlaceholders(copy.starAccessibility, { rating: star })}
                 accessibilityState={{ checked: rating === star }}
                 aria-checked={rating === star}
                 hitSlop={4}
-                onPress={() => {
-                  setIsTouched(true);
-                  setRating(star);
-                  setError('');
-                }}
+                onPress={() => chooseRating(star)}
                 style={styles.star}
               >
                 <Text
@@ -261,13 +279,19 @@ export function DrinkReviewScreen({
           </Text>
 
           <View style={styles.commentHead}>
-            <Text style={styles.sectionLabel}>{copy.commentLabel}</Text>
+            <Text nativeID={COMMENT_LABEL_ID} style={styles.sectionLabel}>
+              {copy.commentLabel}
+            </Text>
             <Text
               style={styles.counter}
             >{`${reviewCommentLength(comment)}/${DRINK_REVIEW_COMMENT_LIMIT}`}</Text>
           </View>
           <TextInput
             accessibilityLabel={copy.commentLabel}
+            {...formFieldProps({
+              labelId: COMMENT_LABEL_ID,
+              errorId: error === '' ? undefined : REVIEW_ERROR_ID,
+            })}
             value={comment}
             onChangeText={(text) => {
               setIsTouched(true);
@@ -284,7 +308,7 @@ export function DrinkReviewScreen({
           />
           <Text style={styles.privacy}>{copy.privacyHint}</Text>
 
-          <ErrorNotice text={error} style={styles.error} />
+          <ErrorNotice text={error} nativeID={REVIEW_ERROR_ID} style={styles.error} />
 
           <PrimaryButton
             label={isSaving ? copy.saving : review ? copy.update : copy.submit}

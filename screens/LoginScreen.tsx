@@ -24,7 +24,10 @@ import { goBack } from '../ui/goBack';
 import { LegalLinks } from '../ui/LegalLinks';
 import { SettingsButton } from '../ui/SettingsButton';
 import { SymbolView } from '../ui/SymbolView';
+import { type FormFieldLinks, formFieldProps } from '../ui/formField';
 import { colors, radii, spacing } from '../ui/tokens';
+import { useOutcome } from '../ui/useOutcome';
+import { useRovingGroup } from '../ui/webAccessibility';
 
 export type LoginMode = 'login' | 'register';
 
@@ -74,12 +77,25 @@ export function LoginScreen({ returnTo, appState = appStateSource }: LoginScreen
   const isBusy = isSubmitting || isHydrating;
   const isReady = isLoginReady(mode, name, phone, pin);
   const canSubmit = isReady && !isBusy;
+  // A refused sign-in sends focus to the reason, not back to the top of the page.
+  const errorNotice = useOutcome<Text>(error, true);
+  const errorId = error === '' ? undefined : LOGIN_ERROR_ID;
+  function submitFromField() {
+    if (canSubmit) void submit();
+  }
 
   function chooseMode(next: LoginMode) {
     setMode(next);
     setPin('');
     setError('');
   }
+  const modeKeys = useRovingGroup(
+    // The arrows choose as a press does: not while a sign-in is on its way.
+    MODES.map((segment) => () => {
+      if (!isBusy) chooseMode(segment);
+    }),
+    MODES.indexOf(mode),
+  );
 
   async function submit() {
     if (isHydrating || submittingRef.current) return;
@@ -134,11 +150,12 @@ export function LoginScreen({ returnTo, appState = appStateSource }: LoginScreen
           <Text style={styles.copy}>{mode === 'login' ? copy.loginCopy : copy.registerCopy}</Text>
 
           <View accessibilityRole="tablist" style={styles.segments}>
-            {(['login', 'register'] as const).map((segment) => {
+            {MODES.map((segment, index) => {
               const isCurrent = mode === segment;
               return (
                 <Pressable
                   key={segment}
+                  {...modeKeys(index)}
                   accessibilityRole="tab"
                   accessibilityState={{ selected: isCurrent, disabled: isBusy }}
                   aria-selected={isCurrent}
@@ -156,6 +173,9 @@ export function LoginScreen({ returnTo, appState = appStateSource }: LoginScreen
 
           {mode === 'register' ? (
             <Field
+              id="name"
+              errorId={errorId}
+              onSubmit={submitFromField}
               label={copy.name}
               value={name}
               onChangeText={setName}
@@ -166,6 +186,9 @@ export function LoginScreen({ returnTo, appState = appStateSource }: LoginScreen
             />
           ) : null}
           <Field
+            id="phone"
+            errorId={errorId}
+            onSubmit={submitFromField}
             label={copy.phone}
             value={phone}
             onChangeText={setPhone}
@@ -177,6 +200,9 @@ export function LoginScreen({ returnTo, appState = appStateSource }: LoginScreen
           />
           {mode === 'register' ? (
             <Field
+              id="email"
+              errorId={errorId}
+              onSubmit={submitFromField}
               label={copy.email}
               value={email}
               onChangeText={setEmail}
@@ -189,6 +215,9 @@ export function LoginScreen({ returnTo, appState = appStateSource }: LoginScreen
             />
           ) : null}
           <Field
+            id="pin"
+            errorId={errorId}
+            onSubmit={submitFromField}
             label={mode === 'login' ? copy.pin : copy.newPin}
             value={pin}
             onChangeText={(text) => setPin(sanitizePin(text))}
@@ -204,7 +233,13 @@ export function LoginScreen({ returnTo, appState = appStateSource }: LoginScreen
           />
 
           {error !== '' ? (
-            <Text accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.error}>
+            <Text
+              ref={errorNotice}
+              nativeID={LOGIN_ERROR_ID}
+              accessibilityRole="alert"
+              accessibilityLiveRegion="polite"
+              style={styles.error}
+            >
               {error}
             </Text>
           ) : null}
@@ -230,28 +265,35 @@ export function LoginScreen({ returnTo, appState = appStateSource }: LoginScreen
 }
 
 function Field({
+  id,
+  errorId,
+  onSubmit,
   label,
   isEditable,
   ...input
-}: { label: string; isEditable: boolean } & Pick<
-  TextInputProps,
-  | 'value'
-  | 'onChangeText'
-  | 'placeholder'
-  | 'keyboardType'
-  | 'autoCapitalize'
-  | 'autoComplete'
-  | 'textContentType'
-  | 'maxLength'
-  | 'secureTextEntry'
-  | 'autoCorrect'
-  | 'spellCheck'
->) {
+}: { id: string; label: string; isEditable: boolean } & Omit<FormFieldLinks, 'labelId'> &
+  Pick<
+    TextInputProps,
+    | 'value'
+    | 'onChangeText'
+    | 'placeholder'
+    | 'keyboardType'
+    | 'autoCapitalize'
+    | 'autoComplete'
+    | 'textContentType'
+    | 'maxLength'
+    | 'secureTextEntry'
+    | 'autoCorrect'
+    | 'spellCheck'
+  >) {
   return (
     <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
+      <Text nativeID={`login-${id}-label`} style={styles.label}>
+        {label}
+      </Text>
       <TextInput
         accessibilityLabel={label}
+        {...formFieldProps({ labelId: `login-${id}-label`, errorId, onSubmit })}
         editable={isEditable}
         placeholderTextColor={colors.muted}
         style={[styles.input, !isEditable ? styles.inputBusy : null]}
@@ -260,6 +302,9 @@ function Field({
     </View>
   );
 }
+
+const LOGIN_ERROR_ID = 'login-error';
+const MODES = ['login', 'register'] as const;
 
 const COPY_ZH = {
   close: '关闭',

@@ -1,6 +1,7 @@
 import { StyleSheet, TextInput } from 'react-native';
 
 import { sanitizeMemberPin } from '../core/member/pinRules';
+import { type FormFieldLinks, formFieldProps } from './formField';
 import { colors, radii, spacing } from './tokens';
 
 /** A masked six-digit PIN field: number pad, no autofill or correction; keeps only the digits typed. */
@@ -9,15 +10,18 @@ export function PinInput({
   value,
   isEditable,
   onChange,
+  links = {},
 }: {
   label: string;
   value: string;
   isEditable: boolean;
   onChange: (pin: string) => void;
+  links?: FormFieldLinks;
 }) {
   return (
     <TextInput
       accessibilityLabel={label}
+      {...formFieldProps(links)}
       aria-disabled={!isEditable}
       value={value}
       onChangeText={(text) => onChange(sanitizeMemberPin(text))}

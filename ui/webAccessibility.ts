@@ -42,6 +42,14 @@ export function describedBy(_id: string | undefined): { 'aria-describedby'?: str
   return NO_DESCRIPTION;
 }
 
+/** A field the error `errorId` is about: marked invalid and described by the error on the web. */
+export function invalidField(_errorId: string | undefined): {
+  'aria-describedby'?: string;
+  'aria-invalid'?: boolean;
+} {
+  return NO_DESCRIPTION;
+}
+
 /** A check box: Space toggles it, as a platform check box does. */
 export function checkboxKeys(_onPress: () => void): GroupItemKeyProps {
   return NO_KEYS;

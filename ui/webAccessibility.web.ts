@@ -138,6 +138,13 @@ export function describedBy(id: string | undefined): { 'aria-describedby'?: stri
   return id === undefined ? {} : { 'aria-describedby': id };
 }
 
+export function invalidField(errorId: string | undefined): {
+  'aria-describedby'?: string;
+  'aria-invalid'?: boolean;
+} {
+  return errorId === undefined ? {} : { 'aria-describedby': errorId, 'aria-invalid': true };
+}
+
 export function checkboxKeys(onPress: () => void): GroupItemKeyProps {
   return {
     onKeyDown: (event) => {

@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { ApiError } from '../../core/member/apiErrors';
 import { type Locale } from '../../core/language/language';
@@ -144,6 +145,43 @@ test('a refused sign-in shows the service message unchanged, in Chinese under En
   await press(submitButton());
   expect(screen.getByRole('alert')).toHaveTextContent('手机号码或 PIN 不正确。');
   expect(routerCalls).toEqual([]);
+});
+
+test('the return key sends a ready form, and the refusal takes the screen reader to its reason', async () => {
+  const focused = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
+  focused.mockClear();
+  try {
+    const view = await openLogin();
+    let attempts = 0;
+    view.service.on('POST', '/api/v1/auth/login', () => {
+      attempts += 1;
+      throw new ApiError('手机号码或 PIN 不正确。', 401, 'INVALID_CREDENTIALS');
+    });
+    type('Hong Kong mobile number', '91234567');
+    type('6-digit PIN', '00000');
+    // Not ready yet: the return key sends nothing.
+    await act(async () => {
+      fireEvent(field('6-digit PIN'), 'submitEditing');
+      await settle();
+    });
+    expect(attempts).toBe(0);
+    type('6-digit PIN', '000000');
+    await act(async () => {
+      fireEvent(field('6-digit PIN'), 'submitEditing');
+      await settle();
+    });
+    expect(attempts).toBe(1);
+    const alert = screen.getByRole('alert');
+    expect(alert).toHaveTextContent('手机号码或 PIN 不正确。');
+    await waitFor(() => expect(focused).toHaveBeenCalledWith(expect.anything(), 'focus'));
+    // Each field is named by its visible label.
+    for (const label of ['Hong Kong mobile number', '6-digit PIN']) {
+      const labelId = field(label).props['aria-labelledby'];
+      expect(screen.getByText(label).props.nativeID).toBe(labelId);
+    }
+  } finally {
+    focused.mockRestore();
+  }
 });
 
 test('a failure without a message shows the generic text', async () => {
