@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { serveStatic } from '../e2e/serve-web.mjs';
+import startBanner from './startBanner.cjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const HOST = '127.0.0.1';
@@ -15,7 +16,8 @@ const WEB_PORT = Number(process.env.VELMORA_WEB_PORT || 8081);
 const SERVICE_URL = `http://${HOST}:${SERVICE_PORT}`;
 const WEB_URL = `http://${HOST}:${WEB_PORT}`;
 const BUILD_DIR = join(ROOT, 'dist', 'web');
-const DATA_DIR = process.env.VELMORA_SERVICE_DATA_DIR || join(ROOT, 'member-service', 'data');
+const DEFAULT_DATA_DIR = join(ROOT, 'member-service', 'data');
+const DATA_DIR = process.env.VELMORA_SERVICE_DATA_DIR || DEFAULT_DATA_DIR;
 const skipBuild = process.argv.includes('--no-build');
 
 const children = new Set();
@@ -152,15 +154,17 @@ async function main() {
   }
   if (stopping) return;
   webServer = await serveStatic({ root: BUILD_DIR, host: HOST, port: WEB_PORT });
-  console.log(`
-Velmora is running.
-  Web app:         ${WEB_URL}
-  Member service:  ${SERVICE_URL}
-  Demo member:     phone ${demo.phone}, PIN ${demo.pin}
-  Staff command:   npm run staff -- --help
-This is a production build: it does not reload when the code changes; run npm start again to see a change.
-Press Ctrl-C to stop both.
-`);
+  console.log(
+    startBanner.startBanner({
+      webUrl: WEB_URL,
+      serviceUrl: SERVICE_URL,
+      servicePort: SERVICE_PORT,
+      dataDir: DATA_DIR,
+      defaultDataDir: DEFAULT_DATA_DIR,
+      staffKeyFromEnvironment: Boolean(process.env.VELMORA_STAFF_KEY),
+      demo,
+    }),
+  );
 }
 
 main().catch((error) => {
