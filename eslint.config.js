@@ -12,6 +12,8 @@ const SHARED_CORE_MODULES = [
   'core/language/traditionalChinese.ts',
   'core/language/chineseConversion.ts',
   'core/language/traditionalChineseTable.ts',
+  'core/language/menuLocalization.ts',
+  'core/language/menuTranslations.ts',
   'core/orders/reviewRules.ts',
 ];
 
@@ -82,7 +84,8 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['member-service/src/**'],
+    // The counter page is the service's own: the same bounds as the service.
+    files: ['member-service/src/**', 'member-service/counter/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [APP_VIEW_FROM_SERVICE, ...APP_RUNTIME_IMPORTS] }],
     },

@@ -144,12 +144,20 @@ export type CupRequest = {
  * Places an order of these cups from the member's balance at the service's own price, as another device of the
  * member would (asked at a total of 0, the service answers its price; the same checkout id is sent again at it).
  */
-export async function placeCupsFor(token: string, cups: readonly CupRequest[]) {
-  const { id, pickupNumber, totalCents } = await placeAtServicePrice(token, cups);
+export async function placeCupsFor(
+  token: string,
+  cups: readonly CupRequest[],
+  paymentMethod: 'member_balance' | 'pay_at_counter' = 'member_balance',
+) {
+  const { id, pickupNumber, totalCents } = await placeAtServicePrice(token, cups, paymentMethod);
   return { id, pickupNumber, totalCents };
 }
 
-async function placeAtServicePrice(token: string, cups: readonly CupRequest[]) {
+async function placeAtServicePrice(
+  token: string,
+  cups: readonly CupRequest[],
+  paymentMethod: 'member_balance' | 'pay_at_counter' = 'member_balance',
+) {
   const body = {
     items: cups.map((cup) => ({
       drinkId: cup.drinkId,
@@ -162,7 +170,7 @@ async function placeAtServicePrice(token: string, cups: readonly CupRequest[]) {
     })),
     checkoutId: `ios-${crypto.randomUUID()}`,
     fulfillmentOption: 'arden_49a',
-    paymentMethod: 'member_balance',
+    paymentMethod,
     note: '',
   };
   const quote = await callService('POST', '/api/v1/orders', {

@@ -33,10 +33,11 @@ export function hongKongDateTime(iso: string): string {
   return p ? `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute} HKT` : iso;
 }
 
-/** "18:05" in Hong Kong. */
-export function hongKongClock(iso: string): string {
+/** "18:05" in Hong Kong, or "18:05:09" with the seconds. */
+export function hongKongClock(iso: string, withSeconds = false): string {
   const p = parts(iso);
-  return p ? `${p.hour}:${p.minute}` : iso;
+  if (!p) return iso;
+  return withSeconds ? `${p.hour}:${p.minute}:${p.second}` : `${p.hour}:${p.minute}`;
 }
 
 /** The Hong Kong calendar day of a time, "2027-01-02". */

@@ -6,7 +6,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { createAccountDeletion } from './accountDeletion';
 import { openDatabase, type ServiceDatabase } from './database';
-import { corsBeforeRouting, corsOptions } from './http/cors';
+import { counterRoutes } from '../counter/counterRoutes';
+
+import { corsBeforeRouting, corsOptions, withOwnOrigin, type AllowedOrigins } from './http/cors';
 import { answerClientError, sendError, toServiceError } from './http/errorReplies';
 import { pathOf } from './http/requestParts';
 import { createMenuCatalog, readMenuFile } from './menuCatalog';
@@ -126,7 +128,10 @@ export async function createServer(options: CreateServerOptions = {}): Promise<M
     ctx,
     photos,
     staffKey: staff.key,
-    allowedOrigins: new Set(options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS),
+    allowedOrigins: withOwnOrigin(
+      new Set(options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS),
+      () => publicUrl,
+    ),
     publicUrl: () => publicUrl,
     trustedProxies: options.trustedProxies ?? [],
     log: options.log,
@@ -165,7 +170,7 @@ type AppSetup = {
   ctx: ServiceContext;
   photos: DrinkPhotos;
   staffKey: string;
-  allowedOrigins: ReadonlySet<string>;
+  allowedOrigins: AllowedOrigins;
   publicUrl: () => string | undefined;
   trustedProxies: string[];
   log: ((line: string) => void) | undefined;
@@ -257,6 +262,7 @@ function buildApp({
   app.register(accountRoutes, { ctx, deletion: createAccountDeletion(ctx) });
   app.register(orderRoutes, { ctx });
   app.register(staffRoutes, { ctx, staffKey });
+  app.register(counterRoutes);
   return app;
 }
 

@@ -5,6 +5,7 @@ import http from 'node:http';
 import https from 'node:https';
 import path from 'node:path';
 
+import { dollarsTyped, money } from '../counter/amounts';
 import { hongKongDateTime } from '../counter/hongKongTime';
 import { staffRefusalText } from '../counter/refusals';
 
@@ -76,17 +77,13 @@ type StaffOrder = {
   }[];
 };
 
-export function money(cents: number): string {
-  const sign = cents < 0 ? '-' : '';
-  const abs = Math.abs(cents);
-  return `${sign}$${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
-}
-
 /** Dollars as staff type them ("50", "12.5", "12.50") to whole cents, without floating-point rounding. */
 export function parseDollars(text: string): number {
-  const match = /^(\d{1,7})(?:\.(\d{1,2}))?$/.exec(text.trim());
-  if (!match) throw new StaffCommandError(`"${text}" is not an amount in dollars (for example 50 or 12.50).`);
-  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
+  const cents = dollarsTyped(text);
+  if (cents === undefined) {
+    throw new StaffCommandError(`"${text}" is not an amount in dollars (for example 50 or 12.50).`);
+  }
+  return cents;
 }
 
 type Reply = { status: number; text: string };

@@ -16,11 +16,35 @@ export const CORS_ALLOWED_HEADERS = [
 const CORS_ALLOWED_METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'];
 const EXPOSED_HEADERS = ['Retry-After'];
 
+export type AllowedOrigins = Pick<ReadonlySet<string>, 'has'>;
+
+/**
+ * The configured web origins, and the service's own: the counter page it serves calls the staff routes from there
+ * (on loopback under each of its names). The own origin needs no preflight, so the staff key never meets CORS.
+ */
+export function withOwnOrigin(
+  configured: ReadonlySet<string>,
+  publicUrl: () => string | undefined,
+): AllowedOrigins {
+  return {
+    has(origin) {
+      if (configured.has(origin)) return true;
+      const own = publicUrl();
+      if (!own) return false;
+      const url = new URL(own);
+      if (origin === url.origin) return true;
+      const loopback = ['127.0.0.1', 'localhost', '[::1]'];
+      if (!loopback.includes(url.hostname)) return false;
+      return loopback.some((name) => origin === `${url.protocol}//${name}${url.port ? `:${url.port}` : ''}`);
+    },
+  };
+}
+
 /**
  * Only the configured web origins are named back. A request from any other origin is refused outright, preflight or
  * not; a request without an origin (a phone, curl) is no browser's and carries no CORS headers.
  */
-export function corsOptions(allowedOrigins: ReadonlySet<string>): FastifyCorsOptions {
+export function corsOptions(allowedOrigins: AllowedOrigins): FastifyCorsOptions {
   return {
     origin(origin, callback) {
       if (origin === undefined) callback(null, false);
@@ -41,7 +65,7 @@ export function corsOptions(allowedOrigins: ReadonlySet<string>): FastifyCorsOpt
  * browser can still read the refusal. Answers false for an origin that is not allowed.
  */
 export function corsBeforeRouting(
-  allowedOrigins: ReadonlySet<string>,
+  allowedOrigins: AllowedOrigins,
   request: FastifyRequest,
   reply: FastifyReply,
 ): boolean {
