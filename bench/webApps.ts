@@ -9,6 +9,9 @@ import { gzipSync } from 'node:zlib';
 
 export const ROOT = resolve(__dirname, '..');
 export const BLANK_TEXT = 'Blank app ready';
+export const BLANK_OPEN = 'Open detail';
+export const BLANK_DETAIL_TEXT = 'Blank detail';
+export const BLANK_BACK = 'Back to list';
 
 const BLANK_FILES: Record<string, string> = {
   'package.json': JSON.stringify({
@@ -39,11 +42,29 @@ export default function Layout() {
   return <Stack screenOptions={{ headerShown: false }} />;
 }
 `,
-  'app/index.tsx': `import { Text, View } from 'react-native';
+  // A list's first screen with one entry that pushes a detail, the floor of a tap that opens a screen.
+  'app/index.tsx': `import { router } from 'expo-router';
+import { Pressable, Text, View } from 'react-native';
 export default function Index() {
   return (
     <View>
       <Text>${BLANK_TEXT}</Text>
+      <Pressable accessibilityRole="button" onPress={() => router.push('/detail')}>
+        <Text>${BLANK_OPEN}</Text>
+      </Pressable>
+    </View>
+  );
+}
+`,
+  'app/detail.tsx': `import { router } from 'expo-router';
+import { Pressable, Text, View } from 'react-native';
+export default function Detail() {
+  return (
+    <View>
+      <Text>${BLANK_DETAIL_TEXT}</Text>
+      <Pressable accessibilityRole="button" onPress={() => router.back()}>
+        <Text>${BLANK_BACK}</Text>
+      </Pressable>
     </View>
   );
 }

@@ -7,6 +7,7 @@ import { LanguageProvider } from '../core/language/LanguageProvider';
 import { MenuProvider } from '../core/menu/MenuProvider';
 import { BagProvider } from '../core/bag/BagProvider';
 import { startAppUpdates } from '../core/platform/appUpdate';
+import { useFirstHistoryEntryKept } from '../ui/firstHistoryEntry';
 import { GestureRoot } from '../ui/GestureRoot';
 import { IconFontContext, useIconFont } from '../ui/iconFont';
 import { preloadWhenIdle } from '../ui/lazyScreen';
@@ -26,6 +27,7 @@ function IconFontProvider({ children }: { children: ReactNode }) {
 export default function RootLayout() {
   useEffect(() => preloadWhenIdle(), []);
   useEffect(() => startAppUpdates(), []);
+  useFirstHistoryEntryKept();
   return (
     // The safe area comes from expo-router's own provider around this layout: a second one would only measure again.
     <GestureRoot style={{ flex: 1, backgroundColor: colors.paper }}>

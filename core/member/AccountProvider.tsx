@@ -54,12 +54,17 @@ type AccountProviderProps = {
 };
 
 export function AccountProvider({ children, store }: AccountProviderProps) {
-  // Created once for the life of the app: its start sequence restores the session as soon as it exists.
+  // Created once for the life of the app: its start sequence restores the session as soon as it exists. A store the
+  // provider made is disposed with it (its app-state watch, polling and listeners); a store handed in is the caller's.
   const [accountStore] = useState(() => store ?? createAppAccountStore());
   useEffect(
     () => onBackOnline(() => void accountStore.refreshAccount().catch(() => undefined)),
     [accountStore],
   );
+  useEffect(() => {
+    if (accountStore === store) return undefined;
+    return () => accountStore.dispose();
+  }, [accountStore, store]);
   return <AccountContext.Provider value={accountStore}>{children}</AccountContext.Provider>;
 }
 
