@@ -9,10 +9,12 @@ import { type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
 
 import { type BenchOptions } from './options';
 import {
+  BLANK_DETAIL_TEXT,
+  BLANK_OPEN,
   BLANK_TEXT,
   buildApp,
   buildBlankApp,
@@ -26,6 +28,8 @@ import {
 
 const APP_TEXT = 'Arden Street · Menu synced';
 const SWITCH_BUDGET_MS = 1000;
+// Signed-in navigations over which the heap they leave behind is measured (pushes and Backs alike).
+const HEAP_NAVIGATIONS = 100;
 const THROTTLED = { cpuSlowdown: 4, downloadBitsPerSecond: 9_000_000, latencyMs: 40 };
 
 // Runs in the page before any of its scripts: notes when a text first stands in the document (at the frame that
@@ -127,6 +131,93 @@ async function languageSwitch(
   return at - clickedAt;
 }
 
+/** The JS heap in use after a full collection, in bytes. */
+async function heapAfterCollection(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/**
+ * The heap each navigation leaves behind: `navigations` screens opened and closed with the browser's Back, by
+ * `roundTrip` (one push and its Back are two), after one untimed round trip; bytes per navigation.
+ */
+async function heapPerNavigation(
+  page: Page,
+  navigations: number,
+  roundTrip: (round: number) => Promise<void>,
+): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  await roundTrip(0);
+  const before = await heapAfterCollection(cdp);
+  for (let round = 0; round < navigations / 2; round += 1) await roundTrip(round + 1);
+  const after = await heapAfterCollection(cdp);
+  await cdp.detach();
+  return (after - before) / navigations;
+}
+
+/** A member of the bench's service, signed in through the app's own screen; the page then shows the menu. */
+async function signInMember(page: Page, appUrl: string, serviceUrl: string) {
+  const phone = `9${String(Date.now() % 10_000_000).padStart(7, '0')}`;
+  const pin = '246810';
+  const reply = await fetch(`${serviceUrl}/api/v1/auth/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ displayName: 'Bench Member', phone, pin }),
+  });
+  if (reply.status !== 201) throw new Error(`registering the bench member failed: ${reply.status}`);
+  await page.goto(`${appUrl}/login`);
+  await page.getByLabel('Hong Kong mobile number').fill(phone);
+  await page.getByLabel('6-digit PIN').fill(pin);
+  await page.getByRole('button', { name: 'Sign in and continue' }).click();
+  await page.waitForURL(/\/account$/);
+  await page.goto(appUrl);
+  await page.getByText(APP_TEXT).waitFor();
+}
+
+const APP_ROUND_TRIPS: { open: string; arrived: RegExp; shows: string }[] = [
+  { open: 'Osmanthus Latte, $45', arrived: /\/drink\/2$/, shows: 'Add to bag' },
+  { open: 'Member account', arrived: /\/account$/, shows: 'MEMBER ACCOUNT' },
+  { open: 'Yuenyeung Latte, $42', arrived: /\/drink\/\d+$/, shows: 'Add to bag' },
+  { open: 'Settings', arrived: /\/settings$/, shows: 'System language' },
+];
+
+async function memberHeapPerNavigation(
+  browser: Browser,
+  appUrl: string,
+  serviceUrl: string,
+  navigations: number,
+) {
+  const { context, page } = await openPage(browser);
+  await signInMember(page, appUrl, serviceUrl);
+  const bytes = await heapPerNavigation(page, navigations, async (round) => {
+    const trip = APP_ROUND_TRIPS[round % APP_ROUND_TRIPS.length];
+    await page.getByRole('button', { name: trip.open, exact: true }).first().click();
+    await page.waitForURL(trip.arrived);
+    await page.getByText(trip.shows).first().waitFor();
+    await page.goBack();
+    await page.waitForURL(/\/$/);
+  });
+  await context.close();
+  return bytes;
+}
+
+async function blankHeapPerNavigation(browser: Browser, blankUrl: string, navigations: number) {
+  const { context, page } = await openPage(browser);
+  await page.goto(blankUrl);
+  await page.getByText(BLANK_TEXT).waitFor();
+  const bytes = await heapPerNavigation(page, navigations, async () => {
+    await page.getByRole('button', { name: BLANK_OPEN }).click();
+    await page.getByText(BLANK_DETAIL_TEXT).waitFor();
+    await page.goBack();
+    await page.waitForURL(/\/$/);
+  });
+  await context.close();
+  return bytes;
+}
+
 function line(label: string, value: string) {
   console.log(`${label.padEnd(52)} ${value}`);
 }
@@ -200,6 +291,13 @@ export default async function benchWeb(options: BenchOptions = { short: false })
     );
     line('start scripts gzip / blank app', `${(appBundle.gzipBytes / blankBundle.gzipBytes).toFixed(2)}×`);
     line('start scripts gzip − blank app (goal ≤ 250 KiB)', kib(appBundle.gzipBytes - blankBundle.gzipBytes));
+
+    const navigations = options.short ? 8 : HEAP_NAVIGATIONS;
+    const appHeap = await memberHeapPerNavigation(browser, appUrl, service.url, navigations);
+    const blankHeap = await blankHeapPerNavigation(browser, blankUrl, navigations);
+    line(`heap per navigation, member (${navigations}, browser Back)`, `${kib(appHeap, 1)}`);
+    line(`heap per navigation, blank app (${navigations})`, `${kib(blankHeap, 1)}`);
+    line('heap per navigation / blank app (goal ≤ 2)', `${(appHeap / Math.max(blankHeap, 1)).toFixed(2)}×`);
 
     const traditional: number[] = [];
     const simplified: number[] = [];

@@ -185,6 +185,6 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-export function kib(bytes: number): string {
-  return `${(bytes / 1024).toFixed(0)} KiB`;
+export function kib(bytes: number, decimals = 0): string {
+  return `${(bytes / 1024).toFixed(decimals)} KiB`;
 }
