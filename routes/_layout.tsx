@@ -15,6 +15,9 @@ import { OrderStatusBanner } from '../ui/OrderStatusBanner';
 import { ScreenChrome } from '../ui/ScreenChrome';
 import { colors } from '../ui/tokens';
 import { UpdateNotice } from '../ui/UpdateNotice';
+import { preloadScreen as preloadCart } from './cart';
+import { preloadScreen as preloadDrink } from './drink/[id]';
+import { preloadScreen as preloadLogin } from './login';
 
 const MODAL = { presentation: 'modal', animation: 'slide_from_bottom' } as const;
 
@@ -25,7 +28,8 @@ function IconFontProvider({ children }: { children: ReactNode }) {
 }
 
 export default function RootLayout() {
-  useEffect(() => preloadWhenIdle(), []);
+  // The screens a customer most often opens next: a drink, the bag, the sign-in.
+  useEffect(() => preloadWhenIdle([preloadDrink, preloadCart, preloadLogin]), []);
   useEffect(() => startAppUpdates(), []);
   useFirstHistoryEntryKept();
   return (

@@ -3,7 +3,13 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { Text } from 'react-native';
 
-import { lazyComponent, preloadInTurn, preloadLazyComponents, type Scheduler } from './lazyScreen';
+import {
+  lazyComponent,
+  preloadInTurn,
+  preloadLazyComponents,
+  preloadWhenIdle,
+  type Scheduler,
+} from './lazyScreen';
 
 type Props = { name: string };
 
@@ -164,6 +170,20 @@ test('preloading in turn stops when told, including the moment it waits for', as
   stop();
   expect(moments.waiting).toHaveLength(0);
   expect(preloads[1]).not.toHaveBeenCalled();
+});
+
+test('preloading when idle fetches the named screens, first of all, once the first screen has had a second', async () => {
+  jest.useFakeTimers();
+  const order: string[] = [];
+  const named = ['drink', 'bag', 'sign-in'].map((name) => jest.fn(async () => void order.push(name)));
+  // Not yet defined as a lazy component anywhere: only naming it gets it fetched.
+  const stop = preloadWhenIdle(named);
+  await act(async () => jest.advanceTimersByTime(900));
+  expect(order).toEqual([]);
+  for (let moment = 0; moment < 10; moment += 1) await act(async () => jest.advanceTimersByTime(1000));
+  expect(order).toEqual(['drink', 'bag', 'sign-in']);
+  named.forEach((preload) => expect(preload).toHaveBeenCalledTimes(1));
+  stop();
 });
 
 function routeFiles(dir: string): string[] {

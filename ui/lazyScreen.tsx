@@ -128,13 +128,15 @@ const whenIdle: Scheduler = (task) => {
 };
 
 /**
- * Once the first screen has had its time (a second), fetches every lazy component, one at each idle moment of the
- * browser, so that later navigation draws at once. Answers a function that cancels it.
+ * Once the first screen has had its time (a second), fetches the given screens' code and then that of every other
+ * lazy component defined by then, one at each idle moment of the browser, so that later navigation draws at once.
+ * The likely next screens are named because a route's module first runs when the route is first drawn: until then
+ * its lazy screen is not defined, and nothing else would fetch it. Answers a function that cancels it.
  */
-export function preloadWhenIdle(): () => void {
+export function preloadWhenIdle(first: readonly (() => Promise<void>)[] = []): () => void {
   let stop: (() => void) | undefined;
   const timer = setTimeout(() => {
-    stop = preloadInTurn([...everyPreload], whenIdle);
+    stop = preloadInTurn([...new Set([...first, ...everyPreload])], whenIdle);
   }, IDLE_AFTER_MS);
   return () => {
     clearTimeout(timer);

@@ -6,6 +6,9 @@ const DrinkDetailScreen = lazyScreen(() =>
   import('../../screens/DrinkDetailScreen').then((module) => module.DrinkDetailScreen),
 );
 
+/** Fetches the screen's code ahead of its first visit (the root layout does, once the first screen is idle). */
+export const preloadScreen = DrinkDetailScreen.preload;
+
 export default function DrinkRoute() {
   const { id, reorder, temperature, milk, sweetness, note, customizations } = useLocalSearchParams();
   return (
