@@ -12,6 +12,7 @@ import {
 import { type ImageFocalPoint } from '../core/menu/menuRecords';
 import { brandImages } from './brandAssets';
 import { coverImageLayout } from './coverImageLayout';
+import { useNearScreen } from './nearScreen';
 import { shades } from './tokens';
 
 export type DrinkArtProps = {
@@ -63,6 +64,8 @@ export function DrinkArt({
   const [naturalSize, setNaturalSize] = useState<NaturalSize>();
   // Remembered by address, like the size: a new address is tried afresh.
   const [failedUrl, setFailedUrl] = useState<string>();
+  // A photograph is asked for only as its frame comes near the screen (on the web; phones draw what they get).
+  const { ref: frameRef, isNear } = useNearScreen();
   const frame = [styles.frame, { width: size, height }, style];
 
   // A photograph that cannot load (offline, or the service lost it) shows the drawn art rather than an empty frame.
@@ -94,19 +97,22 @@ export function DrinkArt({
       : undefined;
 
   return (
-    <View style={frame}>
-      <Image
-        testID="drink-art-photo"
-        source={{ uri: imageUrl }}
-        accessibilityIgnoresInvertColors
-        resizeMode={coverBox ? 'stretch' : imageResizeMode}
-        onLoad={(event) => {
-          const { width, height: naturalHeight } = loadedSize(event);
-          if (width > 0 && naturalHeight > 0) setNaturalSize({ url: imageUrl, width, height: naturalHeight });
-        }}
-        onError={() => setFailedUrl(imageUrl)}
-        style={coverBox ?? StyleSheet.absoluteFill}
-      />
+    <View style={frame} ref={frameRef}>
+      {isNear ? (
+        <Image
+          testID="drink-art-photo"
+          source={{ uri: imageUrl }}
+          accessibilityIgnoresInvertColors
+          resizeMode={coverBox ? 'stretch' : imageResizeMode}
+          onLoad={(event) => {
+            const { width, height: naturalHeight } = loadedSize(event);
+            if (width > 0 && naturalHeight > 0)
+              setNaturalSize({ url: imageUrl, width, height: naturalHeight });
+          }}
+          onError={() => setFailedUrl(imageUrl)}
+          style={coverBox ?? StyleSheet.absoluteFill}
+        />
+      ) : null}
     </View>
   );
 }
