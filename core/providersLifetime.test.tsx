@@ -4,7 +4,7 @@ import { AppState, type AppStateStatus, Text } from 'react-native';
 
 import { BagProvider, useBag } from './bag/BagProvider';
 import { LanguageProvider, useLanguage } from './language/LanguageProvider';
-import { AccountProvider, useAccount } from './member/AccountProvider';
+import { AccountProvider, createAppAccountStore, useAccount } from './member/AccountProvider';
 import { MenuProvider, useMenu } from './menu/MenuProvider';
 
 // The app's lifecycle notices, counted: every store watches them, and a store left behind keeps its watch (and all it
@@ -62,10 +62,8 @@ test('the root providers, mounted and unmounted 50 times, leave no lifecycle wat
   }
 });
 
-test('an account store handed to the provider stays its owner’s: unmounting does not dispose it', async () => {
+test('an account store handed to the provider stays its owner’s: unmounting does not dispose it', () => {
   const listeners = watchAppState();
-  const { createAppAccountStore } =
-    jest.requireActual<typeof import('./member/AccountProvider')>('./member/AccountProvider');
   const store = createAppAccountStore();
   const view = render(
     <AccountProvider store={store}>
