@@ -37,7 +37,9 @@ test('drink photographs are asked for as their cards come near the screen, not a
   await expect.poll(() => cards.count()).toBeGreaterThan(30);
   await page.waitForLoadState('networkidle');
   const viewport = page.viewportSize()!;
-  const tops = await cards.evaluateAll((elements) => elements.map((card) => card.getBoundingClientRect().top));
+  const tops = await cards.evaluateAll((elements) =>
+    elements.map((card) => card.getBoundingClientRect().top),
+  );
   // Near: within one screen's length below the screen (a card's art sits at its top).
   const near = tops.filter((top) => top < 2 * viewport.height).length;
   expect(near).toBeLessThan(tops.length / 2);
