@@ -5,6 +5,7 @@ import { appendFileSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { expect, type PageProblems, test } from './fixtures';
+import { memberWithOrders, signInThroughApp } from './memberJourney';
 import { E2E_BUILD_DIR, E2E_SERVICE_URL } from './ports.mjs';
 import {
   cachedAddresses,
@@ -17,6 +18,8 @@ test.use({ serviceWorkers: 'allow' });
 
 const SYNCED = 'Arden Street · Menu synced';
 const OFFLINE = 'Arden Street · Offline menu';
+const STALE = 'Offline: your balance and orders are as last loaded and may have changed.';
+const UNREACHABLE = 'The shop can’t be reached right now.';
 
 async function firstVisit(page: Page) {
   await page.goto('/');
@@ -39,11 +42,10 @@ function forgiveOfflineFailures(problems: PageProblems) {
  * requests (navigator.onLine still reads true there), so it is set again for the new page, which then hears
  * "online" when the connection returns, as in a browser that lost it.
  */
-async function goOfflineAndReload(page: Page) {
+async function goOfflineAndReload(page: Page, shown = page.getByText(OFFLINE)) {
   await page.context().setOffline(true);
   await page.reload();
-  // The menu the app kept, honestly marked as not synced.
-  await expect(page.getByText(OFFLINE)).toBeVisible();
+  await expect(shown).toBeVisible();
   await page.context().setOffline(false);
   await page.context().setOffline(true);
   await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
@@ -177,4 +179,39 @@ test('a new release is announced once and applied only when the customer agrees'
   } finally {
     writeFileSync(workerFile, release);
   }
+});
+
+test('offline, the member screens say the shop cannot be reached, and back online the account opens by itself', async ({
+  page,
+  problems,
+}) => {
+  const member = await memberWithOrders(1);
+  await firstVisit(page);
+  await signInThroughApp(page, member.phone, member.pin);
+  const balance = page.getByText('Account balance', { exact: true });
+  await expect(balance).toBeVisible();
+
+  // The connection drops with the account on screen: the balance is shown as last loaded, and said to be so.
+  await page.context().setOffline(true);
+  await expect(page.getByText(STALE)).toBeVisible();
+  await page.context().setOffline(false);
+  await expect(page.getByText(STALE)).toHaveCount(0);
+
+  // A reload without a connection: no sign-in invitation, no endless loading, no balance.
+  const unreachable = page.getByRole('heading', { name: UNREACHABLE });
+  await goOfflineAndReload(page, unreachable);
+  await expect(balance).toHaveCount(0);
+  await expect(page.getByText('Loading your account…')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Sign in / Register' })).toHaveCount(0);
+  await page.goto('/wallet');
+  await expect(unreachable).toBeVisible();
+  await expect(page.getByText('Sign in to see your balance activity.')).toHaveCount(0);
+
+  // Back online, the kept session opens without a new sign-in.
+  await page.context().setOffline(false);
+  await page.context().setOffline(true);
+  await page.context().setOffline(false);
+  await expect(page.getByText('BALANCE HISTORY', { exact: true })).toBeVisible();
+  await expect(unreachable).toHaveCount(0);
+  forgiveOfflineFailures(problems);
 });

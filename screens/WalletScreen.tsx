@@ -6,13 +6,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useBag } from '../core/bag/BagProvider';
 import { fillPlaceholders, localizedCopy } from '../core/language/language';
 import { useLanguage } from '../core/language/LanguageProvider';
-import { useAccount } from '../core/member/AccountProvider';
+import { useAccount, useMemberConnection } from '../core/member/AccountProvider';
 import { sortWalletTransactionsNewestFirst } from '../core/orders/walletTransactions';
 import { centsWithTwoDecimals } from '../core/shared/money';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { FloatingCart, floatingCartRoom } from '../ui/FloatingCart';
 import { goBack } from '../ui/goBack';
-import { LoadingView, MemberTopBar } from '../ui/MemberScreenParts';
+import { LoadingView, MemberTopBar, ShopUnreachable } from '../ui/MemberScreenParts';
 import { ErrorNotice } from '../ui/ErrorNotice';
 import { colors, radii, spacing } from '../ui/tokens';
 import { WalletTransactionCard } from '../ui/WalletTransactionCard';
@@ -66,6 +66,7 @@ const COPY_EN: typeof COPY_ZH = {
 export function WalletScreen() {
   const { locale } = useLanguage();
   const { member, wallet, isHydrating, refreshAccount } = useAccount();
+  const connection = useMemberConnection();
   const { itemCount } = useBag();
   const insets = useSafeAreaInsets();
   const copy = localizedCopy(locale, COPY_ZH, COPY_EN);
@@ -105,6 +106,8 @@ export function WalletScreen() {
       .finally(() => setIsRefreshing(false));
   }
 
+  if (!isHydrating && !member && connection === 'unreachable')
+    return <ShopUnreachable backLabel={copy.back} />;
   if (!isHydrating && !member) {
     return (
       <View style={[styles.screen, styles.centred, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>

@@ -7,11 +7,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBag } from '../core/bag/BagProvider';
+import { localizedCopy } from '../core/language/language';
+import { useLanguage } from '../core/language/LanguageProvider';
+import { useMemberConnection } from '../core/member/AccountProvider';
 import { goBack } from './goBack';
 import { HeaderButton } from './HeaderButton';
 import { PrimaryButton } from './PrimaryButton';
 import { SettingsButton } from './SettingsButton';
-import { colors, radii, spacing } from './tokens';
+import { colors, radii, shades, spacing } from './tokens';
 import { useOutcome } from './useOutcome';
 
 /** Back at the left, a label in the middle, settings and the bag (with its count) at the right. */
@@ -25,22 +28,67 @@ export function MemberTopBar({
   bagLabel: string;
 }) {
   const { itemCount } = useBag();
+  const connection = useMemberConnection();
   return (
-    <View style={styles.bar}>
-      <HeaderButton icon="chevron.left" label={backLabel} onPress={goBack} />
-      {/* Centred on the screen; the two buttons at the right leave it less room there than the bar's own label. */}
-      <Text style={styles.barLabel} numberOfLines={1} pointerEvents="none">
-        {label}
+    <>
+      <View style={styles.bar}>
+        <HeaderButton icon="chevron.left" label={backLabel} onPress={goBack} />
+        {/* Centred on the screen; the two buttons at the right leave it less room there than the bar's own label. */}
+        <Text style={styles.barLabel} numberOfLines={1} pointerEvents="none">
+          {label}
+        </Text>
+        <View style={styles.barActions}>
+          <SettingsButton />
+          <HeaderButton icon="bag" label={bagLabel} hitSlop={2} onPress={() => router.push('/cart')}>
+            {itemCount > 0 ? (
+              <View style={styles.bagBadge} pointerEvents="none">
+                <Text style={styles.bagBadgeText}>{itemCount}</Text>
+              </View>
+            ) : null}
+          </HeaderButton>
+        </View>
+      </View>
+      {connection === 'stale' ? <OfflineLine /> : null}
+    </>
+  );
+}
+
+/** Under the top bar while offline: what the screen shows is what was last loaded, not the balance as it is now. */
+function OfflineLine() {
+  const { locale } = useLanguage();
+  return (
+    <View accessible accessibilityRole="text" accessibilityLiveRegion="polite" style={styles.offline}>
+      <Text style={styles.offlineText}>
+        {localizedCopy(locale, OFFLINE_COPY_ZH, OFFLINE_COPY_EN).staleNotice}
       </Text>
-      <View style={styles.barActions}>
+    </View>
+  );
+}
+
+/** Instead of the member's data when the shop cannot be reached: said plainly, with no spinner and no sign-in. */
+export function ShopUnreachable({ backLabel }: { backLabel: string }) {
+  const { locale } = useLanguage();
+  const copy = localizedCopy(locale, OFFLINE_COPY_ZH, OFFLINE_COPY_EN);
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.guest, { paddingTop: insets.top, paddingBottom: insets.bottom + spacing.lg }]}>
+      <View style={styles.guestTop}>
         <SettingsButton />
-        <HeaderButton icon="bag" label={bagLabel} hitSlop={2} onPress={() => router.push('/cart')}>
-          {itemCount > 0 ? (
-            <View style={styles.bagBadge} pointerEvents="none">
-              <Text style={styles.bagBadgeText}>{itemCount}</Text>
-            </View>
-          ) : null}
-        </HeaderButton>
+      </View>
+      <View style={styles.guestBody}>
+        <Text accessibilityRole="header" style={styles.guestTitle}>
+          {copy.unreachableTitle}
+        </Text>
+        <Text style={styles.guestCopy}>{copy.unreachableCopy}</Text>
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel={backLabel}
+          hitSlop={8}
+          onPress={goBack}
+          style={({ pressed }) => (pressed ? styles.pressed : null)}
+        >
+          <Text style={styles.textLink}>{backLabel}</Text>
+        </Pressable>
       </View>
     </View>
   );
@@ -70,7 +118,9 @@ export function SignedOutState({
   isHydrating: boolean;
   copy: { loading: string; guestTitle: string; guestCopy: string; signIn: string; back: string };
 }) {
+  const connection = useMemberConnection();
   if (isHydrating) return <LoadingView text={copy.loading} />;
+  if (connection === 'unreachable') return <ShopUnreachable backLabel={copy.back} />;
   return (
     <GuestInvitation
       title={copy.guestTitle}
@@ -166,7 +216,27 @@ export function EmptyHistory({ title, copy }: { title: string; copy: string }) {
   );
 }
 
+const OFFLINE_COPY_ZH = {
+  unreachableTitle: '暂时连接不到门店。',
+  unreachableCopy: '请检查网络连接。恢复连接后，你的会员账户会自动在这里打开。',
+  staleNotice: '当前离线：余额和订单是上次读取的内容，可能已经变化。',
+};
+const OFFLINE_COPY_EN: typeof OFFLINE_COPY_ZH = {
+  unreachableTitle: 'The shop can’t be reached right now.',
+  unreachableCopy: 'Check your connection. Your member account opens here by itself once you’re back online.',
+  staleNotice: 'Offline: your balance and orders are as last loaded and may have changed.',
+};
+
 const styles = StyleSheet.create({
+  offline: {
+    marginHorizontal: spacing.md,
+    marginBottom: spacing.xs,
+    borderRadius: radii.sm,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
+    backgroundColor: shades.noticeWash,
+  },
+  offlineText: { fontSize: 13, lineHeight: 18, fontWeight: '700', color: colors.ink },
   bar: {
     height: 58,
     flexDirection: 'row',

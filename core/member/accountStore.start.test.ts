@@ -65,7 +65,6 @@ describe('restoring the stored session', () => {
 
   test.each<[string, () => unknown]>([
     ['a 401', () => { throw serviceError(401, 'UNAUTHORIZED'); }], // prettier-ignore
-    ['no network', () => { throw networkError(); }], // prettier-ignore
     ['a server error', () => { throw serviceError(503); }], // prettier-ignore
     ['a reply that is a list', () => []],
     ['a reply without a member', () => ({ orders: [], wallet: [] })],
@@ -77,6 +76,19 @@ describe('restoring the stored session', () => {
     await expect(h.store.started).resolves.toBe('failed');
     expect(h.store.getState()).toMatchObject({ isHydrating: false, isSignedIn: false });
     expect(h.secure.values.has(MEMBER_SESSION_KEY)).toBe(false);
+  });
+
+  test('a service that cannot be reached keeps the stored token for a later start, signed out meanwhile', async () => {
+    const h = accountHarness({
+      secure: { [MEMBER_SESSION_KEY]: TOKEN_A },
+      prepare: (service) =>
+        service.on('GET', '/api/v1/account', () => {
+          throw networkError();
+        }),
+    });
+    await expect(h.store.started).resolves.toBe('unreachable');
+    expect(h.store.getState()).toMatchObject({ isHydrating: false, isSignedIn: false, member: undefined });
+    expect(h.secure.values.get(MEMBER_SESSION_KEY)).toBe(TOKEN_A);
   });
 
   test('a secure store that cannot be read: signed out, hydrating ends, nothing thrown', async () => {
@@ -266,7 +278,6 @@ describe('a deletion attempt left without an answer', () => {
   });
 
   test.each<[string, () => unknown]>([
-    ['no network', () => { throw networkError(); }], // prettier-ignore
     ['an unknown request', () => { throw serviceError(404, 'DELETION_NOT_FOUND'); }], // prettier-ignore
     ['a malformed receipt', () => ({ ...deletionReceipt(), recoveryState: 'pending' })],
   ])('%s at the lookup: the attempt stays and the session is restored', async (_name, answer) => {

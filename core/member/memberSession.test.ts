@@ -27,7 +27,7 @@ import {
   type LifecycleSlot,
   type MemberSessionSnapshot,
 } from './memberSession';
-import { APP_ERRORS } from './apiErrors';
+import { APP_ERRORS, networkError } from './apiErrors';
 
 describe('snapshots and commits', () => {
   test.each<[MemberSessionSnapshot, MemberSessionSnapshot, boolean]>([
@@ -281,6 +281,16 @@ describe('restoring the stored session', () => {
     });
     await expect(hydrateMemberSessionSafely(failing)).resolves.toBe('failed');
     expect(failing.discardRejectedToken).toHaveBeenCalledWith('tok');
+  });
+
+  test('a service that cannot be reached discards nothing: the token is for a later start', async () => {
+    const s = steps({
+      loadAccount: async () => {
+        throw networkError();
+      },
+    });
+    await expect(hydrateMemberSessionSafely(s)).resolves.toBe('unreachable');
+    expect(s.discardRejectedToken).not.toHaveBeenCalled();
   });
 
   test('a failed read discards with no token', async () => {

@@ -1,4 +1,6 @@
 import {
+  APP_ERRORS,
+  isApiError,
   lifecycleBusyError,
   sessionStorageError,
   staleSessionError,
@@ -263,7 +265,9 @@ export async function establishCurrentInstallation(steps: {
   return false;
 }
 
-export type HydrationResult = 'stale' | 'deletion-recovered' | 'empty' | 'activated' | 'failed';
+/** `unreachable`: the service could not be reached, so nothing was learned of the token, which stays stored. */
+export type HydrationResult =
+  'stale' | 'deletion-recovered' | 'empty' | 'activated' | 'failed' | 'unreachable';
 
 export async function hydrateMemberSessionSafely<Account>(steps: {
   isCurrent: () => boolean;
@@ -286,8 +290,12 @@ export async function hydrateMemberSessionSafely<Account>(steps: {
     const account = await steps.loadAccount(token);
     if (!steps.isCurrent()) return 'stale';
     return steps.commitAccount(token, account) ? 'activated' : 'stale';
-  } catch {
+  } catch (error) {
     if (!steps.isCurrent()) return 'stale';
+    // No connection says nothing against the token: a member who opens the app offline stays a member, and the
+    // next start (or the way back online) restores the session.
+    if (token !== undefined && isApiError(error) && error.code === APP_ERRORS.network.code)
+      return 'unreachable';
     // Clearing bumps the generation, so whether our own clearing took place decides "failed".
     return (await steps.discardRejectedToken(token)) ? 'failed' : 'stale';
   }
