@@ -185,6 +185,61 @@ const MIGRATIONS: Migration[] = [
       CREATE INDEX staff_requests_age ON staff_requests(created_at);
     `,
   },
+  {
+    version: 4,
+    name: 'a day sequence of its own; kept order counts and account versions; open orders and records by age',
+    sql: `
+      -- A day's last pickup sequence, kept apart from the orders: removing an order never frees its number.
+      CREATE TABLE service_days (
+        service_date TEXT PRIMARY KEY,
+        last_sequence INTEGER NOT NULL
+      );
+      INSERT INTO service_days (service_date, last_sequence)
+        SELECT service_date, MAX(pickup_sequence) FROM orders GROUP BY service_date;
+
+      ALTER TABLE members ADD COLUMN order_count INTEGER NOT NULL DEFAULT 0;
+      UPDATE members SET order_count = (SELECT COUNT(*) FROM orders o WHERE o.member_id = members.id);
+
+      -- Moves whenever anything the member's account reply shows changes, whoever writes it.
+      ALTER TABLE members ADD COLUMN account_version INTEGER NOT NULL DEFAULT 0;
+      CREATE TRIGGER members_version AFTER UPDATE ON members
+        WHEN NEW.account_version = OLD.account_version
+        BEGIN UPDATE members SET account_version = account_version + 1 WHERE id = NEW.id; END;
+      CREATE TRIGGER orders_version_insert AFTER INSERT ON orders
+        BEGIN UPDATE members SET account_version = account_version + 1 WHERE id = NEW.member_id; END;
+      CREATE TRIGGER orders_version_update AFTER UPDATE ON orders
+        BEGIN UPDATE members SET account_version = account_version + 1 WHERE id IN (OLD.member_id, NEW.member_id); END;
+      CREATE TRIGGER orders_version_delete AFTER DELETE ON orders
+        BEGIN UPDATE members SET account_version = account_version + 1 WHERE id = OLD.member_id; END;
+      CREATE TRIGGER order_items_version_insert AFTER INSERT ON order_items
+        BEGIN UPDATE members SET account_version = account_version + 1
+          WHERE id = (SELECT member_id FROM orders WHERE id = NEW.order_id); END;
+      CREATE TRIGGER order_items_version_update AFTER UPDATE ON order_items
+        BEGIN UPDATE members SET account_version = account_version + 1
+          WHERE id = (SELECT member_id FROM orders WHERE id = NEW.order_id); END;
+      CREATE TRIGGER order_items_version_delete AFTER DELETE ON order_items
+        BEGIN UPDATE members SET account_version = account_version + 1
+          WHERE id = (SELECT member_id FROM orders WHERE id = OLD.order_id); END;
+      CREATE TRIGGER reviews_version_insert AFTER INSERT ON reviews
+        BEGIN UPDATE members SET account_version = account_version + 1
+          WHERE id = (SELECT member_id FROM orders WHERE id = NEW.order_id); END;
+      CREATE TRIGGER reviews_version_update AFTER UPDATE ON reviews
+        BEGIN UPDATE members SET account_version = account_version + 1
+          WHERE id = (SELECT member_id FROM orders WHERE id = NEW.order_id); END;
+      CREATE TRIGGER reviews_version_delete AFTER DELETE ON reviews
+        BEGIN UPDATE members SET account_version = account_version + 1
+          WHERE id = (SELECT member_id FROM orders WHERE id = OLD.order_id); END;
+      CREATE TRIGGER wallet_version_insert AFTER INSERT ON wallet_transactions
+        BEGIN UPDATE members SET account_version = account_version + 1 WHERE id = NEW.member_id; END;
+      CREATE TRIGGER wallet_version_update AFTER UPDATE ON wallet_transactions
+        BEGIN UPDATE members SET account_version = account_version + 1 WHERE id = NEW.member_id; END;
+      CREATE TRIGGER tiers_version_update AFTER UPDATE ON tiers
+        BEGIN UPDATE members SET account_version = account_version + 1 WHERE tier_id = NEW.id; END;
+
+      CREATE INDEX orders_open ON orders(created_at) WHERE status IN ('received', 'preparing', 'ready');
+      CREATE INDEX idempotency_records_age ON idempotency_records(created_at);
+    `,
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -236,9 +236,12 @@ export function placeOrder(ctx: ServiceContext, auth: Authenticated, body: Place
     const nowMs = ctx.now();
     const now = isoAt(nowMs);
     const date = serviceDate(nowMs);
+    // The day's counter moves in this transaction; a number once given is never given again, whatever is removed.
     const { next } = sql(
       ctx.db,
-      'SELECT COALESCE(MAX(pickup_sequence), 0) + 1 AS next FROM orders WHERE service_date = ?',
+      `INSERT INTO service_days (service_date, last_sequence) VALUES (?, 1)
+       ON CONFLICT (service_date) DO UPDATE SET last_sequence = last_sequence + 1
+       RETURNING last_sequence AS next`,
     ).get(date) as { next: number };
     const orderId = newOrderId();
     const orderNumber = orderNumberFor(date, next);
@@ -276,6 +279,7 @@ export function placeOrder(ctx: ServiceContext, auth: Authenticated, body: Place
       pricingPolicyVersion: String(menu.payload.pricingPolicyVersion),
     });
     insertItems(ctx, orderId, priced);
+    sql(ctx.db, 'UPDATE members SET order_count = order_count + 1 WHERE id = ?').run(member.id);
     if (paysNow) {
       moveOrderMoney(ctx, {
         memberId: member.id,

@@ -36,11 +36,12 @@ export type MemberRow = {
   status: 'active' | 'deleted';
   created_at: string;
   order_count: number;
+  account_version: number;
 };
 
+// The order count is kept on the member row (moved with every order placed), so no look-up counts the history.
 const MEMBER_QUERY = `
-  SELECT m.*, t.name AS tier_name, t.discount_basis_points,
-    (SELECT COUNT(*) FROM orders o WHERE o.member_id = m.id) AS order_count
+  SELECT m.*, t.name AS tier_name, t.discount_basis_points
   FROM members m JOIN tiers t ON t.id = m.tier_id`;
 
 export function findMember(db: ServiceDatabase, memberId: number): MemberRow | undefined {
