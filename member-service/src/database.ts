@@ -236,8 +236,13 @@ const MIGRATIONS: Migration[] = [
       CREATE TRIGGER tiers_version_update AFTER UPDATE ON tiers
         BEGIN UPDATE members SET account_version = account_version + 1 WHERE tier_id = NEW.id; END;
 
+      -- The staff list reads only the open orders, oldest first, from an index that holds nothing else.
+      DROP INDEX orders_status;
       CREATE INDEX orders_open ON orders(created_at) WHERE status IN ('received', 'preparing', 'ready');
       CREATE INDEX idempotency_records_age ON idempotency_records(created_at);
+      -- Removing an order checks the rows that point to it through these, not by reading every row.
+      CREATE INDEX idempotency_records_order ON idempotency_records(order_id);
+      CREATE INDEX reviews_order ON reviews(order_id);
     `,
   },
 ];

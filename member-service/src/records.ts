@@ -171,13 +171,27 @@ function itemRecord(row: ItemRow): JsonRecord {
   return item;
 }
 
-function loadItems(db: ServiceDatabase, orderId: string): ItemRow[] {
-  return sql(
-    db,
-    `SELECT i.*, r.rating, r.comment, r.created_at AS review_created_at, r.updated_at AS review_updated_at
-     FROM order_items i LEFT JOIN reviews r ON r.order_item_id = i.id
-     WHERE i.order_id = ? ORDER BY i.position`,
-  ).all(orderId) as ItemRow[];
+const ITEMS_QUERY = `
+  SELECT i.*, r.rating, r.comment, r.created_at AS review_created_at, r.updated_at AS review_updated_at
+  FROM order_items i LEFT JOIN reviews r ON r.order_item_id = i.id`;
+
+/** The items of many orders in one query (no query per order), grouped by order in their positions. */
+function loadItemsOf(db: ServiceDatabase, orderIds: readonly string[]): Map<string, ItemRow[]> {
+  const byOrder = new Map<string, ItemRow[]>();
+  if (orderIds.length === 0) return byOrder;
+  const rows =
+    orderIds.length === 1
+      ? (sql(db, `${ITEMS_QUERY} WHERE i.order_id = ? ORDER BY i.position`).all(orderIds[0]) as ItemRow[])
+      : (sql(
+          db,
+          `${ITEMS_QUERY} WHERE i.order_id IN (SELECT value FROM json_each(?)) ORDER BY i.order_id, i.position`,
+        ).all(JSON.stringify(orderIds)) as ItemRow[]);
+  for (const row of rows) {
+    const list = byOrder.get(row.order_id);
+    if (list) list.push(row);
+    else byOrder.set(row.order_id, [row]);
+  }
+  return byOrder;
 }
 
 export function fulfillmentLabelOf(option: string): { zh: string; en: string } {
@@ -185,6 +199,19 @@ export function fulfillmentLabelOf(option: string): { zh: string; en: string } {
 }
 
 export function orderRecord(db: ServiceDatabase, row: OrderRow): JsonRecord {
+  return orderRecords(db, [row])[0];
+}
+
+/** The records of many orders, in the given order, with one query for all their items. */
+export function orderRecords(db: ServiceDatabase, rows: readonly OrderRow[]): JsonRecord[] {
+  const items = loadItemsOf(
+    db,
+    rows.map((row) => row.id),
+  );
+  return rows.map((row) => orderRecordWith(row, items.get(row.id) ?? []));
+}
+
+function orderRecordWith(row: OrderRow, items: readonly ItemRow[]): JsonRecord {
   return {
     id: row.id,
     orderNumber: row.order_number,
@@ -201,7 +228,7 @@ export function orderRecord(db: ServiceDatabase, row: OrderRow): JsonRecord {
       cancelledAt: row.cancelled_at,
     },
     note: row.note,
-    items: loadItems(db, row.id).map(itemRecord),
+    items: items.map(itemRecord),
     subtotalCents: row.subtotal_cents,
     discountCents: row.discount_cents,
     discountLabel: row.discount_label,
@@ -221,7 +248,7 @@ export function memberOrders(db: ServiceDatabase, memberId: number): JsonRecord[
   const rows = sql(db, 'SELECT * FROM orders WHERE member_id = ? ORDER BY created_at DESC, rowid DESC').all(
     memberId,
   ) as OrderRow[];
-  return rows.map((row) => orderRecord(db, row));
+  return orderRecords(db, rows);
 }
 
 type WalletRow = {

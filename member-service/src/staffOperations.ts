@@ -4,6 +4,7 @@ import {
   findOrder,
   memberRecord,
   orderRecord,
+  orderRecords,
   recordWalletMovement,
   sql,
   walletRecords,
@@ -112,12 +113,21 @@ function staffOrderRecord(ctx: ServiceContext, row: OrderRow): JsonRecord {
   return { ...orderRecord(ctx.db, row), memberId: row.member_id, memberName: member?.display_name ?? '' };
 }
 
+/** Open orders with their members' names in one query and their items in another: nothing is asked per order. */
 export function listOpenOrders(ctx: ServiceContext): JsonRecord {
   const rows = sql(
     ctx.db,
-    "SELECT * FROM orders WHERE status IN ('received', 'preparing', 'ready') ORDER BY created_at ASC, rowid ASC",
-  ).all() as OrderRow[];
-  return { orders: rows.map((row) => staffOrderRecord(ctx, row)) };
+    `SELECT o.*, m.display_name AS member_name FROM orders o JOIN members m ON m.id = o.member_id
+     WHERE o.status IN ('received', 'preparing', 'ready') ORDER BY o.created_at ASC, o.rowid ASC`,
+  ).all() as (OrderRow & { member_name: string })[];
+  const records = orderRecords(ctx.db, rows);
+  return {
+    orders: rows.map((row, index) => ({
+      ...records[index],
+      memberId: row.member_id,
+      memberName: row.member_name,
+    })),
+  };
 }
 
 export function setOrderStatus(
