@@ -7,6 +7,7 @@ import { orderFulfillmentLabel } from '../core/bag/fulfillment';
 import { fillPlaceholders, localizedCopy } from '../core/language/language';
 import { useLanguage } from '../core/language/LanguageProvider';
 import { useAccount } from '../core/member/AccountProvider';
+import { APP_ERRORS } from '../core/member/apiErrors';
 import { useMenu } from '../core/menu/MenuProvider';
 import { MEMBER_TIER_TAKEAWAY_POLICY } from '../core/menu/optionRules';
 import {
@@ -49,6 +50,7 @@ const COPY_ZH = {
   intro: '在店员开始制作前，可以调整现有饮品的数量和配置。价格差额会直接从账户余额补扣或退回。',
   payLaterIntro: '在店员开始制作前，可以调整现有饮品的数量和配置。修改后的总额会在门店付款。',
   noLongerEditable: '这笔订单已不能修改',
+  paidAtCounter: APP_ERRORS.orderPaidAtCounter.message,
   noLongerEditableHelp: '店员可能已经开始制作。返回订单历史刷新最新状态。',
   each: '/ 杯',
   unavailable: '这款饮品目前已售罄或下架',
@@ -106,6 +108,7 @@ const COPY_EN: typeof COPY_ZH = {
   payLaterIntro:
     'Adjust the quantity and configuration before preparation starts. The updated total will be paid in store.',
   noLongerEditable: 'This order can no longer be edited',
+  paidAtCounter: APP_ERRORS.orderPaidAtCounter.messageEn,
   noLongerEditableHelp:
     'Preparation may have started. Return to order history and refresh for the latest status.',
   each: '/ cup',

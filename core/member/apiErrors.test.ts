@@ -1,5 +1,5 @@
 import * as errors from './apiErrors';
-import { ApiError, APP_ERRORS } from './apiErrors';
+import { ApiError, APP_ERRORS, type AppErrorEntry } from './apiErrors';
 
 const constructors = Object.entries(errors).filter(
   (entry): entry is [string, () => ApiError] =>
@@ -20,10 +20,21 @@ test.each(constructors)('%s raises one of the table’s entries, without payload
   });
 });
 
-test('every entry of the table has a constructor', () => {
+test('every entry the app raises itself has a constructor', () => {
   const raised = constructors.map(([, make]) => make().message + make().code);
-  for (const entry of Object.values(APP_ERRORS)) expect(raised).toContain(entry.message + entry.code);
+  // An entry in two languages is a refusal of the service that screens explain; the service raises it.
+  const own = Object.values(APP_ERRORS).filter((entry: AppErrorEntry) => entry.messageEn === undefined);
+  expect(own.length).toBeGreaterThan(10);
+  for (const entry of own) expect(raised).toContain(entry.message + entry.code);
 });
+
+test.each(Object.entries(APP_ERRORS).filter(([, entry]: [string, AppErrorEntry]) => entry.messageEn))(
+  'the service refusal %s reads in Chinese and in English',
+  (_name, entry: AppErrorEntry) => {
+    expect(entry.message).toMatch(/[\u4e00-\u9fff]/);
+    expect(entry.messageEn).toMatch(/^[\x20-\x7e’]+$/);
+  },
+);
 
 test.each([
   [errors.staleSessionError, 'STALE_SESSION', 409, '会员登录状态已经改变，请重试。'],

@@ -1,5 +1,6 @@
 // The one error type of member-service work, and the one table of every error the app raises itself.
 // Messages of the app's own errors are Simplified Chinese in every locale; screens map codes to their own copy.
+// An entry with an English text too is a refusal of the service that screens explain in the interface language.
 
 export class ApiError extends Error {
   readonly status: number;
@@ -23,6 +24,14 @@ export type AppErrorEntry = {
   readonly code: string;
   readonly status: number;
   readonly message: string;
+  /** For a refusal of the service that screens explain in the interface language. */
+  readonly messageEn?: string;
+};
+
+// Texts of a table entry that copy tables of both languages take over, so typed as plain texts.
+const ORDER_PAID_AT_COUNTER_TEXT: { readonly zh: string; readonly en: string } = {
+  zh: '这笔订单已在门店付款，不能在应用里修改或取消，请到柜台找店员处理。',
+  en: 'This order was paid at the counter, so it can’t be changed or cancelled in the app. Please ask a barista at the counter.',
 };
 
 export const GENERIC_FAILURE_MESSAGE = '操作没有完成，请重试。';
@@ -92,6 +101,13 @@ export const APP_ERRORS = {
     code: 'ORDER_STATUS_CHANGED',
     status: 409,
     message: '订单状态已经改变，请刷新后重试。',
+  },
+  // The service's refusal of a change to an order the shop was paid for at the counter: the cash cannot follow it.
+  orderPaidAtCounter: {
+    code: 'ORDER_PAID_AT_COUNTER',
+    status: 409,
+    message: ORDER_PAID_AT_COUNTER_TEXT.zh,
+    messageEn: ORDER_PAID_AT_COUNTER_TEXT.en,
   },
 } as const satisfies Record<string, AppErrorEntry>;
 

@@ -55,6 +55,12 @@ describe('texts of a cancellation', () => {
     expect(cancelledNotice(order, EN)).toBe(notice);
   });
 
+  test('an order paid at the counter is explained in both languages, not as a generic failure', () => {
+    const refusal = new ApiError('x', 409, 'ORDER_PAID_AT_COUNTER');
+    expect(cancelFailureNotice(refusal, EN)).toMatch(/paid at the counter/);
+    expect(cancelFailureNotice(refusal, ZH)).toMatch(/已在门店付款/);
+  });
+
   test('Chinese keeps its dollar sign before the amount', () => {
     expect(cancelledNotice(paid, ZH)).toBe('取餐号码 007 已取消，$77.40 已退回账户余额。');
     expect(collectedNotice(paid, ZH)).toBe('取餐号码 007 已标记为已取餐。');
@@ -64,6 +70,7 @@ describe('texts of a cancellation', () => {
     ['not editable', new ApiError('x', 409, 'ORDER_NOT_EDITABLE'), EN.orderNoLongerEditable, true],
     ['status changed', new ApiError('x', 409, 'ORDER_STATUS_CHANGED'), EN.orderNoLongerEditable, true],
     ['busy', new ApiError('x', 409, 'ORDER_OPERATION_BUSY'), EN.orderOperationBusy, false],
+    ['paid at the counter', new ApiError('x', 409, 'ORDER_PAID_AT_COUNTER'), EN.orderPaidAtCounter, true],
     ['no connection', new ApiError('x', 0, 'NETWORK_ERROR'), EN.orderMutationNetworkError, false],
     ['a server error', new ApiError('x', 503, 'UPSTREAM'), EN.orderMutationNetworkError, false],
     ['not found', new ApiError('x', 404, 'ORDER_NOT_FOUND'), EN.orderMutationError, true],

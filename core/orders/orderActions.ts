@@ -2,7 +2,7 @@
 // cancel, edit, order again, review): their texts and every decision they make, without the screen.
 
 import { orderUsesMemberBalance, type OrderPaymentFields } from '../bag/fulfillment';
-import { isApiError } from '../member/apiErrors';
+import { APP_ERRORS, isApiError } from '../member/apiErrors';
 import { isCustomCoffeeDrink } from '../menu/customCoffee';
 import { type Drink } from '../menu/menuRecords';
 import { isRecord } from '../shared/guards';
@@ -26,6 +26,7 @@ export const ORDER_ACTION_COPY_ZH = {
   cancelledNotice: '取餐号码 {number} 已取消，${amount} 已退回账户余额。',
   cancelledUnpaidNotice: '取餐号码 {number} 已取消，无需付款。',
   orderNoLongerEditable: '店员已经开始制作，这笔订单不能再修改或取消。',
+  orderPaidAtCounter: APP_ERRORS.orderPaidAtCounter.message,
   orderOperationBusy: '这笔订单正在处理中，请稍候。',
   orderMutationNetworkError: '网络不稳定，暂时无法确认订单结果。请刷新后重试。',
   orderMutationError: '操作没有完成，请刷新后重试。',
@@ -52,6 +53,7 @@ export const ORDER_ACTION_COPY_EN: OrderActionCopy = {
   cancelledNotice: 'Pickup {number} was cancelled and ${amount} was returned to your balance.',
   cancelledUnpaidNotice: 'Pickup {number} was cancelled. No payment is due.',
   orderNoLongerEditable: 'Preparation has started, so this order can no longer be edited or cancelled.',
+  orderPaidAtCounter: APP_ERRORS.orderPaidAtCounter.messageEn,
   orderOperationBusy: 'This order is already being updated. Please wait.',
   orderMutationNetworkError:
     'The connection is unstable, so the order result is not confirmed. Refresh and try again.',
@@ -113,6 +115,7 @@ const codeOf = (error: unknown): string | undefined => (isApiError(error) ? erro
 export function cancelFailureNotice(error: unknown, copy: OrderActionCopy): string {
   const code = codeOf(error);
   if (code === 'ORDER_NOT_EDITABLE' || code === 'ORDER_STATUS_CHANGED') return copy.orderNoLongerEditable;
+  if (code === APP_ERRORS.orderPaidAtCounter.code) return copy.orderPaidAtCounter;
   if (code === 'ORDER_OPERATION_BUSY') return copy.orderOperationBusy;
   if (code === 'NETWORK_ERROR' || (isApiError(error) && error.status >= 500)) {
     return copy.orderMutationNetworkError;
@@ -123,7 +126,12 @@ export function cancelFailureNotice(error: unknown, copy: OrderActionCopy): stri
 /** A refusal that says the card shows an order the shop has moved on or removed. */
 export function shouldRefreshAfterCancelFailure(error: unknown): boolean {
   const code = codeOf(error);
-  return code === 'ORDER_NOT_EDITABLE' || code === 'ORDER_STATUS_CHANGED' || code === 'ORDER_NOT_FOUND';
+  return (
+    code === 'ORDER_NOT_EDITABLE' ||
+    code === 'ORDER_STATUS_CHANGED' ||
+    code === 'ORDER_NOT_FOUND' ||
+    code === APP_ERRORS.orderPaidAtCounter.code
+  );
 }
 
 export type EditTarget = { readonly pathname: '/order-edit/[id]'; readonly params: { readonly id: string } };

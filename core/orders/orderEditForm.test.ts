@@ -371,6 +371,11 @@ describe('orderEditFailure', () => {
       { text: { key: 'takeawayOptionUnavailable' }, refreshesAccount: false },
     ],
     [
+      'ORDER_PAID_AT_COUNTER: its own text, and the order read again',
+      new ApiError('x', 409, 'ORDER_PAID_AT_COUNTER'),
+      { text: { key: 'paidAtCounter' }, refreshesAccount: true },
+    ],
+    [
       'ORDER_OPERATION_BUSY',
       new ApiError('x', 409, 'ORDER_OPERATION_BUSY'),
       { text: { key: 'operationBusy' }, refreshesAccount: false },

@@ -3,7 +3,7 @@
 
 import { type CheckoutPricing, isCheckoutPricing } from '../bag/checkoutPricing';
 import { orderUsesMemberBalance } from '../bag/fulfillment';
-import { isApiError } from '../member/apiErrors';
+import { APP_ERRORS, isApiError } from '../member/apiErrors';
 import { isRecord } from '../shared/guards';
 import { normalizeLineBreaks, trimWhiteSpace } from '../shared/text';
 import { isCustomCoffeeDrink } from '../menu/customCoffee';
@@ -366,6 +366,7 @@ export type OrderEditFailureKey =
   | 'priceChanged'
   | 'genericError'
   | 'noLongerEditable'
+  | 'paidAtCounter'
   | 'insufficientBalance'
   | 'unavailableHelp'
   | 'takeawayOptionUnavailable'
@@ -395,6 +396,7 @@ export function orderEditFailure(error: unknown): OrderEditFailure {
       : copy('genericError');
   }
   if (code === 'ORDER_NOT_EDITABLE' || code === 'ORDER_STATUS_CHANGED') return copy('noLongerEditable', true);
+  if (code === APP_ERRORS.orderPaidAtCounter.code) return copy('paidAtCounter', true);
   if (code === 'INSUFFICIENT_BALANCE') return copy('insufficientBalance', true);
   if (code === 'DRINK_UNAVAILABLE') return copy('unavailableHelp');
   if (code === 'TAKEAWAY_OPTION_CONFLICT') return copy('takeawayOptionUnavailable');

@@ -307,6 +307,9 @@ function requireChangeableOrder(
   if (!order) throw serviceError('ORDER_NOT_FOUND');
   if (order.status !== 'received') throw serviceError('ORDER_NOT_EDITABLE');
   if (order.status_updated_at !== expectedStatusUpdatedAt) throw serviceError('ORDER_STATUS_CHANGED');
+  // Cash taken at the counter cannot follow a change made in the app: staff change such an order in the shop.
+  if (order.payment_method !== 'member_balance' && order.payment_status === 'paid')
+    throw serviceError('ORDER_PAID_AT_COUNTER');
   return order;
 }
 

@@ -34,6 +34,7 @@ const SERVICE_ERRORS = {
   ORDER_NOT_EDITABLE: [409, '店员已经开始制作，这笔订单不能再修改或取消。'],
   ORDER_STATUS_CHANGED: [409, '订单状态已经改变，请刷新后重试。'],
   ORDER_NOT_PAID: [409, '这笔订单尚未付款，请先联系店员付款。'],
+  ORDER_PAID_AT_COUNTER: [409, '这笔订单已在门店付款，不能在应用里修改或取消，请到柜台找店员处理。'],
   ORDER_NOT_REVIEWABLE: [409, '只有已取餐的饮品可以评价。'],
   ORDER_ITEM_NOT_FOUND: [404, '找不到这杯饮品。'],
 

@@ -509,6 +509,32 @@ describe('order changes', () => {
     expect(after.orders.find((entry) => entry.id === order.id)?.statusUpdatedAt).toBe(order.statusUpdatedAt);
   });
 
+  test('an order paid at the counter is not changed or cancelled from the app, up, down or away', async () => {
+    const { order } = await place([line(6), line(6)], { paymentMethod: 'pay_at_counter' });
+    expect((await h.staff('POST', `/api/v1/staff/orders/${order.id}/mark-paid`)).status).toBe(200);
+    const paid = (await account()).orders.find((entry) => entry.id === order.id)!;
+    expect(paid).toMatchObject({ status: 'received', paymentStatus: 'paid' });
+    const before = (await account()).member.balanceCents;
+    const refusals = [
+      await update(paid, [line(6, { quantity: 3 }), line(6)], 13600),
+      await update(paid, [line(6)], 3400),
+      await h.request('PATCH', `/api/v1/account/orders/${order.id}/cancel`, {
+        token,
+        body: {
+          cancellationId: appRequestId(),
+          expectedStatus: 'received',
+          expectedStatusUpdatedAt: paid.statusUpdatedAt,
+        },
+      }),
+    ];
+    expect(refusals.map((reply) => [reply.status, reply.body.code])).toEqual(
+      Array(3).fill([409, 'ORDER_PAID_AT_COUNTER']),
+    );
+    const after = await account();
+    expect(after.member.balanceCents).toBe(before);
+    expect(after.orders.find((entry) => entry.id === order.id)).toEqual(paid);
+  });
+
   test('an unpaid order changes what is due, not the balance', async () => {
     const { order } = await place([line(6)], { paymentMethod: 'pay_at_counter' });
     expect(order).toMatchObject({ paymentMethod: 'pay_at_counter', paymentStatus: 'unpaid' });
