@@ -63,7 +63,12 @@ export type CreateServerOptions = {
   publicUrl?: string;
   /** Receives one line per request: method, path, status and time. Nothing else is ever logged. */
   log?: (line: string) => void;
+  /** How long a request may take to arrive whole, headers and body, before it is answered REQUEST_TIMEOUT. */
+  requestTimeoutMs?: number;
 };
+
+/** A request whose body has not arrived whole by then is answered REQUEST_TIMEOUT and its connection closed. */
+export const REQUEST_TIMEOUT_MS = 30_000;
 
 export type MemberService = {
   app: FastifyInstance;
@@ -135,6 +140,7 @@ export async function createServer(options: CreateServerOptions = {}): Promise<M
     publicUrl: () => publicUrl,
     trustedProxies: options.trustedProxies ?? [],
     log: options.log,
+    requestTimeoutMs: options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
   });
   try {
     await app.ready();
@@ -174,6 +180,7 @@ type AppSetup = {
   publicUrl: () => string | undefined;
   trustedProxies: string[];
   log: ((line: string) => void) | undefined;
+  requestTimeoutMs: number;
 };
 
 /** The HTTP side: the framework's settings, CORS, the refusals in the service's own form, then one plugin per area. */
@@ -185,6 +192,7 @@ function buildApp({
   publicUrl,
   trustedProxies,
   log,
+  requestTimeoutMs,
 }: AppSetup): FastifyInstance {
   const menu = createMenuServing({ ctx, photos, publicUrl, log });
   const app = Fastify({
@@ -195,17 +203,25 @@ function buildApp({
         typeof options[name] === 'number' ? options[name] : undefined;
       const httpOptions: http.ServerOptions =
         typeof options.http === 'object' && options.http !== null ? options.http : {};
-      const server = http.createServer(httpOptions, (request, response) => {
-        if (!menu.serveDirect(request, response)) handler(request, response);
-      });
+      // Node looks for overdue requests at this interval; a tenth of the limit keeps the answer close to it.
+      const checkingInterval = Math.max(10, Math.min(1000, Math.floor(requestTimeoutMs / 10)));
+      const server = http.createServer(
+        { connectionsCheckingInterval: checkingInterval, ...httpOptions },
+        (request, response) => {
+          if (!menu.serveDirect(request, response)) handler(request, response);
+        },
+      );
       server.keepAliveTimeout = setting('keepAliveTimeout') ?? server.keepAliveTimeout;
-      server.requestTimeout = setting('requestTimeout') ?? server.requestTimeout;
+      // Fastify passes its own request time-out; 0 there would switch Node's off and keep a half-sent body forever.
+      server.requestTimeout = setting('requestTimeout') || requestTimeoutMs;
+      server.headersTimeout = Math.min(server.headersTimeout, server.requestTimeout);
       server.setTimeout(setting('connectionTimeout') ?? 0);
       const perSocket = setting('maxRequestsPerSocket');
       if (perSocket !== undefined && perSocket > 0) server.maxRequestsPerSocket = perSocket;
       return server;
     },
     logger: false,
+    requestTimeout: requestTimeoutMs,
     // The client address the sign-in limit counts by: the connection's, or a trusted proxy's X-Forwarded-For.
     trustProxy: trustedProxies.length > 0 ? trustedProxies : false,
     // A request the HTTP parser cannot read (a bare LF, a bad Content-Length, headers too large) never reaches

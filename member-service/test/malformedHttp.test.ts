@@ -10,8 +10,8 @@ beforeAll(async () => {
 afterAll(() => h.close());
 
 /** Writes bytes as they are to a new connection and reads everything until the service closes it. */
-function rawExchange(bytes: string): Promise<string> {
-  const { hostname, port } = new URL(h.url);
+function rawExchange(bytes: string, url = h.url): Promise<string> {
+  const { hostname, port } = new URL(url);
   return new Promise((resolve, reject) => {
     const socket = net.connect({ host: hostname, port: Number(port) });
     const chunks: Buffer[] = [];
@@ -103,4 +103,33 @@ test('a malformed request after a sound one on the same connection: the first is
   const statuses = [...raw.matchAll(/HTTP\/1\.1 (\d{3}) /g)].map((match) => Number(match[1]));
   expect(statuses).toEqual([200, 400]);
   expect(raw).toContain('"code":"INVALID_REQUEST"');
+});
+
+describe('a request that never arrives whole', () => {
+  let slow: Harness;
+  beforeAll(async () => {
+    slow = await openHarness({ requestTimeoutMs: 400 });
+  });
+  afterAll(() => slow.close());
+
+  test.each([
+    [
+      'a body of 10 bytes out of 100',
+      `POST /api/v1/auth/login HTTP/1.1\r\nHost: a\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"phone":"`,
+    ],
+    ['headers that never end', 'GET /api/v1/menu HTTP/1.1\r\nHost: a\r\nX-Slow: '],
+  ])('%s is answered REQUEST_TIMEOUT and its connection closed', async (_name, bytes) => {
+    const started = Date.now();
+    const response = parseResponse(await rawExchange(bytes, slow.url));
+    expect(Date.now() - started).toBeLessThan(4000);
+    expect(response.status).toBe(408);
+    expect(JSON.parse(response.body)).toMatchObject({ code: 'REQUEST_TIMEOUT' });
+  });
+
+  test('a request sent whole is answered as ever', async () => {
+    const response = parseResponse(
+      await rawExchange(`GET /health HTTP/1.1\r\nHost: a\r\nConnection: close\r\n\r\n`, slow.url),
+    );
+    expect(response.status).toBe(200);
+  });
 });

@@ -95,6 +95,23 @@ export function answerClientError(error: Error & { code?: string }, socket: Sock
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   const refusal = clientErrorRefusal(error.code);
   const inFlight: unknown = Reflect.get(socket, '_httpMessage');
+  // A request whose body stopped arriving is itself the one in flight: it gets the refusal as its answer.
+  if (
+    refusal.code === 'REQUEST_TIMEOUT' &&
+    inFlight instanceof ServerResponse &&
+    !inFlight.headersSent &&
+    !inFlight.req.complete
+  ) {
+    const body = JSON.stringify(refusal.body());
+    inFlight.writeHead(refusal.status, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': Buffer.byteLength(body),
+      'cache-control': 'no-store',
+      connection: 'close',
+    });
+    inFlight.end(body, () => socket.destroy());
+    return;
+  }
   if (inFlight instanceof ServerResponse && !inFlight.writableFinished) {
     finished(inFlight, (failure) => (failure ? socket.destroy() : writeRefusal(socket, refusal)));
     return;
