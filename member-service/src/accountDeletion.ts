@@ -6,7 +6,19 @@ import { isoAt, type ServiceContext } from './serviceContext';
 import { serviceError } from './serviceErrors';
 
 /** Accounting records are kept seven years after a deletion, as Hong Kong bookkeeping rules ask. */
-export const RETENTION_MS = 7 * 365 * 24 * 60 * 60 * 1000;
+export const RETENTION_YEARS = 7;
+
+/**
+ * The same moment a number of calendar years later (leap days counted as they fall); 29 February becomes
+ * 28 February in a year without one, never 1 March.
+ */
+export function calendarYearsAfter(ms: number, years: number): number {
+  const start = new Date(ms);
+  const later = new Date(ms);
+  later.setUTCFullYear(start.getUTCFullYear() + years);
+  if (later.getUTCMonth() !== start.getUTCMonth()) later.setUTCDate(0);
+  return later.getTime();
+}
 export const RETAINED_CATEGORIES = [
   'completed_orders',
   'wallet_and_accounting_records',
@@ -142,7 +154,7 @@ export function createAccountDeletion(ctx: ServiceContext): AccountDeletion {
         recovery_key_hash: sha256Hex(recoveryKey.toLowerCase()),
         status: 'completed',
         effective_at: now,
-        retained_until: isoAt(nowMs + RETENTION_MS),
+        retained_until: isoAt(calendarYearsAfter(nowMs, RETENTION_YEARS)),
       };
       sql(
         ctx.db,

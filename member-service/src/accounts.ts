@@ -1,5 +1,6 @@
 import { findMember, findMemberByPhone, memberOrders, memberRecord, sql, walletRecords } from './records';
 import {
+  cleanDisplayName,
   cleanText,
   codePointLength,
   hasUnsafeCharacters,
@@ -146,7 +147,7 @@ export function authenticate(ctx: ServiceContext, authorization: string | undefi
 }
 
 export async function register(ctx: ServiceContext, body: RegisterBody): Promise<JsonRecord> {
-  const displayName = cleanText(body.displayName);
+  const displayName = cleanDisplayName(body.displayName);
   const phoneText = body.phone;
   const emailValue = body.email;
   const pin = body.pin;

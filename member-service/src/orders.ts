@@ -280,7 +280,8 @@ export function placeOrder(ctx: ServiceContext, auth: Authenticated, body: Place
     });
     insertItems(ctx, orderId, priced);
     sql(ctx.db, 'UPDATE members SET order_count = order_count + 1 WHERE id = ?').run(member.id);
-    if (paysNow) {
+    // A free order moves no money, so the wallet gets no movement of $0.
+    if (paysNow && priced.totalCents > 0) {
       moveOrderMoney(ctx, {
         memberId: member.id,
         orderId,

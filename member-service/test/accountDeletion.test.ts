@@ -2,6 +2,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { parseMemberAccountDeletionReceipt } from '../../core/member/accountDeletion';
+import { calendarYearsAfter, RETENTION_YEARS } from '../src/accountDeletion';
 import { sha256Hex } from '../src/secrets';
 import {
   appRequestId,
@@ -291,4 +292,25 @@ test('a deleted member’s checkout ids and sessions are gone with the account',
     body: checkout([line(6)], 3400, { checkoutId: appRequestId() }),
   });
   expect(reply.status).toBe(401);
+});
+
+describe('retention in calendar years', () => {
+  test.each([
+    ['a day after two leap days, not two days short', '2027-01-02T03:04:05.678Z', '2034-01-02T03:04:05.678Z'],
+    ['a leap day, to the last day of February', '2028-02-29T12:00:00.000Z', '2035-02-28T12:00:00.000Z'],
+    ['the last moment of a year', '2026-12-31T23:59:59.999Z', '2033-12-31T23:59:59.999Z'],
+  ])('%s', (_name, from, until) => {
+    expect(new Date(calendarYearsAfter(Date.parse(from), 7)).toISOString()).toBe(until);
+  });
+
+  test('a deletion keeps its records until seven calendar years after it took effect', async () => {
+    const { token } = await memberWithCompletedOrder();
+    const attempt = newAttempt();
+    const reply = await deletion(token, attempt);
+    const receipt = parseMemberAccountDeletionReceipt(reply.body, h.now());
+    const effective = Date.parse(receipt!.deletion.effectiveAt!);
+    expect(receipt?.deletion.retainedUntil).toBe(
+      new Date(calendarYearsAfter(effective, RETENTION_YEARS)).toISOString(),
+    );
+  });
 });

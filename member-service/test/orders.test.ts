@@ -303,6 +303,21 @@ describe('checkout refusals', () => {
     expect((placed.body.member as Member).balanceCents).toBe(2600);
   });
 
+  test('a free order paid from the balance writes no movement of $0', async () => {
+    expect((await h.staff('PATCH', '/api/v1/staff/menu/drinks/6', { priceCents: 0 })).status).toBe(200);
+    try {
+      const before = (await account()).wallet[0];
+      const { order } = await place([line(6)]);
+      expect(order.totalCents).toBe(0);
+      const after = await account();
+      // The newest movement is still the one before the order.
+      expect(after.wallet[0]).toEqual(before);
+      expect(after.wallet.some((entry) => entry.amountCents === 0)).toBe(false);
+    } finally {
+      await h.staff('PATCH', '/api/v1/staff/menu/drinks/6', { priceCents: 3400 });
+    }
+  });
+
   test('a drink that is not on the menu, or sold out, is DRINK_UNAVAILABLE', async () => {
     const missing = await h.request('POST', '/api/v1/orders', { token, body: checkout([line(999)], 100) });
     expect([missing.status, missing.body.code, missing.body.drinkId]).toEqual([

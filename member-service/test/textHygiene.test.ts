@@ -16,6 +16,8 @@ const LONE_LOW = '\udfff';
 const BELL = '\u0007';
 const C1 = '\u0085';
 
+let phoneCounter = 0;
+
 describe('registration', () => {
   test('a name is stored without unsafe characters and then trimmed', async () => {
     const { member } = await h.register({
@@ -23,6 +25,27 @@ describe('registration', () => {
       phone: '59870001',
     });
     expect(member.displayName).toBe('Ada Chan');
+  });
+
+  test.each([
+    ['a CR LF and a lone CR', 'Ada\r\nChan\rLee', 'Ada\nChan\nLee'],
+    ['a right-to-left override and an isolate', '\u202eAda\u202c \u2067Chan\u2069', 'Ada Chan'],
+    [
+      'zero-width spaces, a word joiner and a byte-order mark',
+      '\ufeffA\u200bda\u2060 Chan\u200e',
+      'Ada Chan',
+    ],
+    ['an emoji spelled with a joiner, which stays', 'Ada 👩\u200d💻', 'Ada 👩\u200d💻'],
+  ])('a name with %s is stored cleaned', async (_name, displayName, stored) => {
+    phoneCounter += 1;
+    const { member } = await h.register({ displayName, phone: `5987${String(1000 + phoneCounter)}` });
+    expect(member.displayName).toBe(stored);
+  });
+
+  test('a name of invisible characters only is no name', async () => {
+    const body = { displayName: '\u200b\u202e\u2066', phone: '59870003', email: null, pin: '802468' };
+    const reply = await h.request('POST', '/api/v1/auth/register', { body });
+    expect([reply.status, reply.body.code]).toEqual([400, 'INVALID_DISPLAY_NAME']);
   });
 
   test.each([
