@@ -84,7 +84,14 @@ function anonymiseMember(ctx: ServiceContext, memberId: number, phone: string | 
   sql(db, 'DELETE FROM sessions WHERE member_id = ?').run(memberId);
   sql(db, 'DELETE FROM pin_history WHERE member_id = ?').run(memberId);
   sql(db, "DELETE FROM auth_failures WHERE scope = 'pin' AND subject = ?").run(String(memberId));
-  if (phone) sql(db, "DELETE FROM auth_failures WHERE scope = 'login' AND subject = ?").run(phone);
+  if (phone) {
+    sql(db, "DELETE FROM auth_failures WHERE scope = 'login' AND subject = ?").run(phone);
+    // The number's marks from every address: subjects "<phone>|<address>", found as one range of the index.
+    sql(db, "DELETE FROM auth_failures WHERE scope = 'login-pair' AND subject >= ? AND subject < ?").run(
+      `${phone}|`,
+      `${phone}}`,
+    );
+  }
   sql(db, 'DELETE FROM idempotency_records WHERE member_id = ?').run(memberId);
   sql(db, 'DELETE FROM reviews WHERE order_id IN (SELECT id FROM orders WHERE member_id = ?)').run(memberId);
   sql(

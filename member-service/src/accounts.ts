@@ -23,7 +23,15 @@ import { serviceError } from './serviceErrors';
 
 export const SESSION_LIFETIME_MS = 90 * 24 * 60 * 60 * 1000;
 export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
+/** Failed sign-ins of one number from one client address in the window. */
 export const MAX_LOGIN_FAILURES = 5;
+/**
+ * Failed sign-ins of one number from all addresses together in the window: far above the pair's bound, so someone
+ * guessing from elsewhere slows the number's guesses down rather than locking its member out.
+ */
+export const MAX_LOGIN_FAILURES_PER_NUMBER = 30;
+/** Registrations one address may be told "already registered" in the window, so numbers cannot be tried in bulk. */
+export const MAX_REGISTRATION_REFUSALS_PER_ADDRESS = 10;
 export const MAX_PIN_FAILURES = 5;
 /** A new PIN may not repeat any of the member's three PINs before the current one. */
 export const PIN_HISTORY_DEPTH = 3;
@@ -37,8 +45,11 @@ export type RegisterBody = { displayName: string; phone: string; email?: unknown
 export type SignInBody = { phone: string; pin: string };
 export type ChangePinBody = { currentPin: string; newPin: string };
 
-/** Per phone number, per client address, per signed-in member (PIN change and deletion). */
-type FailureScope = 'login' | 'login-address' | 'pin';
+/**
+ * Per phone number, per number and client address together, per client address, per signed-in member (PIN change
+ * and deletion), and registrations refused as already registered per client address.
+ */
+type FailureScope = 'login' | 'login-pair' | 'login-address' | 'pin' | 'register-address';
 type FailureLimit = { scope: FailureScope; subject: string; limit: number };
 
 /**
@@ -146,7 +157,17 @@ export function authenticate(ctx: ServiceContext, authorization: string | undefi
   return { memberId: row.member_id, sessionId: row.id };
 }
 
-export async function register(ctx: ServiceContext, body: RegisterBody): Promise<JsonRecord> {
+/** The failure subject of one number tried from one address. */
+export function loginPairSubject(phone: string, clientAddress: string): string {
+  return `${phone}|${clientAddress}`;
+}
+
+/** `clientAddress` is the caller's address as the limits count it (`clientAddressKey`). */
+export async function register(
+  ctx: ServiceContext,
+  body: RegisterBody,
+  clientAddress: string,
+): Promise<JsonRecord> {
   const displayName = cleanDisplayName(body.displayName);
   const phoneText = body.phone;
   const emailValue = body.email;
@@ -167,7 +188,33 @@ export async function register(ctx: ServiceContext, body: RegisterBody): Promise
     }
   }
   if (!isSixDigitPin(pin)) throw serviceError('INVALID_NEW_PIN', {}, { message: 'PIN 必须是 6 位数字。' });
+  // Counted as refused before the number is looked at, and taken back once the member is made: an address that was
+  // told "already registered" too often hears only "wait", for free numbers too, so it learns nothing more.
+  const reserved = reserveAttempt(ctx, [
+    { scope: 'register-address', subject: clientAddress, limit: MAX_REGISTRATION_REFUSALS_PER_ADDRESS },
+  ]);
+  if ('retryAfterSeconds' in reserved) throw rateLimited('RATE_LIMITED', reserved.retryAfterSeconds);
+  const [refusalMark] = reserved.marks;
+  const takeBack = () => sql(ctx.db, 'DELETE FROM auth_failures WHERE id = ?').run(refusalMark);
   if (findMemberByPhone(ctx.db, phone)) throw serviceError('PHONE_ALREADY_REGISTERED');
+  try {
+    return await createMember(ctx, { displayName, phone, email, pin }, takeBack);
+  } catch (error) {
+    if (!(error instanceof Error && 'code' in error && error.code === 'PHONE_ALREADY_REGISTERED')) takeBack();
+    throw error;
+  }
+}
+
+async function createMember(
+  ctx: ServiceContext,
+  {
+    displayName,
+    phone,
+    email,
+    pin,
+  }: { displayName: string; phone: string; email: string | null; pin: string },
+  takeBack: () => void,
+): Promise<JsonRecord> {
   const pinHash = await withPinHashSlot(ctx, 'RATE_LIMITED', () => hashPin(pin, ctx.scryptCost));
   return ctx.db.transaction(() => {
     // Checked again inside the write: two registrations of one number may have hashed side by side.
@@ -182,6 +229,7 @@ export async function register(ctx: ServiceContext, body: RegisterBody): Promise
     ).run({ displayName, phone, email, pinHash, tierId: tier.id, createdAt: isoAt(ctx.now()) });
     const memberId = Number(result.lastInsertRowid);
     const token = createSession(ctx, memberId);
+    takeBack();
     return { token, member: memberRecord(findMember(ctx.db, memberId)!) };
   })();
 }
@@ -219,9 +267,12 @@ export async function signIn(
   const phone = normalizeHongKongMobile(phoneText);
   const subject = phone ?? cleanText(phoneText.slice(0, 40));
   return withPinHashSlot(ctx, 'LOGIN_RATE_LIMITED', async () => {
+    // The number is held back from the address that got it wrong; from everywhere only at a far higher bound.
+    const pair = loginPairSubject(subject, clientAddress);
     const reserved = reserveAttempt(ctx, [
       { scope: 'login-address', subject: clientAddress, limit: ctx.loginFailuresPerAddress },
-      { scope: 'login', subject, limit: MAX_LOGIN_FAILURES },
+      { scope: 'login-pair', subject: pair, limit: MAX_LOGIN_FAILURES },
+      { scope: 'login', subject, limit: MAX_LOGIN_FAILURES_PER_NUMBER },
     ]);
     if ('retryAfterSeconds' in reserved) throw rateLimited('LOGIN_RATE_LIMITED', reserved.retryAfterSeconds);
     const [addressMark] = reserved.marks;
@@ -235,6 +286,7 @@ export async function signIn(
       const current = findMember(ctx.db, member.id);
       if (!current || current.status !== 'active') throw serviceError('INVALID_CREDENTIALS');
       clearFailures(ctx, 'login', subject);
+      clearFailures(ctx, 'login-pair', pair);
       // Only this attempt's own mark: the address's other failures keep counting, whoever signs in from it.
       sql(ctx.db, 'DELETE FROM auth_failures WHERE id = ?').run(addressMark);
       const token = createSession(ctx, member.id);

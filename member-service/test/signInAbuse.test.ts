@@ -1,5 +1,10 @@
 /** @jest-environment node */
-import { FAILURE_WINDOW_MS, MAX_LOGIN_FAILURES } from '../src/accounts';
+import {
+  FAILURE_WINDOW_MS,
+  MAX_LOGIN_FAILURES,
+  MAX_LOGIN_FAILURES_PER_NUMBER,
+  MAX_REGISTRATION_REFUSALS_PER_ADDRESS,
+} from '../src/accounts';
 import { clientAddressKey } from '../src/http/clientAddress';
 import { hashCost, hashPin } from '../src/secrets';
 import { DEFAULT_LOGIN_FAILURES_PER_ADDRESS } from '../src/settings';
@@ -114,6 +119,91 @@ describe('failed sign-ins per client address', () => {
     ['IPv6 loopback', '::1', '0000:0000:0000:0000::/64'],
   ])('the address key of %s', (_name, ip, key) => {
     expect(clientAddressKey(ip)).toBe(key);
+  });
+});
+
+describe('wrong PINs for one number', () => {
+  test('hold the number back from the address that sent them, not the member elsewhere', async () => {
+    const h = await openHarness();
+    const member = httpClient(h.url, { localAddress: '127.0.0.2' });
+    try {
+      for (let i = 0; i < MAX_LOGIN_FAILURES; i += 1) {
+        expect((await login(h, DEMO_PHONE, '000000')).status).toBe(401);
+      }
+      expect((await login(h, DEMO_PHONE, DEMO_PIN)).body.code).toBe('LOGIN_RATE_LIMITED');
+      const elsewhere = await member.request('POST', '/api/v1/auth/login', signInBody(DEMO_PHONE, DEMO_PIN));
+      expect(elsewhere.status).toBe(200);
+    } finally {
+      member.close();
+      await h.close();
+    }
+  });
+
+  test('from many addresses slow the number down at a higher bound, until the window moves on', async () => {
+    const h = await openHarness();
+    const addresses = Math.ceil(MAX_LOGIN_FAILURES_PER_NUMBER / MAX_LOGIN_FAILURES);
+    const clients = Array.from({ length: addresses + 1 }, (_, index) =>
+      httpClient(h.url, { localAddress: `127.0.1.${index + 1}` }),
+    );
+    try {
+      const codes: unknown[] = [];
+      for (const client of clients.slice(0, addresses)) {
+        for (let i = 0; i < MAX_LOGIN_FAILURES; i += 1) {
+          codes.push(
+            (await client.request('POST', '/api/v1/auth/login', signInBody(DEMO_PHONE, '000000'))).body.code,
+          );
+        }
+      }
+      expect(codes.filter((code) => code === 'INVALID_CREDENTIALS')).toHaveLength(
+        MAX_LOGIN_FAILURES_PER_NUMBER,
+      );
+      const fresh = clients[addresses];
+      const held = await fresh.request('POST', '/api/v1/auth/login', signInBody(DEMO_PHONE, DEMO_PIN));
+      expect(held.body.code).toBe('LOGIN_RATE_LIMITED');
+      expect(Number(held.headers['retry-after'])).toBeGreaterThan(0);
+      h.clock.offsetMs += FAILURE_WINDOW_MS + 1000;
+      expect(
+        (await fresh.request('POST', '/api/v1/auth/login', signInBody(DEMO_PHONE, DEMO_PIN))).status,
+      ).toBe(200);
+    } finally {
+      for (const client of clients) client.close();
+      await h.close();
+    }
+  });
+});
+
+describe('registrations per client address', () => {
+  const register = (client: { request: Harness['request'] }, phone: string) =>
+    client.request('POST', '/api/v1/auth/register', {
+      body: { displayName: 'Probe', phone, email: null, pin: '802468' },
+    });
+
+  test('an address told "already registered" too often hears only "wait", also for a free number', async () => {
+    const h = await openHarness();
+    const other = httpClient(h.url, { localAddress: '127.0.0.3' });
+    try {
+      // New members are never counted.
+      for (let n = 0; n < MAX_REGISTRATION_REFUSALS_PER_ADDRESS + 5; n += 1) {
+        expect((await register(h, unknownNumber(100 + n))).status).toBe(201);
+      }
+      for (let n = 0; n < MAX_REGISTRATION_REFUSALS_PER_ADDRESS; n += 1) {
+        expect((await register(h, unknownNumber(100 + n))).body.code).toBe('PHONE_ALREADY_REGISTERED');
+      }
+      const taken = await register(h, DEMO_PHONE);
+      const free = await register(h, unknownNumber(500));
+      expect([taken.status, taken.body.code, free.status, free.body.code]).toEqual([
+        429,
+        'RATE_LIMITED',
+        429,
+        'RATE_LIMITED',
+      ]);
+      expect((await register(other, unknownNumber(500))).status).toBe(201);
+      h.clock.offsetMs += FAILURE_WINDOW_MS + 1000;
+      expect((await register(h, DEMO_PHONE)).body.code).toBe('PHONE_ALREADY_REGISTERED');
+    } finally {
+      other.close();
+      await h.close();
+    }
   });
 });
 

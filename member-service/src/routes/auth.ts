@@ -22,7 +22,8 @@ export const authRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (ap
   app.post<{ Body: RegisterBody }>(
     '/api/v1/auth/register',
     { schema: { body: REGISTER_BODY } },
-    async (request, reply) => reply.status(201).send(await register(ctx, request.body)),
+    async (request, reply) =>
+      reply.status(201).send(await register(ctx, request.body, clientAddressKey(request.ip))),
   );
   app.post<{ Body: SignInBody }>('/api/v1/auth/login', { schema: { body: SIGN_IN_BODY } }, async (request) =>
     signIn(ctx, request.body, clientAddressKey(request.ip)),
