@@ -240,6 +240,8 @@ const MIGRATIONS: Migration[] = [
       DROP INDEX orders_status;
       CREATE INDEX orders_open ON orders(created_at) WHERE status IN ('received', 'preparing', 'ready');
       CREATE INDEX idempotency_records_age ON idempotency_records(created_at);
+      -- A checkout's repeat answers its order as it is now; the snapshot kept beside it was never read.
+      UPDATE idempotency_records SET order_snapshot = '' WHERE kind = 'checkout';
       -- Removing an order checks the rows that point to it through these, not by reading every row.
       CREATE INDEX idempotency_records_order ON idempotency_records(order_id);
       CREATE INDEX reviews_order ON reviews(order_id);

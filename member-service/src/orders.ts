@@ -3,6 +3,7 @@ import { normalizeNoteText, ORDER_NOTE_MAX_LENGTH } from '../../core/menu/linePr
 import { normalizeReviewComment } from '../../core/orders/reviewRules';
 
 import { type Authenticated } from './accounts';
+import { type ServiceDatabase } from './database';
 import { type PublishedMenu } from './menuCatalog';
 import {
   checkoutPricing,
@@ -108,6 +109,8 @@ function idempotentChange(
     }
     const orderId = apply(requireMember(ctx, memberId));
     const order = orderOf(ctx, orderId);
+    // A checkout's repeat answers the order as it is now, so its binding keeps no snapshot.
+    const snapshot = request.kind === 'checkout' ? '' : JSON.stringify(order);
     sql(
       ctx.db,
       `INSERT INTO idempotency_records (member_id, kind, request_key, request_hash, order_id, order_snapshot, created_at)
@@ -118,11 +121,26 @@ function idempotentChange(
       key: request.id,
       requestHash,
       orderId,
-      snapshot: JSON.stringify(order),
+      snapshot,
       createdAt: isoAt(ctx.now()),
     });
     return { body: { member: memberRecord(requireMember(ctx, memberId)), order }, replayed: false };
   })();
+}
+
+/** How long a change or a cancellation answers its repeat as it did: far past any retry the app makes. */
+export const IDEMPOTENCY_RETENTION_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * Retires the records of changes and cancellations older than the retention. A repeat after it is judged as new, which
+ * is safe: the change itself moved the order's status time (and a cancellation its status), so the repeat's expected
+ * state no longer holds and it is refused without effect. A checkout's binding is kept as long as its order: a
+ * checkout judged as new would charge again. It holds no snapshot, so it stays small.
+ */
+export function pruneIdempotencyRecords(db: ServiceDatabase, nowMs: number): number {
+  return sql(db, "DELETE FROM idempotency_records WHERE created_at < ? AND kind != 'checkout'").run(
+    isoAt(nowMs - IDEMPOTENCY_RETENTION_MS),
+  ).changes;
 }
 
 function requireMember(ctx: ServiceContext, memberId: number): MemberRow {

@@ -16,6 +16,7 @@ import { createMenuServing } from './menuServing';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
 import { createDrinkPhotos, type DrinkPhotos } from './drinkPhotos';
+import { pruneIdempotencyRecords } from './orders';
 import { menuRoutes } from './routes/menu';
 import { orderRoutes } from './routes/orders';
 import { sitePageRoutes } from './routes/sitePages';
@@ -66,6 +67,8 @@ export type CreateServerOptions = {
   /** How long a request may take to arrive whole, headers and body, before it is answered REQUEST_TIMEOUT. */
   requestTimeoutMs?: number;
 };
+
+const PRUNE_INTERVAL_MS = 60 * 60 * 1000;
 
 /** A request whose body has not arrived whole by then is answered REQUEST_TIMEOUT and its connection closed. */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -149,6 +152,11 @@ export async function createServer(options: CreateServerOptions = {}): Promise<M
     throw error;
   }
 
+  // Retired records go at start and then every hour, while the service runs.
+  pruneIdempotencyRecords(db, now());
+  const pruning = setInterval(() => pruneIdempotencyRecords(db, now()), PRUNE_INTERVAL_MS);
+  pruning.unref();
+
   let closed = false;
   return {
     app,
@@ -164,6 +172,7 @@ export async function createServer(options: CreateServerOptions = {}): Promise<M
     async close() {
       if (closed) return;
       closed = true;
+      clearInterval(pruning);
       await app.close();
       db.close();
     },
