@@ -12,9 +12,11 @@ export const CORS_ALLOWED_HEADERS = [
   'Idempotency-Key',
   'X-Deletion-Recovery-Key',
   'Accept',
+  'If-None-Match',
 ];
 const CORS_ALLOWED_METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'];
-const EXPOSED_HEADERS = ['Retry-After'];
+// The account's entity tag is read by the app, which sends it back as If-None-Match.
+const EXPOSED_HEADERS = ['Retry-After', 'ETag'];
 
 export type AllowedOrigins = Pick<ReadonlySet<string>, 'has'>;
 

@@ -6,7 +6,8 @@ import {
   type DeletionBody,
   type DeletionKeys,
 } from '../accountDeletion';
-import { accountPayload, changePin, type ChangePinBody } from '../accounts';
+import { createAccountReplies } from '../accountReply';
+import { changePin, type ChangePinBody } from '../accounts';
 import { memberAuthentication, signedInMember } from '../http/authentication';
 import { headerText } from '../http/requestParts';
 import { type ServiceContext } from '../serviceContext';
@@ -33,10 +34,25 @@ export type AccountRouteOptions = { ctx: ServiceContext; deletion: AccountDeleti
 /** The member's account, its PIN and its deletion. */
 export const accountRoutes: FastifyPluginAsync<AccountRouteOptions> = async (app, { ctx, deletion }) => {
   app.decorateRequest('deletionKeys', null);
+  const accountReplies = createAccountReplies(ctx);
 
   await app.register(async (member) => {
     member.addHook('preValidation', memberAuthentication(ctx));
-    member.get('/api/v1/account', async (request) => accountPayload(ctx, signedInMember(request).memberId));
+    member.get('/api/v1/account', async (request, reply) => {
+      const answer = accountReplies.reply(
+        signedInMember(request).memberId,
+        headerText(request.headers['if-none-match']),
+        headerText(request.headers['accept-encoding']),
+      );
+      const vary = [reply.getHeader('vary')].flat().filter((value) => value !== undefined && value !== '');
+      // CORS named Origin already; the encoding is added to it, not put in its place.
+      reply.header('vary', [...vary, 'Accept-Encoding'].join(', '));
+      reply.header('etag', answer.etag);
+      if (answer.status === 304) return reply.status(304).send();
+      reply.header('content-type', 'application/json; charset=utf-8');
+      if (answer.encoding !== 'identity') reply.header('content-encoding', answer.encoding);
+      return reply.send(answer.body);
+    });
     member.patch<{ Body: ChangePinBody }>(
       '/api/v1/account/pin',
       { schema: { body: CHANGE_PIN_BODY } },
