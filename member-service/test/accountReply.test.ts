@@ -16,7 +16,7 @@ afterAll(() => h.close());
 
 /** The account as bytes, with the headers the app's client and a browser send. */
 function getAccount(headers: Record<string, string> = {}, memberToken = token) {
-  const url = new URL('/api/v1/account', h.url);
+  const url = `${h.url}/api/v1/account`;
   return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
     (resolve, reject) => {
       http
