@@ -6,7 +6,13 @@ import { join } from 'node:path';
 import { type Page } from '@playwright/test';
 
 import { expectNoSeriousAxeViolations } from './accessibility';
-import { checkoutButton, memberWithLatteInBag, money, pickupTicketNumber } from './checkoutJourney';
+import {
+  checkoutButton,
+  forgiveDroppedReplies,
+  memberWithLatteInBag,
+  money,
+  pickupTicketNumber,
+} from './checkoutJourney';
 import { expect, test, type PageProblems } from './fixtures';
 import { E2E_BUILD_DIR, E2E_SERVICE_URL, E2E_STAFF_KEY } from './ports.mjs';
 import {
@@ -111,7 +117,7 @@ test('an order from the app reaches the counter at once, is made, announced and 
   await expect(column(counter, 'Just left the queue')).toContainText('Collected');
 });
 
-test('a pay-at-counter order is marked paid; a cancelled one shows so, and a move on it says why it was refused', async ({
+test('a pay-at-counter order is marked paid once though its reply is lost; a cancelled one shows so, and a move on it says why it was refused', async ({
   page,
   problems,
 }) => {
@@ -125,11 +131,24 @@ test('a pay-at-counter order is marked paid; a cancelled one shows so, and a mov
   );
   const card = orderCard(counter, unpaid.pickupNumber);
   await expect(card).toContainText(`To pay at the counter: ${money(unpaid.totalCents)}`, { timeout: 2000 });
+  const spentBefore = await totalSpentOf(member.token);
+  // The first answer is lost on its way back, after the service has recorded the payment.
+  await counter.route(
+    '**/mark-paid',
+    async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    },
+    { times: 1 },
+  );
   await card.getByRole('button', { name: `Mark paid ${money(unpaid.totalCents)}` }).click();
   await expect(card).toContainText(`Paid ${money(unpaid.totalCents)}`);
   await expect(card.getByRole('button', { name: /^Mark paid/ })).toHaveCount(0);
+  await expect(card.getByRole('alert')).toHaveCount(0);
   const [paid] = (await ordersOf(member.token)).filter((order) => order.id === unpaid.id);
   expect(paid.paymentStatus).toBe('paid');
+  expect(await totalSpentOf(member.token)).toBe(spentBefore + unpaid.totalCents);
+  forgiveDroppedReplies(problems);
 
   // The counter's view of the queue stands still while the member cancels; the staff press on what they see.
   const other = await placeCupsFor(member.token, [{ drinkId: 3, temperature: '冰', milk: '—' }]);
@@ -284,4 +303,9 @@ async function cancel(token: string, orderId: string) {
     },
   });
   if (reply.status !== 200) throw new Error(`cancel failed: ${reply.status}`);
+}
+
+async function totalSpentOf(token: string): Promise<number> {
+  const reply = await callService('GET', '/api/v1/account', { token });
+  return (reply.body as { member: { totalSpentCents: number } }).member.totalSpentCents;
 }

@@ -258,7 +258,9 @@ export async function runStaffCommand(
         const detail =
           code === 'INSUFFICIENT_BALANCE' && typeof json.balanceCents === 'number'
             ? ` The balance is ${money(json.balanceCents)}.`
-            : '';
+            : typeof json.field === 'string'
+              ? ` Field: ${json.field}.`
+              : '';
         throw new StaffCommandError(`Refused: ${text}${detail} (${response.status} ${code})`.trim());
       }
       return json;

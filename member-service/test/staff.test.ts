@@ -553,7 +553,15 @@ describe('the staff command', () => {
 
   test.each([
     [['top-up', '94449998', '10'], /^Refused: No member has this number\. \(404 MEMBER_NOT_FOUND\)$/],
-    [['top-up', DEMO_PHONE, '1', '--type', 'admin_debit', '--note', 'x'.repeat(300)], /Some of the request/],
+    [
+      ['top-up', DEMO_PHONE, '1', '--type', 'admin_debit', '--note', 'x'.repeat(300)],
+      /^Refused: Some of the request is missing or wrong\. Field: note\. \(400 VALIDATION_ERROR\)$/,
+    ],
+    [['top-up', DEMO_PHONE, '200000'], /Field: amountCents\./],
+    [
+      ['top-up', DEMO_PHONE, '99999', '--type', 'admin_debit'],
+      /The balance is \$\d+\.\d\d\. \(409 INSUFFICIENT/,
+    ],
     [['member', '94449998'], /No member has this number/],
     [['sold-out', '999'], /^Refused: No drink on the menu has this id\. \(404 DRINK_NOT_FOUND\)$/],
     [['ready', '999'], /No open order has the number 999/],

@@ -146,7 +146,7 @@ export function createOrdersView(context: CounterContext, { onQueueChange }: { o
             el(
               'p',
               { class: 'waiting', tabindex: '-1', 'data-key': `order-${order.id}-next` },
-              say('waitingForMember'),
+              say(paid ? 'waitingForMember' : 'waitingForPayment'),
             ),
           needsPayment(order) &&
             el(
