@@ -121,10 +121,10 @@ for (const [locale, bag, empty] of [
     await page.screenshot({ path: `test-results/screens/cart-guest-${locale}.png`, fullPage: true });
     await expectNoSeriousAxeViolations(page);
 
-    await page.getByRole('button', { name: /^(Sign in to order|登录后点单|登錄後點單)$/ }).click();
+    await page.getByRole('button', { name: /^(Sign in to order|登录后点单|登入後點單)$/ }).click();
     await page.locator('input').nth(0).fill(member.phone);
     await page.locator('input').nth(1).fill(member.pin);
-    await page.getByRole('button', { name: /^(Sign in and continue|登录并继续|登錄並繼續)$/ }).click();
+    await page.getByRole('button', { name: /^(Sign in and continue|登录并继续|登入並繼續)$/ }).click();
     await page.getByRole('radio').nth(0).click();
     await page.screenshot({ path: `test-results/screens/cart-member-${locale}.png` });
     await expectNoSeriousAxeViolations(page);

@@ -73,7 +73,7 @@ test('switching the language in settings changes the open detail at once and kee
   await expect(page.getByRole('checkbox', { name: '加一份濃縮 · +$8' })).toBeChecked();
   await expect(page.getByRole('button', { name: /^放進購物袋/ })).toHaveText('放進購物袋 · $46');
 
-  await page.getByRole('button', { name: '設置' }).click();
+  await page.getByRole('button', { name: '設定' }).click();
   await page.getByRole('radio', { name: '英文' }).click();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'Latte', exact: true })).toBeVisible();

@@ -96,7 +96,7 @@ test('the language radios answer to the arrows, and the page follows the languag
   await expect(page.locator('html')).toHaveAttribute('lang', 'zh-Hans');
   await page.keyboard.press('ArrowDown');
   await expect(page.getByRole('radio', { name: '繁體中文' })).toBeChecked();
-  await expect(page).toHaveTitle('設置 · Velmora');
+  await expect(page).toHaveTitle('設定 · Velmora');
   await expect(page.locator('html')).toHaveAttribute('lang', 'zh-Hant-HK');
   expect(await focusedName(page)).toBe('繁體中文');
   await page.keyboard.press('End');

@@ -20,7 +20,7 @@ test('switching the language in settings changes the menu and its chips at once'
   await expect(page.getByText('System language: English')).toBeVisible();
 
   await page.getByRole('radio', { name: 'Traditional Chinese' }).click();
-  await expect(page.getByRole('heading', { name: '設置' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '設定' })).toBeVisible();
   await expect(page.getByRole('radio', { name: '繁體中文' })).toBeChecked();
   await expect(page.getByRole('radio', { name: '跟隨系統' })).not.toBeChecked();
   await expect(page.getByText('當前系統語言：英文')).toBeVisible();
@@ -33,7 +33,7 @@ test('switching the language in settings changes the menu and its chips at once'
   await expect(page.getByRole('button', { name: '鴛鴦拿鐵, $42' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: '拿鐵, $38', exact: true })).toBeVisible();
 
-  await page.getByRole('button', { name: '設置' }).click();
+  await page.getByRole('button', { name: '設定' }).click();
   await page.getByRole('radio', { name: '英文' }).click();
   await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
   await expect(page.getByRole('radio', { name: 'English' })).toBeChecked();

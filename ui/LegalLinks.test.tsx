@@ -51,7 +51,7 @@ test('the links stand in order, separated by middle dots', () => {
 test('Traditional Chinese shows the converted labels', async () => {
   await loadTraditionalChinese();
   render(<LegalLinks locale="zh-Hant" />);
-  expectNames(screen.getAllByRole('link'), ['隱私政策', '使用條款', '幫助與支持']);
+  expectNames(screen.getAllByRole('link'), ['隱私政策', '使用條款', '幫助與支援']);
 });
 
 test('a second tap while the first opening is under way does nothing', async () => {

@@ -16,7 +16,7 @@ beforeEach(resetRouterCalls);
 test.each([
   ['en', 'Settings'],
   ['zh', '设置'],
-  ['zh-Hant', '設置'],
+  ['zh-Hant', '設定'],
 ] as const)('in %p it is labelled %p and opens the settings', async (locale, label) => {
   renderWithProviders(<SettingsButton />, { languagePreference: locale });
   await waitFor(() => expect(screen.getByRole('button', { name: label })).toBeTruthy());

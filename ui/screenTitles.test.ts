@@ -17,7 +17,7 @@ test.each([
   ['index', 'en', undefined, 'Menu · Velmora'],
   ['index', 'zh', undefined, '菜单 · Velmora'],
   ['index', 'zh-Hant', undefined, '菜單 · Velmora'],
-  ['settings', 'zh-Hant', undefined, '設置 · Velmora'],
+  ['settings', 'zh-Hant', undefined, '設定 · Velmora'],
   ['cart', 'en', undefined, 'Bag · Velmora'],
   ['design', 'zh', undefined, 'Coffee Design · Velmora'],
   ['drink/[id]', 'en', 'Latte', 'Latte · Velmora'],

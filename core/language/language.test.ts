@@ -104,7 +104,7 @@ describe('text functions', () => {
     expect(localizedCopy('zh', zh, en)).toBe(zh);
     const hant = localizedCopy('zh-Hant', zh, en);
     expect(hant).toEqual({
-      title: '設置',
+      title: '設定',
       list: ['簡體中文', { label: '跟隨系統' }],
       count: 3,
       flag: true,

@@ -2,6 +2,8 @@
 // 330 KB) is loaded and built only the first time Traditional Chinese is needed. Users of "en" and "zh" never
 // download or build it.
 
+import { hongKongPhraseAt } from './hongKongPhrases';
+
 type Converter = (text: string) => string;
 
 // The general converter writes 冲 in 手冲 (pour-over) and 冲煮 (brewing) as 衝 (rush); in a coffee house that 冲 is
@@ -15,14 +17,28 @@ function meansPouring(text: string, index: number): boolean {
   return text[index - 1] === '手' && !(next !== undefined && RUSH_WORD_ENDINGS.has(next));
 }
 
-/** Converts around each pouring 冲, so the converter's own phrases decide every other character. */
-function convertWithPouring(convert: Converter, text: string): string {
+/**
+ * Converts around each pouring 冲 and each Hong Kong word of `HONG_KONG_PHRASES`, so the converter's own phrases decide
+ * every other character.
+ */
+function convertForHongKong(convert: Converter, text: string): string {
   let converted = '';
   let start = 0;
-  for (let index = text.indexOf(POUR); index !== -1; index = text.indexOf(POUR, index + 1)) {
-    if (!meansPouring(text, index)) continue;
-    converted += convert(text.slice(start, index)) + '沖';
-    start = index + 1;
+  let index = 0;
+  while (index < text.length) {
+    const word = hongKongPhraseAt(text, index);
+    const replacement = word
+      ? word.phrase
+      : text[index] === POUR && meansPouring(text, index)
+        ? '沖'
+        : undefined;
+    if (replacement === undefined) {
+      index += 1;
+      continue;
+    }
+    converted += convert(text.slice(start, index)) + replacement;
+    index += word ? word.length : 1;
+    start = index;
   }
   return start === 0 ? convert(text) : converted + convert(text.slice(start));
 }
@@ -37,7 +53,7 @@ async function buildConverter(): Promise<Converter> {
     import('./traditionalChineseTable'),
   ]);
   const convert = createTableConverter(decodeConversionTable(TRADITIONAL_TABLE));
-  return (text) => convertWithPouring(convert, text);
+  return (text) => convertForHongKong(convert, text);
 }
 
 /** Starts loading the converter (once) and resolves when `toTraditionalChinese` is ready. */

@@ -344,7 +344,7 @@ describe('checkout', () => {
     await view.answerCheckout({
       error: serviceRefusal(409, 'INSUFFICIENT_BALANCE', { requiredCents: 4800, balanceCents: 1000 }),
     });
-    expect(screen.getByRole('alert')).toHaveTextContent('餘額不足，還差 $38.00。請聯繫門店充值。');
+    expect(screen.getByRole('alert')).toHaveTextContent('餘額不足，還差 $38.00。請聯絡門店增值。');
   });
 });
 

@@ -226,6 +226,6 @@ test('the questions, answers and reasons follow the language', async () => {
   press('剛剛好');
   expect(header(4)).toBeTruthy();
   expectRecommended('桂花拿鐵');
-  expect(screen.getByText('已為你默認選擇少甜')).toBeTruthy();
+  expect(screen.getByText('已為你預設選擇少甜')).toBeTruthy();
   expect(screen.getByRole('button', { name: '選擇温度與口味 · $45' })).toBeTruthy();
 });

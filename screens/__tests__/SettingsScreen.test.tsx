@@ -71,7 +71,7 @@ test('choosing English redraws the screen in English at once and keeps the choic
 test('choosing Traditional Chinese converts the screen, then Follow System returns to the system language', async () => {
   await renderSettings({ systemLocale: 'en' });
   fireEvent.press(screen.getByRole('radio', { name: 'Traditional Chinese' }));
-  await waitFor(() => expect(screen.getByText('設置')).toBeTruthy());
+  await waitFor(() => expect(screen.getByText('設定')).toBeTruthy());
   expectNames(radios(), ['跟隨系統', '簡體中文', '繁體中文', '英文']);
   expect(screen.getByText('當前系統語言：英文')).toBeTruthy();
   expectRow(radios()[2], { checked: true, value: '已選擇' });
