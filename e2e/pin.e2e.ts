@@ -73,3 +73,22 @@ test('a PIN change whose reply is lost, retried, ends in success', async ({ page
   // Chromium logs the request cut off above.
   problems.errors = problems.errors.filter((error) => !/Failed to load resource|ERR_FAILED/.test(error));
 });
+
+test('a PIN pasted with spaces keeps all six digits, on the sign-in and the change-PIN screens', async ({
+  page,
+}) => {
+  const member = await registerMember({ pin: '246810' });
+  await page.goto('/login');
+  await page.getByLabel('Hong Kong mobile number').fill(member.phone);
+  // insertText is what a paste puts into the field: the browser applies the field's length limit to it.
+  await page.getByLabel('6-digit PIN').focus();
+  await page.keyboard.insertText('24 68 10');
+  await expect(page.getByLabel('6-digit PIN')).toHaveValue('246810');
+  await page.getByRole('button', { name: 'Sign in and continue' }).click();
+  await expect(page).toHaveURL(/\/account$/);
+
+  await page.getByRole('button', { name: /^Reset PIN/ }).click();
+  await page.getByLabel('Current PIN').focus();
+  await page.keyboard.insertText('2-4-6 8-1-0 99');
+  await expect(page.getByLabel('Current PIN')).toHaveValue('246810');
+});

@@ -4,7 +4,10 @@ import { sanitizeMemberPin } from '../core/member/pinRules';
 import { type FormFieldLinks, formFieldProps } from './formField';
 import { colors, radii, spacing } from './tokens';
 
-/** A masked six-digit PIN field: number pad, no autofill or correction; keeps only the digits typed. */
+/**
+ * A masked six-digit PIN field: number pad, no autofill or correction; keeps only the digits typed. It sets no
+ * `maxLength`: the field would cut a paste such as "12 34 56" before its digits are picked out.
+ */
 export function PinInput({
   label,
   value,
@@ -28,7 +31,6 @@ export function PinInput({
       editable={isEditable}
       keyboardType="number-pad"
       inputMode="numeric"
-      maxLength={6}
       placeholder="••••••"
       placeholderTextColor={colors.muted}
       secureTextEntry
