@@ -97,6 +97,33 @@ describe('edit lines', () => {
     expect(createOrderEditLines(order({ items: [item({ quantity })] }))[0].quantity).toBe(expected);
   });
 
+  test.each<[string, Partial<Record<keyof OrderItem, unknown>>]>([
+    ['a group without choices', { customizations: [{ groupId: 'shots', label: '浓缩', labelEn: 'Shots' }] }],
+    ['a null group', { customizations: [null, shots] }],
+    ['a null choice', { customizations: [{ ...shots, choices: [null, shots.choices[0]] }] }],
+    ['a null note', { note: null }],
+    ['texts that are numbers', { temperature: 1, milk: null, sweetness: {}, drinkName: 7 }],
+  ])('an item with %s gives readable lines and a request, never a throw', (_, overrides) => {
+    const lines = createOrderEditLines(order({ items: [item(overrides)] }));
+    const [line] = lines;
+    for (const text of [line.note, line.temperature, line.milk, line.sweetness, line.drinkName])
+      expect(typeof text).toBe('string');
+    for (const group of line.customizations) {
+      expect(typeof group.groupId).toBe('string');
+      for (const choice of group.choices) expect(typeof choice.choiceId).toBe('string');
+    }
+    expect(() => orderEditCheckoutLines(lines)).not.toThrow();
+  });
+
+  test('the readable choices of a group are kept beside the unreadable ones', () => {
+    const [line] = createOrderEditLines(
+      order({ items: [item({ customizations: [null, { ...shots, choices: [null, shots.choices[1]] }] })] }),
+    );
+    expect(orderEditCheckoutLines([line])[0].customizations).toEqual([
+      { groupId: 'shots', choiceIds: ['decaf'] },
+    ]);
+  });
+
   test('the legacy oat milk becomes the current one, in the line and in the request', () => {
     const lines = createOrderEditLines(
       order({ items: [item({ milk: '燕麦奶 +$6' }), item({ milk: '原味牛奶' })] }),

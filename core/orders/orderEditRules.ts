@@ -67,6 +67,33 @@ function editQuantity(quantity: unknown): number {
 const keyPart = (value: unknown): string =>
   typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value);
 
+const textOr = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/**
+ * The chosen groups that name themselves, each with its choices that do; the menu supplies labels and prices later.
+ * A group without choices, or a null group or choice, is left out rather than read.
+ */
+function editableCustomizations(stored: unknown): CustomizationSnapshot[] {
+  if (!Array.isArray(stored)) return [];
+  return (stored as unknown[]).flatMap((group) => {
+    if (!isRecord(group) || typeof group.groupId !== 'string') return [];
+    const listed: readonly unknown[] = Array.isArray(group.choices) ? group.choices : [];
+    const choices = listed.flatMap((choice) =>
+      isRecord(choice) && typeof choice.choiceId === 'string'
+        ? [
+            {
+              choiceId: choice.choiceId,
+              label: textOr(choice.label),
+              labelEn: textOr(choice.labelEn),
+              priceDeltaCents: typeof choice.priceDeltaCents === 'number' ? choice.priceDeltaCents : 0,
+            },
+          ]
+        : [],
+    );
+    return [{ groupId: group.groupId, label: textOr(group.label), labelEn: textOr(group.labelEn), choices }];
+  });
+}
+
 export function createOrderEditLines(order: Pick<Order, 'items'>): OrderEditLine[] {
   const listed: readonly unknown[] = Array.isArray(order.items) ? order.items : [];
   // Orders of the account payload are not guarded: an unreadable item becomes a line without a drink, which the
@@ -75,13 +102,13 @@ export function createOrderEditLines(order: Pick<Order, 'items'>): OrderEditLine
   return items.map((item, index) => ({
     key: `${keyPart(item.id ?? index)}-${keyPart(item.drinkId)}`,
     drinkId: item.drinkId,
-    drinkName: item.drinkName,
+    drinkName: textOr(item.drinkName),
     quantity: editQuantity(item.quantity),
-    temperature: item.temperature,
-    milk: normalizeOatMilkSelection(item.milk),
-    sweetness: item.sweetness,
-    customizations: Array.isArray(item.customizations) ? item.customizations : [],
-    note: item.note,
+    temperature: textOr(item.temperature),
+    milk: normalizeOatMilkSelection(textOr(item.milk)),
+    sweetness: textOr(item.sweetness),
+    customizations: editableCustomizations(item.customizations),
+    note: textOr(item.note),
     fallbackUnitPriceCents: item.unitPriceCents,
   }));
 }
