@@ -1,5 +1,7 @@
 import { lazyScreen } from '../ui/lazyScreen';
 
+export { RouteErrorScreen as ErrorBoundary } from '../ui/RouteErrorScreen';
+
 const NotFoundScreen = lazyScreen(() =>
   import('../screens/NotFoundScreen').then((module) => module.NotFoundScreen),
 );

@@ -1,5 +1,7 @@
 import { lazyScreen } from '../ui/lazyScreen';
 
+export { RouteErrorScreen as ErrorBoundary } from '../ui/RouteErrorScreen';
+
 const CustomCoffeeScreen = lazyScreen(() =>
   import('../screens/CustomCoffeeScreen').then((module) => module.CustomCoffeeScreen),
 );

@@ -2,6 +2,8 @@ import { useLocalSearchParams } from 'expo-router';
 
 import { lazyScreen } from '../ui/lazyScreen';
 
+export { RouteErrorScreen as ErrorBoundary } from '../ui/RouteErrorScreen';
+
 const LoginScreen = lazyScreen(() => import('../screens/LoginScreen').then((module) => module.LoginScreen));
 
 /** Fetches the screen's code ahead of its first visit (the root layout does, once the first screen is idle). */

@@ -1,5 +1,7 @@
 import { lazyScreen } from '../ui/lazyScreen';
 
+export { RouteErrorScreen as ErrorBoundary } from '../ui/RouteErrorScreen';
+
 const SettingsScreen = lazyScreen(() =>
   import('../screens/SettingsScreen').then((module) => module.SettingsScreen),
 );

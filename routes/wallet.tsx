@@ -1,5 +1,7 @@
 import { lazyScreen } from '../ui/lazyScreen';
 
+export { RouteErrorScreen as ErrorBoundary } from '../ui/RouteErrorScreen';
+
 const WalletScreen = lazyScreen(() =>
   import('../screens/WalletScreen').then((module) => module.WalletScreen),
 );

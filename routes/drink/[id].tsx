@@ -2,6 +2,8 @@ import { useLocalSearchParams } from 'expo-router';
 
 import { lazyScreen } from '../../ui/lazyScreen';
 
+export { RouteErrorScreen as ErrorBoundary } from '../../ui/RouteErrorScreen';
+
 const DrinkDetailScreen = lazyScreen(() =>
   import('../../screens/DrinkDetailScreen').then((module) => module.DrinkDetailScreen),
 );

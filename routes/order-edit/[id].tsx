@@ -3,6 +3,8 @@ import { useLocalSearchParams } from 'expo-router';
 import { firstRouteParam } from '../../core/orders/reviewScreenRules';
 import { lazyScreen } from '../../ui/lazyScreen';
 
+export { RouteErrorScreen as ErrorBoundary } from '../../ui/RouteErrorScreen';
+
 const OrderEditScreen = lazyScreen(() =>
   import('../../screens/OrderEditScreen').then((module) => module.OrderEditScreen),
 );

@@ -2,6 +2,8 @@ import { useLocalSearchParams } from 'expo-router';
 
 import { lazyScreen } from '../../ui/lazyScreen';
 
+export { RouteErrorScreen as ErrorBoundary } from '../../ui/RouteErrorScreen';
+
 const DrinkReviewScreen = lazyScreen(() =>
   import('../../screens/DrinkReviewScreen').then((module) => module.DrinkReviewScreen),
 );
