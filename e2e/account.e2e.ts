@@ -1,6 +1,6 @@
 import { expectNoSeriousAxeViolations } from './accessibility';
 import { expect, test } from './fixtures';
-import { acceptNextDialog, memberWithOrders, signInThroughApp } from './memberJourney';
+import { answerDialog, memberWithOrders, signInThroughApp } from './memberJourney';
 import { balanceOf, orderStatusOf } from './service';
 
 const dollars = (cents: number) => `$${(cents / 100).toFixed(2)}`;
@@ -13,8 +13,12 @@ test('an order is cancelled from the account and the refund appears on the balan
   await expect(page.getByText(dollars(50_000 - order.totalCents), { exact: true })).toBeVisible();
   await expectNoSeriousAxeViolations(page);
 
-  acceptNextDialog(page, `${dollars(order.totalCents)} will be returned to your account balance.`);
   await page.getByRole('button', { name: `Cancel order · ${order.pickupNumber}` }).click();
+  await answerDialog(
+    page,
+    `${dollars(order.totalCents)} will be returned to your account balance.`,
+    'Cancel order',
+  );
   await expect(page.getByRole('alert')).toHaveText(
     `Pickup ${order.pickupNumber} was cancelled and ${dollars(order.totalCents)} was returned to your balance.`,
   );
@@ -28,8 +32,8 @@ test('keeping the order sends nothing', async ({ page }) => {
   const member = await memberWithOrders(1);
   const [order] = member.placed;
   await signInThroughApp(page, member.phone, member.pin);
-  page.once('dialog', (dialog) => dialog.dismiss());
   await page.getByRole('button', { name: `Cancel order · ${order.pickupNumber}` }).click();
+  await answerDialog(page, 'Cancel this order?', 'Keep order');
   await expect(page.getByRole('button', { name: `Cancel order · ${order.pickupNumber}` })).toBeEnabled();
   expect(await orderStatusOf(member.token, order.id)).toBe('received');
 });

@@ -23,20 +23,30 @@ export async function signInThroughApp(page: Page, phone: string, pin: string) {
   await expect(page.getByText('MEMBER ACCOUNT', { exact: true })).toBeVisible();
 }
 
-/** Accepts the next confirmation the page asks for (the web build asks through the browser's dialog). */
-export function acceptNextDialog(page: Page, expectedText: string) {
-  page.once('dialog', async (dialog) => {
-    expect(dialog.message()).toContain(expectedText);
-    await dialog.accept();
-  });
+/** Answers the app's dialog that is showing (the web build draws its own): checks its text, then presses `button`. */
+export async function answerDialog(page: Page, expectedText: string, button: string) {
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toContainText(expectedText);
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await expect(dialog).toHaveCount(0);
 }
 
-/** Accepts every dialog from now on and keeps their texts, in order. */
+/** Accepts every dialog from now on (its confirming button, the last) and keeps their texts, in order. */
 export function acceptEveryDialog(page: Page): string[] {
   const messages: string[] = [];
-  page.on('dialog', async (dialog) => {
-    messages.push(dialog.message());
-    await dialog.accept();
-  });
+  const dialog = page.getByRole('alertdialog');
+  void (async () => {
+    for (;;) {
+      try {
+        await dialog.waitFor({ timeout: 0 });
+        messages.push(await dialog.innerText());
+        await dialog.getByRole('button').last().click();
+        await dialog.waitFor({ state: 'detached', timeout: 0 });
+      } catch {
+        // The page closed with the test.
+        return;
+      }
+    }
+  })();
   return messages;
 }

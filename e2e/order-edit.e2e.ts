@@ -1,6 +1,6 @@
 import { expectNoSeriousAxeViolations } from './accessibility';
 import { expect, test } from './fixtures';
-import { acceptEveryDialog, acceptNextDialog, signInThroughApp } from './memberJourney';
+import { acceptEveryDialog, answerDialog, signInThroughApp } from './memberJourney';
 import { balanceOf, placeCupsFor, registerMember, setOrderStatus, topUp, walletOf } from './service';
 
 // One hot Hojicha Latte with whole milk: $38.00 at the base tier, which has no discount.
@@ -55,8 +55,8 @@ test('staff start the order while the edit screen is open: the save is refused a
   await expect(page.getByText('$38.00 will be charged from your balance')).toBeVisible();
   await setOrderStatus(member.order.id, 'preparing');
 
-  acceptNextDialog(page, '$38.00 will be charged from your balance');
   await page.getByRole('button', { name: 'Review and save changes' }).click();
+  await answerDialog(page, '$38.00 will be charged from your balance', 'Save changes');
   await expect(
     page.getByRole('alert').filter({ hasText: 'This order can no longer be edited' }).first(),
   ).toBeVisible();

@@ -1,6 +1,6 @@
 import { expectNoSeriousAxeViolations } from './accessibility';
 import { expect, test } from './fixtures';
-import { acceptNextDialog, memberWithOrders, signInThroughApp } from './memberJourney';
+import { answerDialog, memberWithOrders, signInThroughApp } from './memberJourney';
 import { orderStatusOf, setOrderStatus } from './service';
 
 test('all orders from the account; the member confirms collection of a ready order', async ({ page }) => {
@@ -19,8 +19,8 @@ test('all orders from the account; the member confirms collection of a ready ord
   await expect(page.getByRole('button', { name: /^Cancel order · / })).toHaveCount(5);
   await expectNoSeriousAxeViolations(page);
 
-  acceptNextDialog(page, 'Collected your order?');
   await page.getByRole('button', { name: 'I’ve collected it' }).click();
+  await answerDialog(page, 'Collected your order?', 'Yes, collected');
   await expect(page.getByRole('alert')).toHaveText(
     `Pickup ${newest.pickupNumber} is now marked as collected.`,
   );

@@ -7,6 +7,7 @@ import { LanguageProvider } from '../core/language/LanguageProvider';
 import { MenuProvider } from '../core/menu/MenuProvider';
 import { BagProvider } from '../core/bag/BagProvider';
 import { startAppUpdates } from '../core/platform/appUpdate';
+import { AppDialogHost } from '../ui/AppDialogHost';
 import { useFirstHistoryEntryKept } from '../ui/firstHistoryEntry';
 import { GestureRoot } from '../ui/GestureRoot';
 import { IconFontContext, useIconFont } from '../ui/iconFont';
@@ -70,6 +71,7 @@ export default function RootLayout() {
                     />
                   </Stack>
                   <OrderStatusBanner />
+                  <AppDialogHost />
                 </ScreenChrome>
               </BagProvider>
             </MenuProvider>

@@ -9,13 +9,57 @@ export type ConfirmOptions = {
   readonly isDestructive?: boolean;
 };
 
-// React Native's alert does nothing in a browser, so the web build asks through the browser's own dialogs.
-const usesBrowserDialogs = () => Platform.OS === 'web' && typeof globalThis.confirm === 'function';
+/** A dialog the web build draws itself (`AppDialogHost`): a confirmation, or a message with one button. */
+export type DialogRequest =
+  | {
+      readonly kind: 'confirm';
+      readonly options: ConfirmOptions;
+      readonly settle: (confirmed: boolean) => void;
+    }
+  | {
+      readonly kind: 'message';
+      readonly title: string;
+      readonly message: string;
+      readonly settle: () => void;
+    };
+
+// React Native's alert does nothing in a browser, and the browser's own confirm() would offer [Cancel] [OK] instead
+// of the app's labels: the web build draws its own dialogs, one at a time, in the order they were asked for.
+const waiting: DialogRequest[] = [];
+const listeners = new Set<() => void>();
+
+function changed() {
+  for (const listener of [...listeners]) listener();
+}
+
+function ask(request: DialogRequest) {
+  waiting.push(request);
+  if (waiting.length === 1) changed();
+}
+
+export const webDialogs = {
+  /** The dialog to draw now, if any. */
+  current: (): DialogRequest | undefined => waiting[0],
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  },
+  /** Closes the current dialog with the member's answer; the next one waiting shows. */
+  answer(confirmed: boolean): void {
+    const request = waiting.shift();
+    if (!request) return;
+    changed();
+    if (request.kind === 'confirm') request.settle(confirmed);
+    else request.settle();
+  },
+};
 
 /** A two-button confirmation; resolves true only when the member chose to go ahead. */
 export function confirmAction(options: ConfirmOptions): Promise<boolean> {
-  if (usesBrowserDialogs())
-    return Promise.resolve(globalThis.confirm(`${options.title}\n\n${options.message}`));
+  if (Platform.OS === 'web')
+    return new Promise((resolve) => ask({ kind: 'confirm', options, settle: resolve }));
   return new Promise((resolve) => {
     Alert.alert(
       options.title,
@@ -34,9 +78,8 @@ export function confirmAction(options: ConfirmOptions): Promise<boolean> {
   });
 }
 
-/** A message with one button, for a failure that must not pass unnoticed. */
+/** A message with one button, for a failure or an outcome that must not pass unnoticed. */
 export function showAlert(title: string, message: string): void {
-  if (Platform.OS === 'web' && typeof globalThis.alert === 'function')
-    globalThis.alert(`${title}\n${message}`);
+  if (Platform.OS === 'web') ask({ kind: 'message', title, message, settle: () => undefined });
   else Alert.alert(title, message);
 }
