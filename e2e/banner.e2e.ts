@@ -52,3 +52,37 @@ test('a dismissed banner stays away for that order until the app starts again', 
   await page.reload();
   await expect(banner).toBeVisible();
 });
+
+type Box = { x: number; y: number; width: number; height: number };
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+test('while an order is ready the bottom bars stay clear of the banner, and its dismiss target is 44 wide', async ({
+  page,
+}) => {
+  const member = await memberWithOrders(2);
+  const [ready, received] = member.placed;
+  await setOrderStatus(ready.id, 'ready');
+  await signInThroughApp(page, member.phone, member.pin);
+  const banner = page.getByRole('button', { name: 'View ready order' });
+
+  const expectClearOfBanner = async (name: string | RegExp) => {
+    const control = page.getByRole('button', { name });
+    await expect(control).toBeVisible();
+    await expect(banner).toBeVisible();
+    expect(overlaps((await control.boundingBox())!, (await banner.boundingBox())!)).toBe(false);
+  };
+
+  await page.goto('/drink/1');
+  await expectClearOfBanner(/^Add to bag · /);
+  // A click on the button reaches the button, not the banner over it.
+  await page.getByRole('button', { name: /^Add to bag · / }).click({ timeout: 5_000 });
+  // Adding leads back to the menu, where the floating bag bar shows.
+  await expectClearOfBanner(/^View Bag · 1 · /);
+
+  await page.goto(`/order-edit/${encodeURIComponent(received.id)}`);
+  await expectClearOfBanner(/^(No changes yet|Review and save changes)$/);
+
+  const dismiss = (await page.getByRole('button', { name: 'Dismiss alert' }).boundingBox())!;
+  expect(Math.min(dismiss.width, dismiss.height)).toBeGreaterThanOrEqual(44);
+});

@@ -15,9 +15,18 @@ export function resetRouterCalls(): void {
   navigationOptions.length = 0;
   searchParams = {};
   pathname = '/';
+  isScreenFocused = true;
+}
+
+let isScreenFocused = true;
+
+/** What `navigation.isFocused()` answers until the next reset: false once the member has left the screen. */
+export function setScreenFocused(focused: boolean): void {
+  isScreenFocused = focused;
 }
 
 const fakeNavigation = {
+  isFocused: () => isScreenFocused,
   setOptions: (options: Record<string, unknown>) => {
     navigationOptions.push(options);
   },

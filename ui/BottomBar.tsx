@@ -2,12 +2,18 @@ import { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useBottomBarLayout } from './bottomBars';
 import { colors, spacing } from './tokens';
 
 /** A row fixed to the bottom edge, keeping the larger of the bottom inset and 12 free below its controls. */
 export function BottomBar({ children }: { children: ReactNode }) {
   const insets = useSafeAreaInsets();
-  return <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 12) }]}>{children}</View>;
+  const onLayout = useBottomBarLayout(0);
+  return (
+    <View onLayout={onLayout} style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 12) }]}>
+      {children}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

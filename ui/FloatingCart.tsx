@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLanguage } from '../core/language/LanguageProvider';
 import { useBag } from '../core/bag/BagProvider';
+import { useBottomBarLayout } from './bottomBars';
 import { CardButton } from './CardButton';
 import { formatPlainDollars } from './money';
 import { colors, radii, spacing } from './tokens';
@@ -18,10 +19,12 @@ export function FloatingCart({ onDark = false }: { onDark?: boolean }) {
   const { t } = useLanguage();
   const { itemCount, subtotal } = useBag();
   const insets = useSafeAreaInsets();
+  const bottom = Math.max(insets.bottom, 12);
+  const onLayout = useBottomBarLayout(bottom, itemCount > 0);
   if (itemCount <= 0) return null;
   const amount = formatPlainDollars(subtotal);
   return (
-    <View pointerEvents="box-none" style={[styles.layer, { bottom: Math.max(insets.bottom, 12) }]}>
+    <View pointerEvents="box-none" onLayout={onLayout} style={[styles.layer, { bottom }]}>
       {/* The name reads text first, then count and amount; the bar draws the count first, so it lies under the button. */}
       <CardButton
         label={`${t.viewBag} · ${itemCount} · $${amount}`}

@@ -8,6 +8,7 @@ import { useLanguage } from '../core/language/LanguageProvider';
 import { useAccount } from '../core/member/AccountProvider';
 import { readyBannerLine, readyBannerOrder } from '../core/orders/readyBanner';
 import { announce } from './announce';
+import { useBottomBarsHeight } from './bottomBars';
 import { SymbolView } from './SymbolView';
 import { focusScreen } from './webAccessibility';
 import { colors, radii } from './tokens';
@@ -18,6 +19,7 @@ export function OrderStatusBanner() {
   const { locale } = useLanguage();
   const pathname = usePathname();
   const insets = useSafeAreaInsets();
+  const barsHeight = useBottomBarsHeight();
   // Kept for the life of the app and never stored: a restart announces a ready order again.
   const [dismissedOrderId, setDismissedOrderId] = useState<string>();
   const [isPressed, setIsPressed] = useState(false);
@@ -36,7 +38,8 @@ export function OrderStatusBanner() {
   if (!order) return null;
 
   return (
-    <View style={[styles.banner, { bottom: Math.max(insets.bottom, 12) + 10 }]}>
+    // Above the screen's own bottom bars, so that "Add to bag", the checkout and "View Bag" stay within reach.
+    <View style={[styles.banner, { bottom: Math.max(insets.bottom, 12, barsHeight) + 10 }]}>
       {/* The button covers the banner under its texts, which stay readable on their own. */}
       <Pressable
         accessibilityRole="button"
@@ -71,7 +74,9 @@ export function OrderStatusBanner() {
         }}
         style={({ pressed }) => [styles.close, pressed ? styles.pressed : null]}
       >
-        <SymbolView name="xmark" size={14} tintColor={colors.paper} />
+        <View style={styles.closeMark}>
+          <SymbolView name="xmark" size={14} tintColor={colors.paper} />
+        </View>
       </Pressable>
     </View>
   );
@@ -100,7 +105,7 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingLeft: 14,
     // Room for the close button in the top right corner.
-    paddingRight: 40,
+    paddingRight: 52,
     paddingVertical: 12,
   },
   pressed: { opacity: 0.8 },
@@ -115,13 +120,20 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 2 },
   title: { fontSize: 16, fontWeight: '800', color: colors.paper },
   line: { fontSize: 14, fontWeight: '700', color: colors.blue, fontVariant: ['tabular-nums'] },
+  // A 44-point target around the drawn mark.
   close: {
     position: 'absolute',
-    top: 8,
-    right: 8,
-    width: 28,
-    height: 28,
-    borderRadius: 14,
+    top: 2,
+    right: 2,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeMark: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
     backgroundColor: 'rgba(242, 239, 231, 0.16)',
     alignItems: 'center',
     justifyContent: 'center',
