@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useMemo, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBag } from '../core/bag/BagProvider';
@@ -22,7 +22,10 @@ import {
   NoticeBox,
   SignedOutState,
   useQuietRefresh,
+  useRefreshOnFocus,
 } from '../ui/MemberScreenParts';
+import { PullRefreshControl } from '../ui/PullRefreshControl';
+import { RefreshButton } from '../ui/RefreshButton';
 import { SymbolView } from '../ui/SymbolView';
 import { colors, radii, spacing } from '../ui/tokens';
 import { type OrderActions, useOrderActions } from '../ui/useOrderActions';
@@ -99,6 +102,7 @@ export function AccountScreen({ appState }: { appState?: AppStateSource } = {}) 
   const copy = localizedCopy(locale, COPY_ZH, COPY_EN);
   const actions = useOrderActions(locale);
   const { isRefreshing, refresh } = useQuietRefresh(refreshAccount);
+  useRefreshOnFocus(refreshAccount, member?.id);
   const [isSigningOut, setIsSigningOut] = useState(false);
   const [isDeleting, setIsDeleting] = useState(false);
   const recent = useMemo(() => recentOrders(orders), [orders]);
@@ -127,7 +131,7 @@ export function AccountScreen({ appState }: { appState?: AppStateSource } = {}) 
       <ScrollView
         contentContainerStyle={[styles.body, { paddingBottom: bottomRoom }]}
         refreshControl={
-          <RefreshControl
+          <PullRefreshControl
             refreshing={isRefreshing}
             onRefresh={() => void refresh()}
             tintColor={colors.coral}
@@ -135,6 +139,7 @@ export function AccountScreen({ appState }: { appState?: AppStateSource } = {}) 
           />
         }
       >
+        <RefreshButton locale={locale} isRefreshing={isRefreshing} onRefresh={() => void refresh()} />
         <MemberHeading member={member} copy={copy} />
         <BalanceCard member={member} copy={copy} />
         <StatsRow member={member} copy={copy} />

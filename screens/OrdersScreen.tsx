@@ -1,5 +1,5 @@
 import { useCallback, useMemo } from 'react';
-import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBag } from '../core/bag/BagProvider';
@@ -15,7 +15,10 @@ import {
   NoticeBox,
   SignedOutState,
   useQuietRefresh,
+  useRefreshOnFocus,
 } from '../ui/MemberScreenParts';
+import { PullRefreshControl } from '../ui/PullRefreshControl';
+import { RefreshButton } from '../ui/RefreshButton';
 import { colors, spacing } from '../ui/tokens';
 import { useOrderActions } from '../ui/useOrderActions';
 
@@ -53,6 +56,7 @@ export function OrdersScreen() {
   const copy = localizedCopy(locale, COPY_ZH, COPY_EN);
   const actions = useOrderActions(locale);
   const { isRefreshing, refresh } = useQuietRefresh(refreshAccount);
+  useRefreshOnFocus(refreshAccount, member?.id);
   const sorted = useMemo(() => sortOrdersNewestFirst(orders), [orders]);
 
   const { collectingOrderId, cancellingOrderId, confirmCollected, confirmCancelOrder } = actions;
@@ -96,7 +100,7 @@ export function OrdersScreen() {
         contentContainerStyle={styles.list}
         ItemSeparatorComponent={CardGap}
         refreshControl={
-          <RefreshControl
+          <PullRefreshControl
             refreshing={isRefreshing}
             onRefresh={() => void refresh()}
             tintColor={colors.coral}
@@ -110,6 +114,7 @@ export function OrdersScreen() {
               {copy.title}
             </Text>
             <Text style={styles.summary}>{fillPlaceholders(copy.summary, { count: sorted.length })}</Text>
+            <RefreshButton locale={locale} isRefreshing={isRefreshing} onRefresh={() => void refresh()} />
             <NoticeBox text={actions.notice} />
           </View>
         }

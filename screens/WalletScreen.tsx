@@ -1,6 +1,6 @@
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBag } from '../core/bag/BagProvider';
@@ -11,6 +11,8 @@ import { sortWalletTransactionsNewestFirst } from '../core/orders/walletTransact
 import { centsWithTwoDecimals } from '../core/shared/money';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { FloatingCart, floatingCartRoom } from '../ui/FloatingCart';
+import { PullRefreshControl } from '../ui/PullRefreshControl';
+import { RefreshButton } from '../ui/RefreshButton';
 import { goBack } from '../ui/goBack';
 import { LoadingView, MemberTopBar, ShopUnreachable } from '../ui/MemberScreenParts';
 import { ErrorNotice } from '../ui/ErrorNotice';
@@ -145,7 +147,7 @@ export function WalletScreen() {
         accessibilityLabel={copy.listLabel}
         data={transactions}
         keyExtractor={(transaction) => String(transaction.id)}
-        refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={pullToRefresh} />}
+        refreshControl={<PullRefreshControl refreshing={isRefreshing} onRefresh={pullToRefresh} />}
         contentContainerStyle={[
           styles.content,
           { paddingBottom: itemCount > 0 ? floatingCartRoom(insets.bottom) : spacing.xl + insets.bottom },
@@ -160,6 +162,9 @@ export function WalletScreen() {
             <Text style={styles.summary}>
               {fillPlaceholders(copy.summary, { count: transactions.length })}
             </Text>
+            <View style={styles.refresh}>
+              <RefreshButton locale={locale} isRefreshing={isRefreshing} onRefresh={pullToRefresh} />
+            </View>
             <View style={styles.balanceCard}>
               <Text style={styles.balanceLabel}>{copy.currentBalance}</Text>
               <Text style={styles.balance} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.65}>
@@ -214,6 +219,7 @@ const styles = StyleSheet.create({
   kicker: { fontSize: 12, fontWeight: '900', letterSpacing: 1.4, color: colors.ink },
   title: { marginTop: spacing.xs, fontSize: 32, fontWeight: '900', color: colors.ink, letterSpacing: -0.4 },
   summary: { marginTop: spacing.xs, fontSize: 14, color: colors.muted },
+  refresh: { marginTop: spacing.sm },
   balanceCard: {
     marginTop: spacing.md,
     padding: spacing.md,

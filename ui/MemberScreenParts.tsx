@@ -1,7 +1,7 @@
 // Pieces the member's account and orders screens share: their top bar, the signed-out states, the quiet pull to
 // refresh, the notice line and the empty history.
 
-import { router } from 'expo-router';
+import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -108,6 +108,18 @@ export function useQuietRefresh(refreshAccount: () => Promise<unknown>) {
     }
   }, [refreshAccount]);
   return { isRefreshing, refresh };
+}
+
+/**
+ * Each time a member screen gains focus, the account is read again in the background, so a top-up at the counter or
+ * a change made elsewhere shows without a pull. A failure leaves what the screen shows.
+ */
+export function useRefreshOnFocus(refreshAccount: () => Promise<unknown>, memberId: number | undefined) {
+  useFocusEffect(
+    useCallback(() => {
+      if (memberId !== undefined) refreshAccount().catch(() => undefined);
+    }, [memberId, refreshAccount]),
+  );
 }
 
 /** With no member: the loading line while the stored session is restored, then the guest invitation. */
