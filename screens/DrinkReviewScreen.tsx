@@ -32,6 +32,7 @@ import {
 } from '../core/orders/reviewScreenRules';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { goBack } from '../ui/goBack';
+import { useBackLock, useIsStillShown } from '../ui/screenPresence';
 import { HeaderButton } from '../ui/HeaderButton';
 import { ScreenTopBar } from '../ui/ScreenTopBar';
 import { SettingsButton } from '../ui/SettingsButton';
@@ -138,6 +139,8 @@ export function DrinkReviewScreen({
   const [isTouched, setIsTouched] = useState(false);
   const [shownReview, setShownReview] = useState<DrinkReview | undefined>(review);
   const saving = useRef(false);
+  const isStillShown = useIsStillShown();
+  useBackLock(isSaving);
   const starKeys = useRovingGroup(
     STARS.map((star) => () => chooseRating(star)),
     Math.max(0, rating - 1),
@@ -165,9 +168,10 @@ export function DrinkReviewScreen({
     setError('');
     try {
       await saveDrinkReview(orderId, itemId, rating, comment);
-      // The screen closes on success; the customer still hears that it worked.
+      // The customer hears that it worked; only from this screen does it close: once the member has left it, a
+      // second back would close the one below.
       announce(copy.saved);
-      goBack();
+      if (isStillShown()) goBack();
     } catch (failure) {
       setError(reviewError(failure, locale));
     } finally {
@@ -215,7 +219,9 @@ export function DrinkReviewScreen({
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <ScreenTopBar
-        leading={<HeaderButton icon="chevron.left" label={copy.back} onPress={goBack} />}
+        leading={
+          <HeaderButton icon="chevron.left" label={copy.back} onPress={goBack} isDisabled={isSaving} />
+        }
         label="DRINK REVIEW"
         labelInset={72}
         actions={<SettingsButton />}

@@ -21,6 +21,7 @@ import { trimWhiteSpace } from '../core/shared/text';
 import { BrandLockup } from '../ui/BrandLockup';
 import { BrandLogo } from '../ui/BrandLogo';
 import { goBack } from '../ui/goBack';
+import { useIsStillShown } from '../ui/screenPresence';
 import { LegalLinks } from '../ui/LegalLinks';
 import { SettingsButton } from '../ui/SettingsButton';
 import { SymbolView } from '../ui/SymbolView';
@@ -64,6 +65,7 @@ export function LoginScreen({ returnTo, appState = appStateSource }: LoginScreen
   const [pin, setPin] = useState('');
   const [error, setError] = useState('');
   const submittingRef = useRef(false);
+  const isStillShown = useIsStillShown();
   const [isSubmitting, setSubmitting] = useState(false);
 
   useEffect(() => {
@@ -105,6 +107,8 @@ export function LoginScreen({ returnTo, appState = appStateSource }: LoginScreen
     try {
       if (mode === 'register') await register({ displayName: name, phone, email, pin });
       else await signIn(phone, pin);
+      // Closed meanwhile: the member is signed in, and the navigation stays where they have taken it.
+      if (!isStillShown()) return;
       if (returnTo === 'cart') goBack();
       else router.replace('/account');
     } catch (failure) {
@@ -224,7 +228,6 @@ export function LoginScreen({ returnTo, appState = appStateSource }: LoginScreen
             isEditable={!isBusy}
             placeholder="••••••"
             keyboardType="number-pad"
-            maxLength={PIN_LENGTH}
             secureTextEntry
             autoCorrect={false}
             spellCheck={false}

@@ -84,6 +84,7 @@ export function expoRouterModule() {
     useGlobalSearchParams: () => searchParams,
     useNavigation: () => fakeNavigation,
     useFocusEffect: () => {},
+    useIsFocused: () => true,
     usePathname: () => pathname,
   };
 }

@@ -23,6 +23,7 @@ export function HeaderButton({
   dimsWhenPressed = false,
   inverted = false,
   hitSlop,
+  isDisabled = false,
   children,
 }: {
   icon: SymbolName;
@@ -34,6 +35,8 @@ export function HeaderButton({
   inverted?: boolean;
   /** How far beyond its edge the button still takes a touch. */
   hitSlop?: Insets | number;
+  /** Drawn faded and not pressable, as the back button while a save must finish. */
+  isDisabled?: boolean;
   children?: ReactNode;
 }) {
   const look = headerButtonLook(inverted);
@@ -43,7 +46,15 @@ export function HeaderButton({
       accessibilityLabel={label}
       hitSlop={hitSlop}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, look.frame, dimsWhenPressed && pressed ? styles.pressed : null]}
+      {...(isDisabled
+        ? { disabled: true, accessibilityState: { disabled: true }, 'aria-disabled': true }
+        : {})}
+      style={({ pressed }) => [
+        styles.button,
+        look.frame,
+        dimsWhenPressed && pressed ? styles.pressed : null,
+        isDisabled ? styles.disabled : null,
+      ]}
     >
       <SymbolView name={icon} size={iconSize} tintColor={look.tint} />
       {children}
@@ -62,4 +73,5 @@ const styles = StyleSheet.create({
   filled: { backgroundColor: shades.inkFaint },
   inverted: { borderWidth: StyleSheet.hairlineWidth * 2, borderColor: shades.paperOutline },
   pressed: { opacity: 0.55 },
+  disabled: { opacity: 0.4 },
 });

@@ -18,8 +18,13 @@ import {
   reviewPath,
   shouldRefreshAfterCancelFailure,
 } from '../core/orders/orderActions';
+import { type OrderActionCopy } from '../core/orders/orderActions';
 import { type Order, type OrderItem } from '../core/orders/orderRecords';
-import { confirmAction } from './dialogs';
+import { confirmAction, showAlert } from './dialogs';
+import { useIsStillShown } from './screenPresence';
+
+/** A notice keeps what it says, not its words: it is written again in the language the screen now shows. */
+type Notice = (copy: OrderActionCopy) => string;
 
 export type OrderActions = {
   /** The one line of feedback above the order list. */
@@ -43,17 +48,25 @@ export function useOrderActions(locale: Locale): OrderActions {
   const { collectOrder, cancelOrder, refreshAccount } = useAccount();
   const { getDrink } = useMenu();
   const copy = useMemo(() => localizedCopy(locale, ORDER_ACTION_COPY_ZH, ORDER_ACTION_COPY_EN), [locale]);
-  const [notice, setNotice] = useState('');
+  const [notice, setNoticeMaker] = useState<Notice>();
+  const isStillShown = useIsStillShown();
   const [collectingOrderId, setCollectingOrderId] = useState<string>();
   const [cancellingOrderId, setCancellingOrderId] = useState<string>();
   // Read and set within the tap, so a second cancellation cannot start before the next redraw.
   const cancelling = useRef<string | undefined>(undefined);
-  const latest = useRef({ copy, getDrink, collectOrder, cancelOrder, refreshAccount });
+  const latest = useRef({ copy, getDrink, collectOrder, cancelOrder, refreshAccount, isStillShown });
   useEffect(() => {
-    latest.current = { copy, getDrink, collectOrder, cancelOrder, refreshAccount };
-  }, [copy, getDrink, collectOrder, cancelOrder, refreshAccount]);
+    latest.current = { copy, getDrink, collectOrder, cancelOrder, refreshAccount, isStillShown };
+  }, [copy, getDrink, collectOrder, cancelOrder, refreshAccount, isStillShown]);
 
   const [actions] = useState(() => {
+    const setNotice = (next: Notice | undefined) => setNoticeMaker(() => next);
+    /** A failure reported on the screen, or in a dialog when the member has left it meanwhile. */
+    const reportFailure = (failure: Notice) => {
+      setNotice(failure);
+      const { copy: shown } = latest.current;
+      if (!latest.current.isStillShown()) showAlert(shown.failureTitle, failure(shown));
+    };
     const refreshQuietly = () => {
       latest.current.refreshAccount().catch(() => undefined);
     };
@@ -67,12 +80,12 @@ export function useOrderActions(locale: Locale): OrderActions {
       });
       if (!isConfirmed) return;
       setCollectingOrderId(order.id);
-      setNotice('');
+      setNotice(undefined);
       try {
         await latest.current.collectOrder(order.id);
-        setNotice(collectedNotice(order, latest.current.copy));
+        setNotice((current) => collectedNotice(order, current));
       } catch (error) {
-        setNotice(collectFailureNotice(error, latest.current.copy));
+        reportFailure((current) => collectFailureNotice(error, current));
         refreshQuietly();
       } finally {
         // Another order's collection may have started since; its flag stays until it ends itself.
@@ -92,12 +105,12 @@ export function useOrderActions(locale: Locale): OrderActions {
       if (!isConfirmed || cancelling.current !== undefined) return;
       cancelling.current = order.id;
       setCancellingOrderId(order.id);
-      setNotice('');
+      setNotice(undefined);
       try {
         await latest.current.cancelOrder(order.id, order.statusUpdatedAt);
-        setNotice(cancelledNotice(order, latest.current.copy));
+        setNotice((current) => cancelledNotice(order, current));
       } catch (error) {
-        setNotice(cancelFailureNotice(error, latest.current.copy));
+        reportFailure((current) => cancelFailureNotice(error, current));
         if (shouldRefreshAfterCancelFailure(error)) refreshQuietly();
       } finally {
         cancelling.current = undefined;
@@ -111,35 +124,35 @@ export function useOrderActions(locale: Locale): OrderActions {
       editOrder(order: Order) {
         const target = orderEditTarget(order);
         if (!target) {
-          setNotice(latest.current.copy.orderNoLongerEditable);
+          setNotice((current) => current.orderNoLongerEditable);
           refreshQuietly();
           return;
         }
-        setNotice('');
+        setNotice(undefined);
         router.push(target);
       },
       orderAgain(item: OrderItem) {
         const drink = typeof item.drinkId === 'number' ? latest.current.getDrink(item.drinkId) : undefined;
         const target = orderAgainTarget(item, drink);
         if (target.kind === 'unavailable') {
-          setNotice(latest.current.copy.unavailable);
+          setNotice((current) => current.unavailable);
           return;
         }
-        setNotice('');
+        setNotice(undefined);
         if (target.kind === 'customCoffee') router.push(target.pathname);
         else router.push({ pathname: target.pathname, params: target.params });
       },
       reviewDrink(order: Order, item: OrderItem) {
         const path = reviewPath(order, item);
         if (path === undefined) {
-          setNotice(latest.current.copy.reviewUnavailable);
+          setNotice((current) => current.reviewUnavailable);
           return;
         }
-        setNotice('');
+        setNotice(undefined);
         router.push(path);
       },
     };
   });
 
-  return { notice, collectingOrderId, cancellingOrderId, ...actions };
+  return { notice: notice ? notice(copy) : '', collectingOrderId, cancellingOrderId, ...actions };
 }

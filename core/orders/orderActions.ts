@@ -32,6 +32,7 @@ export const ORDER_ACTION_COPY_ZH = {
   orderMutationError: '操作没有完成，请刷新后重试。',
   unavailable: '这款饮品目前已售罄或下架，暂时不能再来一杯。',
   reviewUnavailable: '只有已取餐的饮品可以评价，请刷新订单状态。',
+  failureTitle: '订单操作没有完成',
 };
 
 export type OrderActionCopy = typeof ORDER_ACTION_COPY_ZH;
@@ -60,6 +61,7 @@ export const ORDER_ACTION_COPY_EN: OrderActionCopy = {
   orderMutationError: 'The change was not completed. Refresh and try again.',
   unavailable: 'This drink is currently sold out or unavailable.',
   reviewUnavailable: 'Only collected drinks can be reviewed. Refresh the order status.',
+  failureTitle: 'Your order was not changed',
 };
 
 /** The order fields the actions read, of any type. */

@@ -7,7 +7,7 @@ import { deferred } from '../../test/fakes';
 import { shopOrder } from '../../test/fixtures/memberOrders';
 import { cleanUpScreens, mountScreen } from '../../test/renderSynced';
 import { createTestProviders } from '../../test/renderWithProviders';
-import { resetRouterCalls, routerCalls } from '../../test/routerMock';
+import { navigationOptions, resetRouterCalls, routerCalls, setScreenFocused } from '../../test/routerMock';
 import { DrinkReviewScreen, reviewError } from '../DrinkReviewScreen';
 
 jest.mock('expo-router', () => jest.requireActual('../../test/routerMock').expoRouterModule());
@@ -213,4 +213,20 @@ test.each([
   ['en', new Error('x'), 'The review was not saved. Refresh your orders and try again.'],
 ] as const)('reviewError in %s', (locale, failure, text) => {
   expect(reviewError(failure, locale)).toBe(text);
+});
+
+test('while saving back is locked; a save that ends after the member left does not go back again', async () => {
+  const providers = await openReview({ orderId: 'ord-7', itemId: '501' });
+  const reply = deferred<unknown>();
+  providers.service!.on('PUT', '/api/v1/account/orders/ord-7/items/501/review', () => reply.promise);
+  fireEvent.press(screen.getByRole('radio', { name: 'Rate 5 stars' }));
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Submit review' }));
+  });
+  expect(screen.getByRole('button', { name: 'Back' })).toBeDisabled();
+  expect(navigationOptions.at(-1)).toEqual({ gestureEnabled: false });
+  setScreenFocused(false);
+  await act(async () => reply.resolve({ review: { ...earlier, orderItemId: 501, rating: 5, comment: '' } }));
+  expect(routerCalls).toEqual([]);
+  expect(navigationOptions.at(-1)).toEqual({ gestureEnabled: true });
 });

@@ -8,7 +8,7 @@ import { memberRecord, settle } from '../../test/accountTestKit';
 import { deferred } from '../../test/fakes';
 import { createTestProviders } from '../../test/renderWithProviders';
 import { cleanUpScreens, mountScreen } from '../../test/renderSynced';
-import { resetRouterCalls, routerCalls } from '../../test/routerMock';
+import { resetRouterCalls, routerCalls, setScreenFocused } from '../../test/routerMock';
 import { isLoginReady, LoginScreen, sanitizePin } from '../LoginScreen';
 
 jest.mock('expo-router', () => jest.requireActual('../../test/routerMock').expoRouterModule());
@@ -191,8 +191,8 @@ test('a failure without a message shows the generic text', async () => {
   view.service.on('POST', '/api/v1/auth/login', () => {
     throw new Error('');
   });
-  await press(screen.getByRole('button', { name: '登錄並繼續' }));
-  expect(screen.getByRole('alert')).toHaveTextContent('暫時無法登錄，請稍後重試。');
+  await press(screen.getByRole('button', { name: '登入並繼續' }));
+  expect(screen.getByRole('alert')).toHaveTextContent('暫時無法登入，請稍後重試。');
 });
 
 test('while a sign-in runs the button reads working and the segments and inputs take nothing', async () => {
@@ -234,3 +234,20 @@ test('the close button goes back', async () => {
   await press(screen.getByRole('button', { name: 'Close' }));
   expect(routerCalls.map((call) => call.method)).toEqual(['back']);
 });
+
+test.each([undefined, 'cart'])(
+  'a sign-in (returnTo %p) whose reply arrives after the screen was closed navigates nowhere',
+  async (returnTo) => {
+    const view = await openLogin({ returnTo });
+    type('Hong Kong mobile number', '91234567');
+    type('6-digit PIN', '246810');
+    view.service.on('POST', '/api/v1/auth/login', () => {
+      // The member closed the sign-in while its request was out.
+      setScreenFocused(false);
+      return SIGNED_IN;
+    });
+    await press(submitButton());
+    expect(view.account.getState().member).toBeDefined();
+    expect(routerCalls).toEqual([]);
+  },
+);

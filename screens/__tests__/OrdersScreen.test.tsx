@@ -8,7 +8,7 @@ import { accountReply, memberRecord, orderRecord } from '../../test/accountTestK
 import { watchDialogsInEachTest } from '../../test/dialogs';
 import { cleanUpLater } from '../../test/renderSynced';
 import { renderWithProviders } from '../../test/renderWithProviders';
-import { pushedPaths, routerCalls } from '../../test/routerMock';
+import { pushedPaths, routerCalls, setScreenFocused } from '../../test/routerMock';
 import { OrdersScreen } from '../OrdersScreen';
 
 jest.mock('expo-router', () => jest.requireActual('../../test/routerMock').expoRouterModule());
@@ -286,4 +286,55 @@ test('Traditional Chinese: summary and a notice in the converted texts', async (
   expect(screen.getByText('共 1 單 · 最近訂單排在前面')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: '再來一杯 · 肯尼亞' }));
   expect(within(notice()).getByText('這款飲品目前已售罄或下架，暫時不能再來一杯。')).toBeTruthy();
+});
+
+describe('the outcome of an order action', () => {
+  const received = orderRecord({ id: 'c1', pickupNumber: '021', totalCents: 7740 });
+
+  async function startCancel(responder: () => unknown) {
+    const view = await openOrders([received], {
+      prepareService: (service) => {
+        service.on('GET', '/api/v1/account', () => accountReply(member, [received]));
+        service.on('PATCH', '/api/v1/account/orders/c1/cancel', responder);
+      },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel order · 021' }));
+    return view;
+  }
+
+  test('a notice shown before a language switch is written again in the new language', async () => {
+    const view = await startCancel(() => ({
+      member: memberRecord({ balanceCents: 57_740 }),
+      order: { ...received, status: 'cancelled', statusUpdatedAt: '2025-03-14T09:30:00Z' },
+    }));
+    await dialogs.answer('Cancel order');
+    expect(notice()).toHaveTextContent('Pickup 021 was cancelled and $77.40 was returned to your balance.');
+    await act(async () => view.language.setPreference('zh'));
+    expect(notice()).toHaveTextContent('取餐号码 021 已取消，$77.40 已退回账户余额。');
+    await act(async () => view.language.setPreference('zh-Hant'));
+    expect(notice()).toHaveTextContent('取餐號碼 021 已取消，$77.40 已退回賬户餘額。');
+  });
+
+  test('a failure that arrives after the member left the screen is shown in a dialog, not dropped', async () => {
+    await startCancel(() => {
+      setScreenFocused(false);
+      throw new ApiError('x', 409, 'ORDER_NOT_EDITABLE');
+    });
+    await dialogs.answer('Cancel order');
+    expect(dialogs.last().title).toBe('Your order was not changed');
+    expect(dialogs.last().message).toBe(
+      'Preparation has started, so this order can no longer be edited or cancelled.',
+    );
+  });
+
+  test('a failure on the screen itself stays in its notice, without a dialog', async () => {
+    await startCancel(() => {
+      throw new ApiError('x', 409, 'ORDER_NOT_EDITABLE');
+    });
+    await dialogs.answer('Cancel order');
+    expect(dialogs.count).toBe(1);
+    expect(notice()).toHaveTextContent(
+      'Preparation has started, so this order can no longer be edited or cancelled.',
+    );
+  });
 });
