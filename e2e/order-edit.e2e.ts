@@ -36,6 +36,7 @@ test('a received order gets a second cup and oat milk, and the difference is cha
   await page.getByRole('button', { name: 'Review and save changes' }).click();
   await expect(page).toHaveURL(/\/account$/);
   await expect(page.getByText('$414.00', { exact: true })).toBeVisible();
+  await expect.poll(() => dialogs.length).toBe(2);
   expect(dialogs[0]).toContain('Save these changes?');
   expect(dialogs[0]).toContain('$48.00 will be charged from your balance');
   expect(dialogs[1]).toContain('Order updated');
