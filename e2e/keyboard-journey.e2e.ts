@@ -4,7 +4,7 @@ import { type Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
 import { expectVisibleFocus } from './focusRing';
 import { tabTo } from './keys';
-import { acceptNextDialog, memberWithOrders, signInThroughApp } from './memberJourney';
+import { memberWithOrders, signInThroughApp } from './memberJourney';
 import { setOrderStatus } from './service';
 
 // The text spacing a reader may force on every page (WCAG 1.4.12).
@@ -96,8 +96,11 @@ test('outcomes are told: a ready order in the live region; a dismissal, a cancel
   await expect.poll(async () => (await focusedElement(page)).role).toBe('main');
 
   await page.goto('/account');
-  acceptNextDialog(page, 'will be returned to your account balance');
   await tabTo(page, `Cancel order · ${kept.pickupNumber}`);
+  await page.keyboard.press('Enter');
+  // The app's own dialog takes the focus on "Keep order"; Tab reaches its confirming button.
+  await expect(page.getByRole('alertdialog')).toContainText('will be returned to your account balance');
+  await page.keyboard.press('Tab');
   await page.keyboard.press('Enter');
   await expect
     .poll(async () => (await focusedElement(page)).text)
