@@ -36,15 +36,17 @@ export function acceptEveryDialog(page: Page): string[] {
   const messages: string[] = [];
   const dialog = page.getByRole('alertdialog');
   void (async () => {
-    for (;;) {
+    while (!page.isClosed()) {
       try {
         await dialog.waitFor({ timeout: 0 });
-        messages.push(await dialog.innerText());
+        // This very element: the next dialog may take its place before a look at the page sees it go.
+        const shown = await dialog.elementHandle();
+        const text = await dialog.innerText();
         await dialog.getByRole('button').last().click();
-        await dialog.waitFor({ state: 'detached', timeout: 0 });
+        messages.push(text);
+        await shown?.waitForElementState('hidden', { timeout: 0 });
       } catch {
-        // The page closed with the test.
-        return;
+        // The dialog changed under the step (the next one took its place), or the page closed with the test.
       }
     }
   })();
