@@ -25,7 +25,7 @@ import { SettingsButton } from '../ui/SettingsButton';
 import { SubwayTilePattern } from '../ui/SubwayTilePattern';
 import { SymbolView } from '../ui/SymbolView';
 import { fitTexts } from '../ui/textFit';
-import { colors, radii, shades, spacing } from '../ui/tokens';
+import { colors, fontSizes, fontWeights, lineHeights, radii, shades, spacing } from '../ui/tokens';
 
 const COPY_ZH = {
   oneOrder: '一张订单，一次当面共创。',
@@ -308,7 +308,7 @@ export function FlowStep({ index, title, text }: { index: string; title: string;
   );
 }
 
-const ORDER_FONT_SIZE = 16;
+const ORDER_FONT_SIZE = fontSizes.lg;
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
@@ -326,7 +326,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { fontSize: 11, fontWeight: '900', color: colors.ink },
+  badgeText: { fontSize: fontSizes.xxs, fontWeight: fontWeights.black, color: colors.ink },
   content: { paddingHorizontal: spacing.md, paddingTop: spacing.xs },
   hero: {
     height: 268,
@@ -343,7 +343,12 @@ const styles = StyleSheet.create({
     backgroundColor: shades.paperSoft,
   },
   heroContent: { padding: spacing.lg, gap: spacing.xs },
-  heroKicker: { fontSize: 12, fontWeight: '900', letterSpacing: 1.6, color: colors.coralText },
+  heroKicker: {
+    fontSize: fontSizes.xs,
+    fontWeight: fontWeights.black,
+    letterSpacing: 1.6,
+    color: colors.coralText,
+  },
   heroMark: {
     width: 58,
     height: 58,
@@ -353,17 +358,33 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  heroSmall: { fontSize: 14, fontWeight: '700', color: colors.ink },
-  heroTitle: { fontSize: 40, lineHeight: 46, fontWeight: '900', color: colors.ink },
+  heroSmall: { fontSize: fontSizes.md, fontWeight: fontWeights.bold, color: colors.ink },
+  heroTitle: {
+    fontSize: fontSizes.xl5,
+    lineHeight: lineHeights.xl5,
+    fontWeight: fontWeights.black,
+    color: colors.ink,
+  },
   eyebrow: {
     marginTop: spacing.xl,
-    fontSize: 12,
-    fontWeight: '800',
+    fontSize: fontSizes.xs,
+    fontWeight: fontWeights.heavy,
     letterSpacing: 1.6,
     color: colors.coralText,
   },
-  title: { marginTop: spacing.sm, fontSize: 30, lineHeight: 37, fontWeight: '900', color: colors.ink },
-  intro: { marginTop: spacing.sm, fontSize: 15, lineHeight: 23, color: colors.muted },
+  title: {
+    marginTop: spacing.sm,
+    fontSize: fontSizes.xl4,
+    lineHeight: lineHeights.xl4,
+    fontWeight: fontWeights.black,
+    color: colors.ink,
+  },
+  intro: {
+    marginTop: spacing.sm,
+    fontSize: fontSizes.base,
+    lineHeight: lineHeights.base,
+    color: colors.muted,
+  },
   card: {
     marginTop: spacing.lg,
     padding: spacing.md,
@@ -381,10 +402,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  flowIndexText: { fontSize: 13, fontWeight: '900', color: colors.paper },
+  flowIndexText: { fontSize: fontSizes.sm, fontWeight: fontWeights.black, color: colors.paper },
   stepJoin: { width: 2, height: 18, marginLeft: 19, marginVertical: 4, backgroundColor: colors.line },
-  cardTitle: { fontSize: 16, fontWeight: '800', color: colors.ink },
-  cardText: { marginTop: 3, fontSize: 14, lineHeight: 20, color: colors.muted },
+  cardTitle: { fontSize: fontSizes.lg, fontWeight: fontWeights.heavy, color: colors.ink },
+  cardText: { marginTop: 3, fontSize: fontSizes.md, lineHeight: lineHeights.md, color: colors.muted },
   noOptions: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
   noOptionsIcon: {
     width: 44,
@@ -404,7 +425,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderColor: colors.line,
   },
-  price: { fontSize: 30, fontWeight: '900', color: colors.ink },
+  price: { fontSize: fontSizes.xl4, fontWeight: fontWeights.black, color: colors.ink },
   warning: {
     marginTop: spacing.lg,
     padding: spacing.md,
@@ -427,8 +448,14 @@ const styles = StyleSheet.create({
     borderRadius: radii.pill,
     backgroundColor: colors.ink,
   },
-  retryText: { fontSize: 14, fontWeight: '800', color: colors.paper },
-  retryFailed: { marginTop: spacing.sm, fontSize: 14, lineHeight: 20, fontWeight: '700', color: colors.ink },
+  retryText: { fontSize: fontSizes.md, fontWeight: fontWeights.heavy, color: colors.paper },
+  retryFailed: {
+    marginTop: spacing.sm,
+    fontSize: fontSizes.md,
+    lineHeight: lineHeights.md,
+    fontWeight: fontWeights.bold,
+    color: colors.ink,
+  },
   orderButton: {
     flex: 1,
     height: 54,
@@ -444,7 +471,7 @@ const styles = StyleSheet.create({
   orderButtonText: {
     flexShrink: 1,
     fontSize: ORDER_FONT_SIZE,
-    fontWeight: '900',
+    fontWeight: fontWeights.black,
     color: colors.ink,
     textAlign: 'center',
   },

@@ -20,7 +20,7 @@ import { goBack } from '../ui/goBack';
 import { ScreenTopBar } from '../ui/ScreenTopBar';
 import { SettingsButton } from '../ui/SettingsButton';
 import { SymbolView } from '../ui/SymbolView';
-import { colors, radii, shades, spacing } from '../ui/tokens';
+import { colors, fontSizes, fontWeights, radii, shades, spacing } from '../ui/tokens';
 
 import { EmptyResult } from './design/EmptyResult';
 import { Question } from './design/Question';
@@ -191,7 +191,12 @@ export function DesignContent({ insets }: { insets: EdgeInsets }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.ink },
-  headerLabel: { fontSize: 12, fontWeight: '800', letterSpacing: 1.6, color: colors.coral },
+  headerLabel: {
+    fontSize: fontSizes.xs,
+    fontWeight: fontWeights.heavy,
+    letterSpacing: 1.6,
+    color: colors.coral,
+  },
   closeButton: {
     width: 44,
     height: 44,

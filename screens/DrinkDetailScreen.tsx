@@ -50,13 +50,13 @@ import { ScreenTopBar } from '../ui/ScreenTopBar';
 import { SettingsButton } from '../ui/SettingsButton';
 import { SymbolView } from '../ui/SymbolView';
 import { fitTexts } from '../ui/textFit';
-import { colors, radii, shades, spacing } from '../ui/tokens';
+import { colors, fontSizes, fontWeights, lineHeights, radii, shades, spacing } from '../ui/tokens';
 
 import { CustomGroupSection } from './drinkDetail/CustomGroupSection';
 import { FixedChoiceSection } from './drinkDetail/FixedChoiceSection';
 import { CHOICE_MIN_FONT_SCALE, FIT_SLACK, OptionSection } from './drinkDetail/OptionSection';
 
-const ADD_FONT_SIZE = 16;
+const ADD_FONT_SIZE = fontSizes.lg;
 
 export type { DrinkDetailParams };
 
@@ -346,7 +346,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  artBadgeText: { fontSize: 13, fontWeight: '900', color: colors.ink, letterSpacing: 0.8 },
+  artBadgeText: {
+    fontSize: fontSizes.sm,
+    fontWeight: fontWeights.black,
+    color: colors.ink,
+    letterSpacing: 0.8,
+  },
   artZoomMark: {
     position: 'absolute',
     right: spacing.md,
@@ -364,13 +369,34 @@ const styles = StyleSheet.create({
     marginTop: spacing.lg,
     gap: spacing.md,
   },
-  kicker: { fontSize: 12, fontWeight: '800', letterSpacing: 1.2, color: colors.coralText },
-  reorderHint: { marginTop: spacing.xs, fontSize: 13, fontWeight: '600', color: colors.muted },
-  basePrice: { fontSize: 22, fontWeight: '900', color: colors.ink },
-  title: { marginTop: spacing.sm, fontSize: 38, lineHeight: 44, fontWeight: '900', color: colors.ink },
-  titleEnglish: { fontSize: 32, lineHeight: 37, maxWidth: 340 },
-  secondaryName: { marginTop: 2, fontSize: 16, fontWeight: '700', color: colors.muted },
-  description: { marginTop: spacing.sm, fontSize: 15, lineHeight: 22, color: colors.ink },
+  kicker: {
+    fontSize: fontSizes.xs,
+    fontWeight: fontWeights.heavy,
+    letterSpacing: 1.2,
+    color: colors.coralText,
+  },
+  reorderHint: {
+    marginTop: spacing.xs,
+    fontSize: fontSizes.sm,
+    fontWeight: fontWeights.semibold,
+    color: colors.muted,
+  },
+  basePrice: { fontSize: fontSizes.xl2, fontWeight: fontWeights.black, color: colors.ink },
+  title: {
+    marginTop: spacing.sm,
+    fontSize: fontSizes.xl5,
+    lineHeight: lineHeights.xl5,
+    fontWeight: fontWeights.black,
+    color: colors.ink,
+  },
+  titleEnglish: { fontSize: fontSizes.xl4, lineHeight: lineHeights.xl4, maxWidth: 340 },
+  secondaryName: { marginTop: 2, fontSize: fontSizes.lg, fontWeight: fontWeights.bold, color: colors.muted },
+  description: {
+    marginTop: spacing.sm,
+    fontSize: fontSizes.base,
+    lineHeight: lineHeights.base,
+    color: colors.ink,
+  },
   notes: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs, marginTop: spacing.lg },
   noteChip: {
     paddingHorizontal: 12,
@@ -379,7 +405,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.line,
   },
-  noteChipText: { fontSize: 13, fontWeight: '600', color: colors.ink },
+  noteChipText: { fontSize: fontSizes.sm, fontWeight: fontWeights.semibold, color: colors.ink },
   noteInput: {
     minHeight: 88,
     padding: 12,
@@ -387,11 +413,11 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.line,
     backgroundColor: colors.tile,
-    fontSize: 15,
+    fontSize: fontSizes.base,
     color: colors.ink,
     textAlignVertical: 'top',
   },
-  noteCounter: { marginTop: spacing.xs, alignSelf: 'flex-end', fontSize: 12, color: colors.muted },
+  noteCounter: { marginTop: spacing.xs, alignSelf: 'flex-end', fontSize: fontSizes.xs, color: colors.muted },
   addButton: {
     flex: 1,
     height: 54,
@@ -402,7 +428,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
   },
   addButtonDisabled: { backgroundColor: colors.line },
-  addButtonText: { fontSize: 16, fontWeight: '900', color: colors.ink, textAlign: 'center' },
+  addButtonText: {
+    fontSize: fontSizes.lg,
+    fontWeight: fontWeights.black,
+    color: colors.ink,
+    textAlign: 'center',
+  },
   addButtonTextDisabled: { color: colors.muted },
   notFound: {
     flex: 1,
@@ -412,6 +443,16 @@ const styles = StyleSheet.create({
     padding: spacing.lg,
     backgroundColor: colors.paper,
   },
-  notFoundText: { fontSize: 17, fontWeight: '700', color: colors.ink, textAlign: 'center' },
-  notFoundLink: { fontSize: 15, fontWeight: '800', color: colors.coralText, textDecorationLine: 'underline' },
+  notFoundText: {
+    fontSize: fontSizes.xl,
+    fontWeight: fontWeights.bold,
+    color: colors.ink,
+    textAlign: 'center',
+  },
+  notFoundLink: {
+    fontSize: fontSizes.base,
+    fontWeight: fontWeights.heavy,
+    color: colors.coralText,
+    textDecorationLine: 'underline',
+  },
 });

@@ -12,7 +12,7 @@ import { useBag } from '../core/bag/BagProvider';
 import { BrandSlogan } from '../ui/BrandSlogan';
 import { FloatingCart, floatingCartRoom } from '../ui/FloatingCart';
 import { ProgressiveGrid } from '../ui/ProgressiveGrid';
-import { colors, radii, shades, spacing } from '../ui/tokens';
+import { colors, fontSizes, fontWeights, lineHeights, radii, shades, spacing } from '../ui/tokens';
 
 import { ChipRow } from './menu/CategoryChips';
 import { DrinkCard } from './menu/DrinkCard';
@@ -161,15 +161,26 @@ const styles = StyleSheet.create({
     borderColor: colors.line,
   },
   statusDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: ONLINE_GREEN },
-  statusText: { fontSize: 13, fontWeight: '700', color: colors.ink },
+  statusText: { fontSize: fontSizes.sm, fontWeight: fontWeights.bold, color: colors.ink },
   hero: { gap: spacing.sm },
-  heroTitle: { fontSize: 34, lineHeight: 40, fontWeight: '900', color: colors.ink, letterSpacing: -0.6 },
+  heroTitle: {
+    fontSize: fontSizes.xl5,
+    lineHeight: lineHeights.xl5,
+    fontWeight: fontWeights.black,
+    color: colors.ink,
+    letterSpacing: -0.6,
+  },
   heroMark: { color: colors.coral },
-  heroCopy: { fontSize: 15, lineHeight: 22, color: colors.muted },
+  heroCopy: { fontSize: fontSizes.base, lineHeight: lineHeights.base, color: colors.muted },
   gridHeading: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.sm, marginTop: spacing.xs },
-  eyebrow: { fontSize: 11, fontWeight: '900', letterSpacing: 1.4, color: colors.coralText },
-  gridTitle: { marginTop: 4, fontSize: 24, fontWeight: '900', color: colors.ink },
-  gridHint: { fontSize: 13, color: colors.muted, paddingBottom: 3 },
+  eyebrow: {
+    fontSize: fontSizes.xxs,
+    fontWeight: fontWeights.black,
+    letterSpacing: 1.4,
+    color: colors.coralText,
+  },
+  gridTitle: { marginTop: 4, fontSize: fontSizes.xl3, fontWeight: fontWeights.black, color: colors.ink },
+  gridHint: { fontSize: fontSizes.sm, color: colors.muted, paddingBottom: 3 },
   gridRow: { paddingHorizontal: spacing.md, gap: spacing.sm },
   gridGap: { height: spacing.sm },
 });

@@ -12,7 +12,7 @@ import { useLanguage } from '../core/language/LanguageProvider';
 import { goBack } from '../ui/goBack';
 import { tabStopIndex } from '../ui/rovingFocus';
 import { SymbolView } from '../ui/SymbolView';
-import { colors, radii, shades, spacing } from '../ui/tokens';
+import { colors, fontSizes, fontWeights, lineHeights, radii, shades, spacing } from '../ui/tokens';
 import { describedBy, type GroupItemKeyProps, useRovingGroup } from '../ui/webAccessibility';
 
 const ZH = {
@@ -195,21 +195,37 @@ const styles = StyleSheet.create({
   headerEyebrow: {
     flex: 1,
     textAlign: 'center',
-    fontSize: 12,
-    fontWeight: '800',
+    fontSize: fontSizes.xs,
+    fontWeight: fontWeights.heavy,
     letterSpacing: 1.6,
     color: colors.ink,
   },
   headerSpacer: { width: 40, height: 40 },
   content: { paddingHorizontal: spacing.md, paddingTop: spacing.lg },
-  kicker: { fontSize: 12, fontWeight: '900', letterSpacing: 1.4, color: colors.coralText },
-  title: { marginTop: spacing.xs, fontSize: 34, fontWeight: '900', color: colors.ink, letterSpacing: -0.4 },
-  description: { marginTop: spacing.sm, fontSize: 15, lineHeight: 22, color: colors.muted },
+  kicker: {
+    fontSize: fontSizes.xs,
+    fontWeight: fontWeights.black,
+    letterSpacing: 1.4,
+    color: colors.coralText,
+  },
+  title: {
+    marginTop: spacing.xs,
+    fontSize: fontSizes.xl5,
+    fontWeight: fontWeights.black,
+    color: colors.ink,
+    letterSpacing: -0.4,
+  },
+  description: {
+    marginTop: spacing.sm,
+    fontSize: fontSizes.base,
+    lineHeight: lineHeights.base,
+    color: colors.muted,
+  },
   sectionTitle: {
     marginTop: spacing.xl,
     marginBottom: spacing.sm,
-    fontSize: 17,
-    fontWeight: '800',
+    fontSize: fontSizes.xl,
+    fontWeight: fontWeights.heavy,
     color: colors.ink,
   },
   card: {
@@ -230,9 +246,9 @@ const styles = StyleSheet.create({
   rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.line },
   rowPressed: { backgroundColor: shades.inkWhisper },
   rowText: { flex: 1, gap: 3 },
-  rowLabel: { fontSize: 16, fontWeight: '500', color: colors.ink },
-  rowLabelChosen: { fontWeight: '800' },
-  rowDetail: { fontSize: 13, color: colors.muted },
+  rowLabel: { fontSize: fontSizes.lg, fontWeight: fontWeights.regular, color: colors.ink },
+  rowLabelChosen: { fontWeight: fontWeights.heavy },
+  rowDetail: { fontSize: fontSizes.sm, color: colors.muted },
   hidden: { display: 'none' },
   radio: {
     width: 22,

@@ -8,7 +8,7 @@ import { DrinkArt } from './DrinkArt';
 import { GestureRoot } from './GestureRoot';
 import { lazyComponent } from './lazyScreen';
 import { SymbolView } from './SymbolView';
-import { colors, radii, shades, spacing } from './tokens';
+import { colors, fontSizes, fontWeights, radii, shades, spacing } from './tokens';
 import { useDialogFocus } from './webAccessibility';
 
 const BACKDROP = shades.viewerBackdrop;
@@ -118,8 +118,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
   },
   headerText: { flex: 1, gap: 3 },
-  title: { color: colors.white, fontSize: 18, fontWeight: '800' },
-  caption: { color: shades.whiteHalf, fontSize: 11, fontWeight: '700', letterSpacing: 1.4 },
+  title: { color: colors.white, fontSize: fontSizes.xl, fontWeight: fontWeights.heavy },
+  caption: {
+    color: shades.whiteHalf,
+    fontSize: fontSizes.xxs,
+    fontWeight: fontWeights.bold,
+    letterSpacing: 1.4,
+  },
   close: {
     width: 44,
     height: 44,
@@ -133,7 +138,7 @@ const styles = StyleSheet.create({
   art: { backgroundColor: BACKDROP },
   hint: {
     color: shades.whiteDim,
-    fontSize: 13,
+    fontSize: fontSizes.sm,
     textAlign: 'center',
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,

@@ -1,7 +1,7 @@
 import type { StyleProp, TextStyle } from 'react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { radii, shades, spacing } from './tokens';
+import { fontSizes, fontWeights, radii, shades, spacing } from './tokens';
 import { useOutcome } from './useOutcome';
 
 /**
@@ -40,8 +40,8 @@ const styles = StyleSheet.create({
     padding: spacing.sm,
     borderRadius: radii.sm,
     backgroundColor: shades.errorWash,
-    fontSize: 14,
-    fontWeight: '600',
+    fontSize: fontSizes.md,
+    fontWeight: fontWeights.semibold,
     color: shades.errorInk,
   },
 });

@@ -13,7 +13,7 @@ import {
 
 import { SECURITY_CONTACT, SERVICE_BASE_URL } from '../core/config/config';
 import { type Locale, localizeText } from '../core/language/language';
-import { colors, spacing } from './tokens';
+import { colors, fontSizes, fontWeights, spacing } from './tokens';
 
 export const LEGAL_LINKS = [
   { key: 'privacy', path: '/privacy', zh: '隐私政策', en: 'Privacy' },
@@ -94,6 +94,11 @@ const styles = StyleSheet.create({
     columnGap: spacing.xs,
     rowGap: 4,
   },
-  link: { color: colors.muted, fontSize: 13, fontWeight: '600', textDecorationLine: 'underline' },
-  separator: { color: colors.muted, fontSize: 13 },
+  link: {
+    color: colors.muted,
+    fontSize: fontSizes.sm,
+    fontWeight: fontWeights.semibold,
+    textDecorationLine: 'underline',
+  },
+  separator: { color: colors.muted, fontSize: fontSizes.sm },
 });

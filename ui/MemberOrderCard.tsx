@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { fillPlaceholders, type Locale, localizedCopy } from '../core/language/language';
 import {
@@ -26,13 +26,7 @@ import { type Order, type OrderItem } from '../core/orders/orderRecords';
 import { orderTimeText } from '../core/orders/orderTime';
 import { getPickupNumber } from '../core/orders/pickupCode';
 import { SymbolView } from './SymbolView';
-import { colors, radii, spacing } from './tokens';
-
-// Darker than the coral fill so that text in the accent colour stays readable on the card.
-const ACCENT_TEXT = '#B03A28';
-const AMBER = '#F4C76B';
-const READY_FILL = '#E3F3F6';
-const READY_LINE = '#7FC3CF';
+import { colors, fontSizes, fontWeights, lineHeights, radii, shades, spacing } from './tokens';
 
 export type MemberOrderCardProps = {
   order: Order;
@@ -145,7 +139,7 @@ export const MemberOrderCard = memo(function MemberOrderCard({
 
       {actions.needsPayment ? (
         <View accessible accessibilityRole="alert" style={styles.paymentRequired}>
-          <SymbolView name="lock.fill" size={18} tintColor={ACCENT_TEXT} />
+          <SymbolView name="lock.fill" size={18} tintColor={colors.coralText} />
           <Text style={styles.paymentRequiredText}>{copy.paymentRequired}</Text>
         </View>
       ) : null}
@@ -286,23 +280,33 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     gap: spacing.md,
   },
-  cardReady: { backgroundColor: READY_FILL, borderColor: READY_LINE },
+  cardReady: { backgroundColor: shades.readyFill, borderColor: shades.readyLine },
   top: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
-  pickupNumber: { fontSize: 26, fontWeight: '900', color: colors.ink, fontVariant: ['tabular-nums'] },
-  time: { marginTop: 2, fontSize: 13, color: colors.muted },
+  pickupNumber: {
+    fontSize: fontSizes.xl3,
+    fontWeight: fontWeights.black,
+    color: colors.ink,
+    fontVariant: ['tabular-nums'],
+  },
+  time: { marginTop: 2, fontSize: fontSizes.sm, color: colors.muted },
   badge: { paddingHorizontal: 10, paddingVertical: 5, borderRadius: radii.pill },
-  badgeNeutral: { backgroundColor: 'rgba(21, 19, 17, 0.07)' },
-  badgeAmber: { backgroundColor: AMBER },
+  badgeNeutral: { backgroundColor: shades.inkFaint },
+  badgeAmber: { backgroundColor: shades.preparing },
   badgeBlue: { backgroundColor: colors.blue },
-  badgeText: { fontSize: 12, fontWeight: '800', color: colors.ink },
+  badgeText: { fontSize: fontSizes.xs, fontWeight: fontWeights.heavy, color: colors.ink },
   orderNote: {
     borderRadius: radii.sm,
-    backgroundColor: 'rgba(21, 19, 17, 0.05)',
+    backgroundColor: shades.inkFaint,
     padding: spacing.sm,
     gap: 3,
   },
-  orderNoteLabel: { fontSize: 11, fontWeight: '900', letterSpacing: 1.2, color: colors.muted },
-  orderNoteText: { fontSize: 14, lineHeight: 20, color: colors.ink },
+  orderNoteLabel: {
+    fontSize: fontSizes.xxs,
+    fontWeight: fontWeights.black,
+    letterSpacing: 1.2,
+    color: colors.muted,
+  },
+  orderNoteText: { fontSize: fontSizes.md, lineHeight: lineHeights.md, color: colors.ink },
   items: { gap: spacing.md },
   item: { gap: spacing.xs },
   itemMain: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
@@ -314,16 +318,21 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  positionText: { fontSize: 11, fontWeight: '900', color: colors.paper, fontVariant: ['tabular-nums'] },
+  positionText: {
+    fontSize: fontSizes.xxs,
+    fontWeight: fontWeights.black,
+    color: colors.paper,
+    fontVariant: ['tabular-nums'],
+  },
   itemBody: { flex: 1, gap: 3 },
-  itemTitle: { fontSize: 16, fontWeight: '800', color: colors.ink },
-  itemOptions: { fontSize: 13, lineHeight: 18, color: colors.muted },
-  itemNote: { fontSize: 13, lineHeight: 18, color: colors.ink },
+  itemTitle: { fontSize: fontSizes.lg, fontWeight: fontWeights.heavy, color: colors.ink },
+  itemOptions: { fontSize: fontSizes.sm, lineHeight: lineHeights.sm, color: colors.muted },
+  itemNote: { fontSize: fontSizes.sm, lineHeight: lineHeights.sm, color: colors.ink },
   review: { marginTop: 2, gap: 2 },
-  stars: { fontSize: 14, letterSpacing: 1 },
-  starOn: { color: ACCENT_TEXT },
+  stars: { fontSize: fontSizes.md, letterSpacing: 1 },
+  starOn: { color: colors.coralText },
   starOff: { color: colors.muted },
-  reviewComment: { fontSize: 13, lineHeight: 18, color: colors.ink },
+  reviewComment: { fontSize: fontSizes.sm, lineHeight: lineHeights.sm, color: colors.ink },
   itemButtons: { gap: spacing.xs, alignItems: 'stretch' },
   smallButton: {
     minHeight: 32,
@@ -337,10 +346,15 @@ const styles = StyleSheet.create({
     borderColor: colors.line,
     backgroundColor: colors.paper,
   },
-  smallButtonText: { fontSize: 12, fontWeight: '800', color: colors.ink },
+  smallButtonText: { fontSize: fontSizes.xs, fontWeight: fontWeights.heavy, color: colors.ink },
   priceRow: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.sm, paddingLeft: 40 },
-  priceLeft: { flex: 1, fontSize: 13, color: colors.muted, fontVariant: ['tabular-nums'] },
-  priceRight: { fontSize: 14, fontWeight: '800', color: colors.ink, fontVariant: ['tabular-nums'] },
+  priceLeft: { flex: 1, fontSize: fontSizes.sm, color: colors.muted, fontVariant: ['tabular-nums'] },
+  priceRight: {
+    fontSize: fontSizes.md,
+    fontWeight: fontWeights.heavy,
+    color: colors.ink,
+    fontVariant: ['tabular-nums'],
+  },
   summary: {
     gap: spacing.xs,
     paddingTop: spacing.sm,
@@ -348,14 +362,19 @@ const styles = StyleSheet.create({
     borderTopColor: colors.line,
   },
   summaryRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
-  summaryLabel: { fontSize: 14, color: colors.muted },
-  summaryDetail: { fontSize: 12, color: colors.muted },
-  summaryAmount: { fontSize: 14, color: colors.ink, fontVariant: ['tabular-nums'] },
-  totalLabel: { fontSize: 15, fontWeight: '900', color: colors.ink },
-  totalAmount: { fontSize: 17, fontWeight: '900', color: colors.ink, fontVariant: ['tabular-nums'] },
-  payment: { fontSize: 13, fontWeight: '700', color: colors.muted, textAlign: 'right' },
-  accentText: { color: ACCENT_TEXT },
-  warning: { fontSize: 12, lineHeight: 17, color: ACCENT_TEXT },
+  summaryLabel: { fontSize: fontSizes.md, color: colors.muted },
+  summaryDetail: { fontSize: fontSizes.xs, color: colors.muted },
+  summaryAmount: { fontSize: fontSizes.md, color: colors.ink, fontVariant: ['tabular-nums'] },
+  totalLabel: { fontSize: fontSizes.base, fontWeight: fontWeights.black, color: colors.ink },
+  totalAmount: {
+    fontSize: fontSizes.xl,
+    fontWeight: fontWeights.black,
+    color: colors.ink,
+    fontVariant: ['tabular-nums'],
+  },
+  payment: { fontSize: fontSizes.sm, fontWeight: fontWeights.bold, color: colors.muted, textAlign: 'right' },
+  accentText: { color: colors.coralText },
+  warning: { fontSize: fontSizes.xs, lineHeight: lineHeights.xs, color: colors.coralText },
   collect: {
     minHeight: 50,
     borderRadius: radii.pill,
@@ -365,16 +384,21 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: spacing.xs,
   },
-  collectText: { fontSize: 16, fontWeight: '800', color: colors.paper },
+  collectText: { fontSize: fontSizes.lg, fontWeight: fontWeights.heavy, color: colors.paper },
   paymentRequired: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.xs,
     borderRadius: radii.sm,
     padding: spacing.sm,
-    backgroundColor: 'rgba(240, 108, 88, 0.12)',
+    backgroundColor: shades.coralWash,
   },
-  paymentRequiredText: { flex: 1, fontSize: 13, fontWeight: '700', color: ACCENT_TEXT },
+  paymentRequiredText: {
+    flex: 1,
+    fontSize: fontSizes.sm,
+    fontWeight: fontWeights.bold,
+    color: colors.coralText,
+  },
   changeRow: { flexDirection: 'row', gap: spacing.sm },
   changeButton: {
     flex: 1,
@@ -388,13 +412,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: spacing.xs,
   },
-  cancelButton: { borderColor: 'rgba(176, 58, 40, 0.35)' },
-  changeText: { fontSize: 14, fontWeight: '800', color: colors.ink },
+  cancelButton: { borderColor: shades.coralOutline },
+  changeText: { fontSize: fontSizes.md, fontWeight: fontWeights.heavy, color: colors.ink },
   disabled: { opacity: 0.45 },
   pressed: { opacity: 0.7 },
 });
 
-const BADGE_STYLES: Record<StatusTone, (typeof styles)['badgeNeutral']> = {
+const BADGE_STYLES: Record<StatusTone, ViewStyle> = {
   neutral: styles.badgeNeutral,
   amber: styles.badgeAmber,
   blue: styles.badgeBlue,

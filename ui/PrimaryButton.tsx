@@ -1,7 +1,7 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, radii } from './tokens';
+import { colors, fontSizes, fontWeights, radii } from './tokens';
 
 /**
  * The ink pill with a paper label. The caller gives its size and place (`style`); left without `isDisabled`, the
@@ -53,7 +53,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { fontSize: 16, fontWeight: '800', color: colors.paper },
+  label: { fontSize: fontSizes.lg, fontWeight: fontWeights.heavy, color: colors.paper },
   faded: { opacity: 0.35 },
   pressed: { opacity: 0.7 },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useLanguage } from '../core/language/LanguageProvider';
 import { SymbolView } from './SymbolView';
-import { colors, radii } from './tokens';
+import { colors, fontSizes, fontWeights, radii } from './tokens';
 
 /** The small outlined pill of a bag or order line: its button and icon sizes are that list's own. */
 export type StepperLine = { buttonSize: number; iconSize: number };
@@ -106,7 +106,19 @@ const styles = StyleSheet.create({
   },
   button: { borderRadius: radii.pill, alignItems: 'center', justifyContent: 'center' },
   barButton: { width: 44, height: 44 },
-  barQuantity: { minWidth: 28, textAlign: 'center', fontSize: 17, fontWeight: '800', color: colors.ink },
-  lineQuantity: { minWidth: 24, textAlign: 'center', fontSize: 16, fontWeight: '800', color: colors.ink },
+  barQuantity: {
+    minWidth: 28,
+    textAlign: 'center',
+    fontSize: fontSizes.xl,
+    fontWeight: fontWeights.heavy,
+    color: colors.ink,
+  },
+  lineQuantity: {
+    minWidth: 24,
+    textAlign: 'center',
+    fontSize: fontSizes.lg,
+    fontWeight: fontWeights.heavy,
+    color: colors.ink,
+  },
   faded: { opacity: 0.35 },
 });

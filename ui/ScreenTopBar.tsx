@@ -1,7 +1,7 @@
 import { type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing } from './tokens';
+import { colors, fontSizes, fontWeights, spacing } from './tokens';
 
 /**
  * A screen's own top bar, 58 high (the stack draws none): something at the left, the actions at the right, and
@@ -47,8 +47,8 @@ const styles = StyleSheet.create({
   label: {
     position: 'absolute',
     textAlign: 'center',
-    fontSize: 12,
-    fontWeight: '800',
+    fontSize: fontSizes.xs,
+    fontWeight: fontWeights.heavy,
     letterSpacing: 1.6,
     color: colors.ink,
   },

@@ -11,7 +11,7 @@ import {
   walletTimeText,
 } from '../core/orders/walletTexts';
 import { SymbolView } from './SymbolView';
-import { colors, radii, shades, spacing } from './tokens';
+import { colors, fontSizes, fontWeights, lineHeights, radii, shades, spacing } from './tokens';
 
 const CREDIT = { mark: shades.creditMark, amount: shades.creditInk };
 const DEBIT = { mark: shades.debitMark, amount: shades.debitInk };
@@ -150,13 +150,13 @@ const styles = StyleSheet.create({
   pressedWash: { backgroundColor: shades.inkWhisper },
   main: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   mark: { width: 40, height: 40, borderRadius: radii.pill, alignItems: 'center', justifyContent: 'center' },
-  markText: { fontSize: 22, fontWeight: '800', lineHeight: 24 },
+  markText: { fontSize: fontSizes.xl2, fontWeight: fontWeights.heavy, lineHeight: lineHeights.xl2 },
   texts: { flex: 1, gap: 3 },
-  title: { fontSize: 15, fontWeight: '800', color: colors.ink },
-  time: { fontSize: 12, color: colors.muted },
+  title: { fontSize: fontSizes.base, fontWeight: fontWeights.heavy, color: colors.ink },
+  time: { fontSize: fontSizes.xs, color: colors.muted },
   amounts: { alignItems: 'flex-end', gap: 3 },
-  amount: { fontSize: 16, fontWeight: '900' },
-  balanceAfter: { fontSize: 12, color: colors.muted },
+  amount: { fontSize: fontSizes.lg, fontWeight: fontWeights.black },
+  balanceAfter: { fontSize: fontSizes.xs, color: colors.muted },
   breakdown: {
     marginTop: spacing.sm,
     paddingTop: spacing.sm,
@@ -164,9 +164,9 @@ const styles = StyleSheet.create({
     borderTopColor: colors.line,
     gap: 6,
   },
-  breakdownTitle: { fontSize: 13, fontWeight: '800', color: colors.ink },
+  breakdownTitle: { fontSize: fontSizes.sm, fontWeight: fontWeights.heavy, color: colors.ink },
   pricingRow: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.sm },
-  pricingLabel: { flex: 1, fontSize: 13, color: colors.muted },
-  pricingValue: { fontSize: 13, color: colors.ink, fontVariant: ['tabular-nums'] },
-  emphasis: { fontWeight: '900', color: colors.ink },
+  pricingLabel: { flex: 1, fontSize: fontSizes.sm, color: colors.muted },
+  pricingValue: { fontSize: fontSizes.sm, color: colors.ink, fontVariant: ['tabular-nums'] },
+  emphasis: { fontWeight: fontWeights.black, color: colors.ink },
 });

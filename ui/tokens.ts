@@ -63,6 +63,11 @@ export const shades = {
   artBackdrop: '#DED6C9',
   /** The image viewer's backdrop. */
   viewerBackdrop: '#0D0C0B',
+  /** An order being prepared: its status badge. */
+  preparing: '#F4C76B',
+  /** An order ready for pickup: its card's fill and outline. */
+  readyFill: '#E3F3F6',
+  readyLine: '#7FC3CF',
   /** The synced-menu dot. */
   online: '#43A45A',
   /** The custom coffee card. */

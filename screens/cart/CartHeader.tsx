@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { type CopyCatalogue } from '../../core/language/copy';
 import { SettingsButton } from '../../ui/SettingsButton';
 import { SymbolView } from '../../ui/SymbolView';
-import { colors, radii, spacing } from '../../ui/tokens';
+import { colors, fontSizes, fontWeights, radii, shades, spacing } from '../../ui/tokens';
 import { cartStyles } from './cartStyles';
 
 /** The kicker, the title with the cup count, the settings button and the close button. */
@@ -63,7 +63,7 @@ const styles = StyleSheet.create({
   },
   headerActions: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   titleRow: { marginTop: 2, flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  title: { fontSize: 34, fontWeight: '900', color: colors.ink },
+  title: { fontSize: fontSizes.xl5, fontWeight: fontWeights.black, color: colors.ink },
   // Coral text on paper is too faint to read at this size; the accent marks the count as a fill instead.
   titleCount: {
     minWidth: 40,
@@ -74,12 +74,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  titleCountText: { fontSize: 20, fontWeight: '900', color: colors.ink },
+  titleCountText: { fontSize: fontSizes.xl2, fontWeight: fontWeights.black, color: colors.ink },
   roundButton: {
     width: 44,
     height: 44,
     borderRadius: radii.pill,
-    backgroundColor: 'rgba(21, 19, 17, 0.06)',
+    backgroundColor: shades.inkFaint,
     alignItems: 'center',
     justifyContent: 'center',
   },

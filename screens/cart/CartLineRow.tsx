@@ -7,7 +7,7 @@ import { localizeDrink } from '../../core/language/menuLocalization';
 import { isCustomCoffeeDrink } from '../../core/menu/customCoffee';
 import { formatMoney } from '../../core/shared/money';
 import { QuantityStepper } from '../../ui/QuantityStepper';
-import { colors, radii, spacing } from '../../ui/tokens';
+import { colors, fontSizes, fontWeights, lineHeights, radii, spacing } from '../../ui/tokens';
 import { type CartCopy } from './cartCopy';
 
 const BAG_LINE_STEPPER = { buttonSize: 44, iconSize: 18 };
@@ -79,16 +79,21 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  lineBadgeText: { fontSize: 13, fontWeight: '900', color: colors.ink, letterSpacing: 0.6 },
+  lineBadgeText: {
+    fontSize: fontSizes.sm,
+    fontWeight: fontWeights.black,
+    color: colors.ink,
+    letterSpacing: 0.6,
+  },
   lineBody: { flex: 1, gap: 3 },
-  lineTitle: { fontSize: 17, fontWeight: '800', color: colors.ink },
-  lineOptions: { fontSize: 13, lineHeight: 18, color: colors.muted },
-  lineNote: { fontSize: 13, lineHeight: 18, color: colors.ink, fontStyle: 'italic' },
+  lineTitle: { fontSize: fontSizes.xl, fontWeight: fontWeights.heavy, color: colors.ink },
+  lineOptions: { fontSize: fontSizes.sm, lineHeight: lineHeights.sm, color: colors.muted },
+  lineNote: { fontSize: fontSizes.sm, lineHeight: lineHeights.sm, color: colors.ink, fontStyle: 'italic' },
   lineFoot: {
     marginTop: spacing.xs,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  linePrice: { fontSize: 17, fontWeight: '900', color: colors.ink },
+  linePrice: { fontSize: fontSizes.xl, fontWeight: fontWeights.black, color: colors.ink },
 });

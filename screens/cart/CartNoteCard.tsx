@@ -1,7 +1,7 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ORDER_NOTE_MAX_LENGTH } from '../../core/bag/bagStore';
-import { colors, radii, spacing } from '../../ui/tokens';
+import { colors, fontSizes, radii, spacing } from '../../ui/tokens';
 import { type CartCopy } from './cartCopy';
 import { cartStyles } from './cartStyles';
 
@@ -49,7 +49,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.line,
     backgroundColor: colors.paper,
-    fontSize: 15,
+    fontSize: fontSizes.base,
     color: colors.ink,
     textAlignVertical: 'top',
   },

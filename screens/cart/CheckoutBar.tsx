@@ -1,8 +1,8 @@
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, spacing } from '../../ui/tokens';
+import { colors, fontSizes, fontWeights, lineHeights, radii, shades, spacing } from '../../ui/tokens';
 
-const CHECKOUT_FONT_SIZE = 16;
+const CHECKOUT_FONT_SIZE = fontSizes.lg;
 const CHECKOUT_MIN_FONT_SCALE = 0.78;
 // Bold 16-point Latin text that fits one line of the checkout button on a 390-wide phone.
 const CHECKOUT_LINE_CAPACITY = 33;
@@ -78,10 +78,10 @@ const styles = StyleSheet.create({
   error: {
     padding: spacing.sm,
     borderRadius: radii.sm,
-    backgroundColor: 'rgba(240, 108, 88, 0.16)',
-    fontSize: 13,
-    lineHeight: 18,
-    fontWeight: '700',
+    backgroundColor: shades.errorWash,
+    fontSize: fontSizes.sm,
+    lineHeight: lineHeights.sm,
+    fontWeight: fontWeights.bold,
     color: colors.ink,
   },
   checkoutButton: {
@@ -93,6 +93,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
   },
   checkoutButtonDisabled: { backgroundColor: colors.line },
-  checkoutText: { fontSize: CHECKOUT_FONT_SIZE, fontWeight: '900', color: colors.ink },
+  checkoutText: { fontSize: CHECKOUT_FONT_SIZE, fontWeight: fontWeights.black, color: colors.ink },
   checkoutTextDisabled: { color: colors.muted },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type CopyCatalogue } from '../../core/language/copy';
-import { colors, radii, spacing } from '../../ui/tokens';
+import { colors, fontSizes, fontWeights, lineHeights, radii, spacing } from '../../ui/tokens';
 
 /** The face of a bag without lines: a mark, the empty copy and the way back to the menu. */
 export function EmptyBag({ t, onBrowse }: { t: CopyCatalogue; onBrowse: () => void }) {
@@ -31,9 +31,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  emptyMarkText: { fontSize: 32, fontWeight: '900', color: colors.ink },
-  emptyTitle: { marginTop: spacing.sm, fontSize: 22, fontWeight: '900', color: colors.ink },
-  emptyCopy: { fontSize: 15, lineHeight: 22, color: colors.muted, textAlign: 'center' },
+  emptyMarkText: { fontSize: fontSizes.xl4, fontWeight: fontWeights.black, color: colors.ink },
+  emptyTitle: {
+    marginTop: spacing.sm,
+    fontSize: fontSizes.xl2,
+    fontWeight: fontWeights.black,
+    color: colors.ink,
+  },
+  emptyCopy: {
+    fontSize: fontSizes.base,
+    lineHeight: lineHeights.base,
+    color: colors.muted,
+    textAlign: 'center',
+  },
   emptyButton: {
     marginTop: spacing.md,
     height: 50,
@@ -43,5 +53,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  emptyButtonText: { fontSize: 16, fontWeight: '800', color: colors.paper },
+  emptyButtonText: { fontSize: fontSizes.lg, fontWeight: fontWeights.heavy, color: colors.paper },
 });

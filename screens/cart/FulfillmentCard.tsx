@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CUSTOMER_FULFILLMENT_OPTIONS, customerFulfillmentLabel } from '../../core/bag/fulfillment';
 import { type Locale } from '../../core/language/language';
-import { colors, radii, spacing } from '../../ui/tokens';
+import { colors, fontSizes, fontWeights, radii, spacing } from '../../ui/tokens';
 import { type CartCopy } from './cartCopy';
 import { cartStyles } from './cartStyles';
 
@@ -76,8 +76,18 @@ const styles = StyleSheet.create({
     gap: 2,
   },
   optionChosen: { backgroundColor: colors.ink, borderColor: colors.ink },
-  optionLabel: { fontSize: 14, fontWeight: '800', color: colors.ink, textAlign: 'center' },
-  optionRemark: { fontSize: 11, fontWeight: '600', color: colors.muted, textAlign: 'center' },
+  optionLabel: {
+    fontSize: fontSizes.md,
+    fontWeight: fontWeights.heavy,
+    color: colors.ink,
+    textAlign: 'center',
+  },
+  optionRemark: {
+    fontSize: fontSizes.xxs,
+    fontWeight: fontWeights.semibold,
+    color: colors.muted,
+    textAlign: 'center',
+  },
   optionTextChosen: { color: colors.paper },
-  optionNotice: { fontSize: 13, fontWeight: '700', color: colors.ink },
+  optionNotice: { fontSize: fontSizes.sm, fontWeight: fontWeights.bold, color: colors.ink },
 });

@@ -12,7 +12,7 @@ import { getPickupNumber, getPickupPhrase } from '../../core/orders/pickupCode';
 import { formatCentsAsDollars, formatMoney } from '../../core/shared/money';
 import { SettingsButton } from '../../ui/SettingsButton';
 import { SymbolView } from '../../ui/SymbolView';
-import { colors, radii, spacing } from '../../ui/tokens';
+import { colors, fontSizes, fontWeights, lineHeights, radii, spacing } from '../../ui/tokens';
 import { type CartCopy } from './cartCopy';
 import { cartStyles } from './cartStyles';
 
@@ -154,9 +154,9 @@ const styles = StyleSheet.create({
   },
   receivedTitle: {
     marginTop: spacing.xs,
-    fontSize: 30,
-    lineHeight: 36,
-    fontWeight: '900',
+    fontSize: fontSizes.xl4,
+    lineHeight: lineHeights.xl4,
+    fontWeight: fontWeights.black,
     color: colors.ink,
     textAlign: 'center',
   },
@@ -166,15 +166,15 @@ const styles = StyleSheet.create({
     padding: spacing.sm,
     borderRadius: radii.sm,
     backgroundColor: colors.blue,
-    fontSize: 14,
-    lineHeight: 20,
-    fontWeight: '700',
+    fontSize: fontSizes.md,
+    lineHeight: lineHeights.md,
+    fontWeight: fontWeights.bold,
     color: colors.ink,
   },
   receivedCopy: {
     marginTop: spacing.sm,
-    fontSize: 15,
-    lineHeight: 22,
+    fontSize: fontSizes.base,
+    lineHeight: lineHeights.base,
     color: colors.muted,
     textAlign: 'center',
   },
@@ -186,13 +186,30 @@ const styles = StyleSheet.create({
     backgroundColor: colors.ink,
     alignItems: 'center',
   },
-  ticketLabel: { fontSize: 12, fontWeight: '800', letterSpacing: 1.6, color: colors.blue },
+  ticketLabel: {
+    fontSize: fontSizes.xs,
+    fontWeight: fontWeights.heavy,
+    letterSpacing: 1.6,
+    color: colors.blue,
+  },
   ticketPhraseLabel: { marginTop: spacing.md },
-  ticketNumber: { marginTop: 4, fontSize: 64, fontWeight: '900', color: colors.paper, letterSpacing: 2 },
-  ticketPhrase: { marginTop: 4, fontSize: 26, fontWeight: '900', color: colors.paper, textAlign: 'center' },
-  hint: { marginTop: spacing.sm, fontSize: 13, color: colors.muted, textAlign: 'center' },
+  ticketNumber: {
+    marginTop: 4,
+    fontSize: fontSizes.xl7,
+    fontWeight: fontWeights.black,
+    color: colors.paper,
+    letterSpacing: 2,
+  },
+  ticketPhrase: {
+    marginTop: 4,
+    fontSize: fontSizes.xl3,
+    fontWeight: fontWeights.black,
+    color: colors.paper,
+    textAlign: 'center',
+  },
+  hint: { marginTop: spacing.sm, fontSize: fontSizes.sm, color: colors.muted, textAlign: 'center' },
   receivedFacts: { marginTop: spacing.lg, alignSelf: 'stretch', gap: spacing.xs },
-  fact: { fontSize: 15, fontWeight: '700', color: colors.ink, textAlign: 'center' },
+  fact: { fontSize: fontSizes.base, fontWeight: fontWeights.bold, color: colors.ink, textAlign: 'center' },
   trackButton: {
     marginTop: spacing.lg,
     alignSelf: 'stretch',
@@ -202,7 +219,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  trackText: { fontSize: 16, fontWeight: '900', color: colors.ink },
+  trackText: { fontSize: fontSizes.lg, fontWeight: fontWeights.black, color: colors.ink },
   backLink: { marginTop: spacing.md, padding: spacing.xs },
-  backLinkText: { fontSize: 15, fontWeight: '800', color: colors.ink, textDecorationLine: 'underline' },
+  backLinkText: {
+    fontSize: fontSizes.base,
+    fontWeight: fontWeights.heavy,
+    color: colors.ink,
+    textDecorationLine: 'underline',
+  },
 });

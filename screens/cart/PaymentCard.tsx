@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { type Member } from '../../core/member/memberRecord';
 import { formatMoney } from '../../core/shared/money';
 import { SymbolView } from '../../ui/SymbolView';
-import { colors, radii, spacing } from '../../ui/tokens';
+import { colors, fontSizes, fontWeights, radii, shades, spacing } from '../../ui/tokens';
 import { type CartCopy } from './cartCopy';
 import { cartStyles } from './cartStyles';
 
@@ -56,10 +56,10 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: radii.pill,
-    backgroundColor: 'rgba(21, 19, 17, 0.06)',
+    backgroundColor: shades.inkFaint,
     alignItems: 'center',
     justifyContent: 'center',
   },
   paymentMarkFilled: { backgroundColor: colors.ink },
-  paymentTitle: { fontSize: 15, fontWeight: '800', color: colors.ink },
+  paymentTitle: { fontSize: fontSizes.base, fontWeight: fontWeights.heavy, color: colors.ink },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing } from '../../ui/tokens';
+import { colors, fontSizes, fontWeights, spacing } from '../../ui/tokens';
 
 /** The subtotal and, when there is one, the discount row. */
 export function PriceSummary({
@@ -43,7 +43,7 @@ function SummaryRow({
 const styles = StyleSheet.create({
   summary: { paddingHorizontal: 4, paddingVertical: spacing.xs, gap: 4 },
   summaryRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
-  summaryLabel: { fontSize: 14, fontWeight: '600', color: colors.muted },
-  summaryAmount: { fontSize: 14, fontWeight: '700', color: colors.ink },
-  summaryStrong: { fontSize: 17, fontWeight: '900', color: colors.ink },
+  summaryLabel: { fontSize: fontSizes.md, fontWeight: fontWeights.semibold, color: colors.muted },
+  summaryAmount: { fontSize: fontSizes.md, fontWeight: fontWeights.bold, color: colors.ink },
+  summaryStrong: { fontSize: fontSizes.xl, fontWeight: fontWeights.black, color: colors.ink },
 });

@@ -2,7 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { type CopyCatalogue } from '../../core/language/copy';
 import { type Locale, localizeText } from '../../core/language/language';
-import { colors, radii, spacing } from '../../ui/tokens';
+import { colors, fontSizes, fontWeights, radii, spacing } from '../../ui/tokens';
 
 import { designPageStyles } from './designPageStyles';
 
@@ -49,5 +49,5 @@ const styles = StyleSheet.create({
     borderRadius: radii.pill,
     backgroundColor: colors.paper,
   },
-  emptyBackText: { fontSize: 15, fontWeight: '800', color: colors.ink },
+  emptyBackText: { fontSize: fontSizes.base, fontWeight: fontWeights.heavy, color: colors.ink },
 });

@@ -4,7 +4,7 @@ import { type Locale, localizeText } from '../../core/language/language';
 import { type DesignAnswer } from '../../core/recommend/designAnswers';
 import { CardButton } from '../../ui/CardButton';
 import { SymbolView } from '../../ui/SymbolView';
-import { colors, radii, shades, spacing } from '../../ui/tokens';
+import { colors, fontSizes, fontWeights, radii, shades, spacing } from '../../ui/tokens';
 
 import { designPageStyles } from './designPageStyles';
 
@@ -109,10 +109,10 @@ const styles = StyleSheet.create({
   },
   answerIconPressed: { backgroundColor: colors.ink },
   answerTexts: { flex: 1 },
-  answerLabel: { fontSize: 18, fontWeight: '800', color: colors.paper },
+  answerLabel: { fontSize: fontSizes.xl, fontWeight: fontWeights.heavy, color: colors.paper },
   answerLabelPressed: { color: colors.ink },
-  answerHint: { marginTop: 3, fontSize: 13, color: shades.paperDim },
+  answerHint: { marginTop: 3, fontSize: fontSizes.sm, color: shades.paperDim },
   answerHintPressed: { color: colors.ink },
   backLink: { marginTop: spacing.lg, alignSelf: 'flex-start', paddingVertical: spacing.xs },
-  backLinkText: { fontSize: 15, fontWeight: '700', color: shades.paperDim },
+  backLinkText: { fontSize: fontSizes.base, fontWeight: fontWeights.bold, color: shades.paperDim },
 });

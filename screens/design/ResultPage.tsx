@@ -9,7 +9,7 @@ import { type CoffeeRecommendation } from '../../core/recommend/recommendations'
 import { CardButton } from '../../ui/CardButton';
 import { DrinkArt } from '../../ui/DrinkArt';
 import { SymbolView } from '../../ui/SymbolView';
-import { colors, radii, shades, spacing } from '../../ui/tokens';
+import { colors, fontSizes, fontWeights, lineHeights, radii, shades, spacing } from '../../ui/tokens';
 
 import { designPageStyles } from './designPageStyles';
 
@@ -211,17 +211,27 @@ const styles = StyleSheet.create({
     borderRadius: radii.pill,
     backgroundColor: colors.coral,
   },
-  bestMatchText: { fontSize: 11, fontWeight: '900', letterSpacing: 0.8, color: colors.ink },
+  bestMatchText: {
+    fontSize: fontSizes.xxs,
+    fontWeight: fontWeights.black,
+    letterSpacing: 0.8,
+    color: colors.ink,
+  },
   recommendationCopy: { flex: 1, paddingTop: spacing.xs },
   recommendationTitle: {
     marginTop: spacing.xs,
-    fontSize: 26,
-    lineHeight: 31,
-    fontWeight: '900',
+    fontSize: fontSizes.xl3,
+    lineHeight: lineHeights.xl3,
+    fontWeight: fontWeights.black,
     color: colors.paper,
   },
-  recommendationTitleEnglish: { fontSize: 22, lineHeight: 26 },
-  recommendationSecondary: { marginTop: 4, fontSize: 13, fontWeight: '700', color: shades.paperDim },
+  recommendationTitleEnglish: { fontSize: fontSizes.xl2, lineHeight: lineHeights.xl2 },
+  recommendationSecondary: {
+    marginTop: 4,
+    fontSize: fontSizes.sm,
+    fontWeight: fontWeights.bold,
+    color: shades.paperDim,
+  },
   noteChips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: spacing.sm },
   noteChip: {
     paddingHorizontal: 9,
@@ -230,7 +240,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: shades.paperLine,
   },
-  noteChipText: { fontSize: 12, fontWeight: '600', color: colors.paper },
+  noteChipText: { fontSize: fontSizes.xs, fontWeight: fontWeights.semibold, color: colors.paper },
   reasons: {
     marginTop: spacing.lg,
     padding: spacing.md,
@@ -242,7 +252,7 @@ const styles = StyleSheet.create({
   },
   reasonRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
   reasonDot: { width: 8, height: 8, marginTop: 7, borderRadius: radii.pill, backgroundColor: colors.green },
-  reasonText: { flex: 1, fontSize: 15, lineHeight: 22, color: colors.paper },
+  reasonText: { flex: 1, fontSize: fontSizes.base, lineHeight: lineHeights.base, color: colors.paper },
   alternatives: { marginTop: spacing.lg },
   alternativesHead: {
     flexDirection: 'row',
@@ -250,7 +260,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginBottom: spacing.sm,
   },
-  alternativesHint: { fontSize: 12, color: shades.paperDim },
+  alternativesHint: { fontSize: fontSizes.xs, color: shades.paperDim },
   alternativeRow: { flexDirection: 'row', gap: spacing.sm },
   alternative: {
     flex: 1,
@@ -268,8 +278,13 @@ const styles = StyleSheet.create({
     borderRadius: radii.sm,
     backgroundColor: shades.artBackdrop,
   },
-  alternativeTitle: { marginTop: spacing.xs, fontSize: 14, fontWeight: '800', color: colors.paper },
-  alternativeNotes: { marginTop: 2, fontSize: 12, color: shades.paperDim },
+  alternativeTitle: {
+    marginTop: spacing.xs,
+    fontSize: fontSizes.md,
+    fontWeight: fontWeights.heavy,
+    color: colors.paper,
+  },
+  alternativeNotes: { marginTop: 2, fontSize: fontSizes.xs, color: shades.paperDim },
   primaryButton: {
     marginTop: spacing.lg,
     height: 56,
@@ -281,11 +296,16 @@ const styles = StyleSheet.create({
     borderRadius: radii.pill,
     backgroundColor: colors.coral,
   },
-  primaryButtonText: { flexShrink: 1, fontSize: 16, fontWeight: '900', color: colors.ink },
+  primaryButtonText: {
+    flexShrink: 1,
+    fontSize: fontSizes.lg,
+    fontWeight: fontWeights.black,
+    color: colors.ink,
+  },
   textButton: { marginTop: spacing.md, alignSelf: 'center', paddingVertical: spacing.xs },
   textButtonText: {
-    fontSize: 15,
-    fontWeight: '700',
+    fontSize: fontSizes.base,
+    fontWeight: fontWeights.bold,
     color: shades.paperDim,
     textDecorationLine: 'underline',
   },

@@ -13,7 +13,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { measureBoldText } from '../../ui/measureText';
 import { tabStopIndex } from '../../ui/rovingFocus';
 import { fitTexts } from '../../ui/textFit';
-import { colors, radii, spacing } from '../../ui/tokens';
+import { colors, fontSizes, fontWeights, radii, spacing } from '../../ui/tokens';
 import { checkboxKeys, type GroupItemKeyProps, useRovingGroup } from '../../ui/webAccessibility';
 
 /** A section of the drink's options: its title and hint over what it offers. */
@@ -41,7 +41,7 @@ export function OptionSection({
 
 type ChoiceProps = Parameters<typeof Choice>[0];
 
-const CHOICE_FONT_SIZE = 14;
+const CHOICE_FONT_SIZE = fontSizes.md;
 export const CHOICE_MIN_FONT_SCALE = 0.78;
 const CHOICE_GAP = 8;
 // Room left for the rounding of widths and for heavier faces than the one measured.
@@ -172,8 +172,14 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
     gap: spacing.sm,
   },
-  sectionTitle: { fontSize: 17, fontWeight: '800', color: colors.ink },
-  sectionHint: { flexShrink: 1, fontSize: 12, fontWeight: '600', color: colors.muted, textAlign: 'right' },
+  sectionTitle: { fontSize: fontSizes.xl, fontWeight: fontWeights.heavy, color: colors.ink },
+  sectionHint: {
+    flexShrink: 1,
+    fontSize: fontSizes.xs,
+    fontWeight: fontWeights.semibold,
+    color: colors.muted,
+    textAlign: 'right',
+  },
   choiceRow: { flexDirection: 'row', flexWrap: 'wrap', gap: CHOICE_GAP },
   choice: {
     flexGrow: 1,
@@ -190,6 +196,11 @@ const styles = StyleSheet.create({
   },
   choicePaired: { flexBasis: '45%' },
   choiceChosen: { backgroundColor: colors.ink, borderColor: colors.ink },
-  choiceText: { fontSize: CHOICE_FONT_SIZE, fontWeight: '700', color: colors.ink, textAlign: 'center' },
+  choiceText: {
+    fontSize: CHOICE_FONT_SIZE,
+    fontWeight: fontWeights.bold,
+    color: colors.ink,
+    textAlign: 'center',
+  },
   choiceTextChosen: { color: colors.paper },
 });

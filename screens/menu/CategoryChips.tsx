@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { type CategoryChip, chipScrollOffset } from '../../core/menu/menuGrid';
 import { tabStopIndex } from '../../ui/rovingFocus';
-import { colors, radii, spacing } from '../../ui/tokens';
+import { colors, fontSizes, fontWeights, radii, spacing } from '../../ui/tokens';
 import { type GroupItemKeyProps, useRovingGroup } from '../../ui/webAccessibility';
 
 /** The category chips in a row that scrolls sideways and brings a chosen chip cut by the edge whole into view. */
@@ -125,6 +125,6 @@ const styles = StyleSheet.create({
   },
   chipChosen: { backgroundColor: colors.ink, borderColor: colors.ink },
   chipPressed: { opacity: 0.7 },
-  chipText: { fontSize: 14, fontWeight: '700', color: colors.ink },
+  chipText: { fontSize: fontSizes.md, fontWeight: fontWeights.bold, color: colors.ink },
   chipTextChosen: { color: colors.paper },
 });

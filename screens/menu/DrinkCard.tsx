@@ -9,7 +9,7 @@ import { type Drink } from '../../core/menu/menuRecords';
 import { CardButton } from '../../ui/CardButton';
 import { DrinkArt } from '../../ui/DrinkArt';
 import { formatPlainDollars } from '../../ui/money';
-import { colors, radii } from '../../ui/tokens';
+import { colors, fontSizes, fontWeights, lineHeights, radii } from '../../ui/tokens';
 
 /** A drink of the grid: its picture with the index and sold-out badges, its names, notes and price. */
 export const DrinkCard = memo(function DrinkCard({
@@ -106,7 +106,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  indexText: { fontSize: 11, fontWeight: '900', color: colors.ink, fontVariant: ['tabular-nums'] },
+  indexText: {
+    fontSize: fontSizes.xxs,
+    fontWeight: fontWeights.black,
+    color: colors.ink,
+    fontVariant: ['tabular-nums'],
+  },
   soldOutBadge: {
     position: 'absolute',
     right: 8,
@@ -116,20 +121,35 @@ const styles = StyleSheet.create({
     borderRadius: radii.pill,
     backgroundColor: colors.ink,
   },
-  soldOutText: { fontSize: 10, fontWeight: '900', letterSpacing: 0.8, color: colors.paper },
+  soldOutText: {
+    fontSize: fontSizes.xxs,
+    fontWeight: fontWeights.black,
+    letterSpacing: 0.8,
+    color: colors.paper,
+  },
   cardBody: { padding: 12, gap: 3 },
   // Fixed line heights: a Latin label ("DIRTY") and a Chinese one ("招牌") otherwise differ in height, and the
   // cards of a row stop lining up.
   cardCategory: {
-    fontSize: 10,
-    lineHeight: 14,
-    fontWeight: '900',
+    fontSize: fontSizes.xxs,
+    lineHeight: lineHeights.xxs,
+    fontWeight: fontWeights.black,
     letterSpacing: 1.1,
     color: colors.coralText,
   },
-  cardTitle: { fontSize: 16, lineHeight: 22, fontWeight: '900', color: colors.ink },
-  cardSecondary: { fontSize: 12, lineHeight: 17, color: colors.muted },
+  cardTitle: {
+    fontSize: fontSizes.lg,
+    lineHeight: lineHeights.lg,
+    fontWeight: fontWeights.black,
+    color: colors.ink,
+  },
+  cardSecondary: { fontSize: fontSizes.xs, lineHeight: lineHeights.xs, color: colors.muted },
   cardFoot: { marginTop: 6, flexDirection: 'row', alignItems: 'center', gap: 6 },
-  cardNotes: { flex: 1, fontSize: 11, lineHeight: 16, color: colors.muted },
-  cardPrice: { fontSize: 15, lineHeight: 20, fontWeight: '900', color: colors.ink },
+  cardNotes: { flex: 1, fontSize: fontSizes.xxs, lineHeight: lineHeights.xxs, color: colors.muted },
+  cardPrice: {
+    fontSize: fontSizes.base,
+    lineHeight: lineHeights.base,
+    fontWeight: fontWeights.black,
+    color: colors.ink,
+  },
 });

@@ -5,7 +5,7 @@ import { type CopyCatalogue } from '../../core/language/copy';
 import { CardButton } from '../../ui/CardButton';
 import { SubwayTilePattern } from '../../ui/SubwayTilePattern';
 import { SymbolView } from '../../ui/SymbolView';
-import { colors, radii, shades, spacing } from '../../ui/tokens';
+import { colors, fontSizes, fontWeights, lineHeights, radii, shades, spacing } from '../../ui/tokens';
 
 /** The two guided ways in: Coffee Design and Custom Coffee. */
 export function FeatureCards({ t }: { t: CopyCatalogue }) {
@@ -91,9 +91,20 @@ const styles = StyleSheet.create({
     backgroundColor: shades.tileGlaze,
   },
   customTop: { gap: spacing.sm, alignItems: 'flex-start' },
-  featureKicker: { fontSize: 11, fontWeight: '900', letterSpacing: 1.4, color: colors.ink },
+  featureKicker: {
+    fontSize: fontSizes.xxs,
+    fontWeight: fontWeights.black,
+    letterSpacing: 1.4,
+    color: colors.ink,
+  },
   designKicker: { color: colors.ink },
-  designMark: { fontSize: 56, lineHeight: 62, fontWeight: '900', color: colors.ink, marginTop: 2 },
+  designMark: {
+    fontSize: fontSizes.xl6,
+    lineHeight: lineHeights.xl6,
+    fontWeight: fontWeights.black,
+    color: colors.ink,
+    marginTop: 2,
+  },
   cupCircle: {
     width: 48,
     height: 48,
@@ -104,7 +115,12 @@ const styles = StyleSheet.create({
   },
   // The title takes the card's full width so short Chinese titles stay on one line; the arrow sits under it.
   featureFoot: { gap: spacing.sm },
-  featureTitle: { fontSize: 19, lineHeight: 24, fontWeight: '900', color: colors.ink },
+  featureTitle: {
+    fontSize: fontSizes.xl,
+    lineHeight: lineHeights.xl,
+    fontWeight: fontWeights.black,
+    color: colors.ink,
+  },
   designTitle: { color: colors.ink },
   arrowMark: {
     alignSelf: 'flex-end',

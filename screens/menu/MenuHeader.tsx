@@ -9,7 +9,7 @@ import { HeaderButton } from '../../ui/HeaderButton';
 import { ScreenTopBar } from '../../ui/ScreenTopBar';
 import { SettingsButton } from '../../ui/SettingsButton';
 import { type SymbolName } from '../../ui/SymbolView';
-import { colors, shades } from '../../ui/tokens';
+import { colors, fontSizes, fontWeights, shades } from '../../ui/tokens';
 
 const ONLINE_GREEN = shades.online;
 
@@ -84,5 +84,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bagBadgeText: { color: colors.ink, fontSize: 11, fontWeight: '800' },
+  bagBadgeText: { color: colors.ink, fontSize: fontSizes.xxs, fontWeight: fontWeights.heavy },
 });

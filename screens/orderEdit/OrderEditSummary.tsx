@@ -4,7 +4,7 @@ import { fillPlaceholders, localizeText } from '../../core/language/language';
 import { useLanguage } from '../../core/language/LanguageProvider';
 import { type OrderEditDerived } from '../../core/orders/orderEditForm';
 import { centsWithTwoDecimals } from '../../core/shared/money';
-import { colors, shades, spacing } from '../../ui/tokens';
+import { colors, fontSizes, fontWeights, lineHeights, shades, spacing } from '../../ui/tokens';
 
 import { orderEditStyles } from './orderEditStyles';
 
@@ -96,13 +96,13 @@ function SummaryRow({
 
 const styles = StyleSheet.create({
   summaryRow: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.sm },
-  summaryLabel: { flex: 1, fontSize: 14, color: colors.muted },
-  summaryValue: { fontSize: 14, color: colors.ink, fontVariant: ['tabular-nums'] },
-  accent: { color: shades.debitInk, fontWeight: '800' },
-  strong: { fontSize: 16, fontWeight: '900', color: colors.ink },
-  strongValue: { fontSize: 20, fontWeight: '900' },
+  summaryLabel: { flex: 1, fontSize: fontSizes.md, color: colors.muted },
+  summaryValue: { fontSize: fontSizes.md, color: colors.ink, fontVariant: ['tabular-nums'] },
+  accent: { color: shades.debitInk, fontWeight: fontWeights.heavy },
+  strong: { fontSize: fontSizes.lg, fontWeight: fontWeights.black, color: colors.ink },
+  strongValue: { fontSize: fontSizes.xl2, fontWeight: fontWeights.black },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.line },
-  impact: { fontSize: 14, fontWeight: '700', color: colors.ink },
+  impact: { fontSize: fontSizes.md, fontWeight: fontWeights.bold, color: colors.ink },
   errorText: { color: shades.errorInk },
-  help: { fontSize: 13, lineHeight: 19, color: colors.muted },
+  help: { fontSize: fontSizes.sm, lineHeight: lineHeights.sm, color: colors.muted },
 });

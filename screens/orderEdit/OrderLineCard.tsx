@@ -16,7 +16,7 @@ import { centsWithTwoDecimals } from '../../core/shared/money';
 import { limitUtf16Length } from '../../core/shared/text';
 import { QuantityStepper } from '../../ui/QuantityStepper';
 import { SymbolView } from '../../ui/SymbolView';
-import { colors, radii, shades, spacing } from '../../ui/tokens';
+import { colors, fontSizes, fontWeights, lineHeights, radii, shades, spacing } from '../../ui/tokens';
 
 import { orderEditStyles } from './orderEditStyles';
 
@@ -223,10 +223,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { fontSize: 13, fontWeight: '900', color: colors.paper },
+  badgeText: { fontSize: fontSizes.sm, fontWeight: fontWeights.black, color: colors.paper },
   lineTexts: { flex: 1, gap: 2 },
-  drinkName: { fontSize: 16, fontWeight: '800', color: colors.ink },
-  unitPrice: { fontSize: 13, color: colors.muted },
+  drinkName: { fontSize: fontSizes.lg, fontWeight: fontWeights.heavy, color: colors.ink },
+  unitPrice: { fontSize: fontSizes.sm, color: colors.muted },
   customNotice: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -235,9 +235,9 @@ const styles = StyleSheet.create({
     borderRadius: radii.sm,
     backgroundColor: shades.noticeWash,
   },
-  customNoticeText: { flex: 1, fontSize: 14, lineHeight: 20, color: colors.ink },
+  customNoticeText: { flex: 1, fontSize: fontSizes.md, lineHeight: lineHeights.md, color: colors.ink },
   optionRow: { gap: 6 },
-  optionLabel: { fontSize: 13, fontWeight: '800', color: colors.ink },
+  optionLabel: { fontSize: fontSizes.sm, fontWeight: fontWeights.heavy, color: colors.ink },
   choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   choice: {
     minHeight: 40,
@@ -251,8 +251,13 @@ const styles = StyleSheet.create({
   },
   choicePaired: { flexBasis: '45%', flexGrow: 1 },
   choiceChosen: { backgroundColor: colors.ink, borderColor: colors.ink },
-  choiceText: { fontSize: 14, fontWeight: '700', color: colors.ink, textAlign: 'center' },
+  choiceText: {
+    fontSize: fontSizes.md,
+    fontWeight: fontWeights.bold,
+    color: colors.ink,
+    textAlign: 'center',
+  },
   choiceTextChosen: { color: colors.paper },
   errorText: { color: shades.errorInk },
-  help: { fontSize: 13, lineHeight: 19, color: colors.muted },
+  help: { fontSize: fontSizes.sm, lineHeight: lineHeights.sm, color: colors.muted },
 });

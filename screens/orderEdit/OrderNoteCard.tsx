@@ -2,7 +2,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ORDER_NOTE_MAX_LENGTH } from '../../core/bag/bagStore';
 import { limitUtf16Length, normalizeLineBreaks } from '../../core/shared/text';
-import { colors } from '../../ui/tokens';
+import { colors, fontSizes, fontWeights } from '../../ui/tokens';
 
 import { orderEditStyles } from './orderEditStyles';
 
@@ -40,7 +40,7 @@ export function OrderNoteCard({
 }
 
 const styles = StyleSheet.create({
-  cardTitle: { fontSize: 16, fontWeight: '800', color: colors.ink },
+  cardTitle: { fontSize: fontSizes.lg, fontWeight: fontWeights.heavy, color: colors.ink },
   noteHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  counter: { fontSize: 12, color: colors.muted, fontVariant: ['tabular-nums'] },
+  counter: { fontSize: fontSizes.xs, color: colors.muted, fontVariant: ['tabular-nums'] },
 });

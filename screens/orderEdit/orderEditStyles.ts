@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, radii, spacing } from '../../ui/tokens';
+import { colors, fontSizes, radii, spacing } from '../../ui/tokens';
 
 /** The order edit's cards and note inputs, one look for the line cards, the order note and the summary. */
 export const orderEditStyles = StyleSheet.create({
@@ -19,7 +19,7 @@ export const orderEditStyles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.line,
     backgroundColor: colors.paper,
-    fontSize: 15,
+    fontSize: fontSizes.base,
     color: colors.ink,
     textAlignVertical: 'top',
   },
