@@ -21,6 +21,7 @@ import { menuRoutes } from './routes/menu';
 import { orderRoutes } from './routes/orders';
 import { sitePageRoutes } from './routes/sitePages';
 import { staffRoutes } from './routes/staff';
+import { pruneStaffRequests } from './staffOperations';
 import { resolveStaffKey, seedDemoMember, seedTiers, type StaffKeySource } from './seed';
 import { createHashGate, sha256Hex } from './secrets';
 import { isoAt, type ServiceContext } from './serviceContext';
@@ -153,8 +154,12 @@ export async function createServer(options: CreateServerOptions = {}): Promise<M
   }
 
   // Retired records go at start and then every hour, while the service runs.
-  pruneIdempotencyRecords(db, now());
-  const pruning = setInterval(() => pruneIdempotencyRecords(db, now()), PRUNE_INTERVAL_MS);
+  const prune = () => {
+    pruneIdempotencyRecords(db, now());
+    pruneStaffRequests(db, now());
+  };
+  prune();
+  const pruning = setInterval(prune, PRUNE_INTERVAL_MS);
   pruning.unref();
 
   let closed = false;

@@ -1,3 +1,4 @@
+import { type ServiceDatabase } from './database';
 import {
   findMember,
   findMemberByPhone,
@@ -80,6 +81,21 @@ function staffChange(
     ).run({ key, kind, requestHash, reply: JSON.stringify(reply), createdAt: isoAt(ctx.now()) });
     return reply;
   })();
+}
+
+/** How long a staff change other than a balance movement answers its repeat as it did. */
+export const STAFF_REQUEST_RETENTION_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * Retires the keys of staff changes older than the retention, except balance movements. A repeat after it is judged as
+ * new, which is safe for those: a status already reached or a tier or price already set changes nothing again, and a
+ * payment already recorded is refused. A balance movement judged as new would move the money twice, so its key stays;
+ * staff movements are few and their record is small.
+ */
+export function pruneStaffRequests(db: ServiceDatabase, nowMs: number): number {
+  return sql(db, "DELETE FROM staff_requests WHERE created_at < ? AND kind != 'balance'").run(
+    isoAt(nowMs - STAFF_REQUEST_RETENTION_MS),
+  ).changes;
 }
 
 const NEXT_STATUSES: Record<string, readonly string[]> = {

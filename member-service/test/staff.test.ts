@@ -4,6 +4,7 @@ import net from 'node:net';
 
 import { validateMenuPayload } from '../../core/menu/menuRecords';
 import { parseDollars, runStaffCommand } from '../src/staff';
+import { pruneStaffRequests, STAFF_REQUEST_RETENTION_MS } from '../src/staffOperations';
 import { checkout, DEMO_PHONE, line, openHarness, STAFF_KEY, type Harness } from './serviceHarness';
 
 type Order = {
@@ -303,6 +304,30 @@ describe('changes with an idempotency key', () => {
     await h.topUp('94450003', 1000);
     const taken = await keyed('POST', '/api/v1/staff/members/balance', key, debit);
     expect(taken.body.member).toMatchObject({ balanceCents: 200 });
+  });
+
+  test('after a day a status key is retired and its repeat is harmless; a balance key is kept for good', async () => {
+    await h.register({ phone: '94450005' });
+    const order = await placeMilkTea();
+    const statusKey = randomUUID();
+    const balanceKey = randomUUID();
+    await keyed('PATCH', `/api/v1/staff/orders/${order.id}/status`, statusKey, { status: 'preparing' });
+    await keyed('POST', '/api/v1/staff/members/balance', balanceKey, { phone: '94450005', amountCents: 700 });
+    const removed = pruneStaffRequests(h.service.db, h.now() + STAFF_REQUEST_RETENTION_MS + 60_000);
+    expect(removed).toBeGreaterThanOrEqual(1);
+    const kept = h.service.db
+      .prepare('SELECT request_key FROM staff_requests WHERE request_key IN (?, ?)')
+      .all(statusKey, balanceKey);
+    expect(kept).toEqual([{ request_key: balanceKey }]);
+    const status = await keyed('PATCH', `/api/v1/staff/orders/${order.id}/status`, statusKey, {
+      status: 'preparing',
+    });
+    expect(status.body.order).toMatchObject({ status: 'preparing' });
+    const again = await keyed('POST', '/api/v1/staff/members/balance', balanceKey, {
+      phone: '94450005',
+      amountCents: 700,
+    });
+    expect(again.body.member).toMatchObject({ balanceCents: 700 });
   });
 
   test.each(['short', 'has spaces in it ok?', 'x'.repeat(129)])('a key like "%s" is refused', async (key) => {
