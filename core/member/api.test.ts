@@ -7,7 +7,7 @@ import * as fc from 'fast-check';
 
 import { hostileJson } from '../../test/jsonArbitraries';
 
-import { api, type ApiFetch, API_TIMEOUT_MS, ApiError, createApi } from './api';
+import { api, type ApiFetch, API_TIMEOUT_MS, ApiError, createApi, NOT_MODIFIED } from './api';
 import { SERVICE_BASE_URL } from '../config/config';
 import { APP_ERRORS, GENERIC_FAILURE_MESSAGE, UNREADABLE_REPLY_MESSAGE } from './apiErrors';
 
@@ -385,6 +385,30 @@ describe('the time-out timer', () => {
     expect(secondSettled).toBe(false);
     await jest.advanceTimersByTimeAsync(60);
     await expect(second).resolves.toMatchObject({ code: 'NETWORK_ERROR' });
+  });
+});
+
+describe('entity tags', () => {
+  test('a 304 answers NOT_MODIFIED, and the caller hears the tag of every reply', async () => {
+    const tags: (string | undefined)[] = [];
+    const replies = [
+      new Response('{"a":1}', { status: 200, headers: { ETag: '"v1"' } }),
+      new Response(null, { status: 304, headers: { ETag: '"v1"' } }),
+      new Response('{"a":2}', { status: 200 }),
+    ];
+    const fetchImpl = jest.fn(async () => replies.shift()!);
+    const call = createApi({ baseUrl: 'https://h', fetch: fetchImpl, timeoutMs: 100 });
+    const onEntityTag = (tag: string | undefined) => tags.push(tag);
+    await expect(call('/a', { onEntityTag })).resolves.toEqual({ a: 1 });
+    await expect(call('/a', { headers: { 'If-None-Match': '"v1"' }, onEntityTag })).resolves.toBe(
+      NOT_MODIFIED,
+    );
+    await expect(call('/a', { onEntityTag })).resolves.toEqual({ a: 2 });
+    expect(tags).toEqual(['"v1"', '"v1"', undefined]);
+    expect(fetchImpl.mock.calls[1]).toEqual([
+      'https://h/a',
+      expect.objectContaining({ headers: expect.objectContaining({ 'If-None-Match': '"v1"' }) }),
+    ]);
   });
 });
 

@@ -10,7 +10,12 @@ export type ApiRequest = {
   method?: string;
   headers?: Record<string, string>;
   body?: string;
+  /** Receives the reply's ETag (undefined without one), for a caller that sends it back as If-None-Match. */
+  onEntityTag?: (etag: string | undefined) => void;
 };
+
+/** The answer to a request whose If-None-Match still names the service's reply (304): the caller's copy holds. */
+export const NOT_MODIFIED: unique symbol = Symbol('not modified');
 
 export type Api = (path: string, request?: ApiRequest, token?: string) => Promise<unknown>;
 
@@ -61,6 +66,9 @@ export function createApi({ baseUrl, fetch: fetchImpl, timeoutMs = API_TIMEOUT_M
     } catch {
       throw networkError();
     }
+
+    if (request.onEntityTag) request.onEntityTag(response.headers.get('etag') ?? undefined);
+    if (response.status === 304) return NOT_MODIFIED;
 
     // A failure while reading the body reaches the caller as the transport gives it.
     const text = await response.text();

@@ -9,6 +9,7 @@ import {
   walletRecord,
 } from '../../test/accountTestKit';
 import { APP_ERRORS, type AppErrorEntry } from './apiErrors';
+import { NOT_MODIFIED, type Api } from './api';
 import { createMemberApi, type MemberApi } from './memberApi';
 
 const ATTEMPT = {
@@ -241,5 +242,67 @@ describe('replies that fail their guard', () => {
       note: '',
     });
     expect(placed).toEqual({ order, member: undefined });
+  });
+});
+
+describe('the account by its entity tag', () => {
+  /** A service that tags each account it sends and answers 304 to the tag of the one it holds now. */
+  function taggingService() {
+    const sent: { token?: string; ifNoneMatch?: string }[] = [];
+    const state = {
+      version: 1,
+      body: { member: memberRecord(), orders: [order], wallet: [walletRecord(1)] } as unknown,
+    };
+    const api: Api = async (_path, request = {}, token) => {
+      const ifNoneMatch = request.headers?.['If-None-Match'];
+      sent.push({ token, ifNoneMatch });
+      const tag = `"${token}-${state.version}"`;
+      request.onEntityTag?.(tag);
+      return ifNoneMatch === tag ? NOT_MODIFIED : state.body;
+    };
+    return { api, sent, state };
+  }
+
+  test('an unchanged account is asked for by its tag and answered from the kept copy', async () => {
+    const service = taggingService();
+    const memberApi = createMemberApi(service.api);
+    const first = await memberApi.account(TOKEN_A);
+    const second = await memberApi.account(TOKEN_A);
+    expect(second).toEqual(first);
+    expect(second.orders).not.toBe(first.orders);
+    expect(service.sent.map((call) => call.ifNoneMatch)).toEqual([undefined, `"${TOKEN_A}-1"`]);
+  });
+
+  test('a changed account is read whole and guarded again', async () => {
+    const service = taggingService();
+    const memberApi = createMemberApi(service.api);
+    await memberApi.account(TOKEN_A);
+    service.state.version = 2;
+    service.state.body = { member: memberRecord(), orders: [order, { id: 'broken' }], wallet: [] };
+    const changed = await memberApi.account(TOKEN_A);
+    expect(changed.orders).toEqual([order]);
+    expect(changed.wallet).toEqual([]);
+  });
+
+  test('another session never sends or gets the kept account, nor does the same token after sign-out', async () => {
+    const service = taggingService();
+    const memberApi = createMemberApi(service.api);
+    await memberApi.account(TOKEN_A);
+    await memberApi.account('token-of-another-session');
+    expect(service.sent[1]).toEqual({ token: 'token-of-another-session', ifNoneMatch: undefined });
+    await memberApi.account(TOKEN_A);
+    await memberApi.logout(TOKEN_A);
+    await memberApi.account(TOKEN_A);
+    expect(service.sent.map((call) => call.ifNoneMatch)).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+
+  test('a 304 with no account kept is an unreadable reply', async () => {
+    const api: Api = async () => NOT_MODIFIED;
+    await expect(createMemberApi(api).account(TOKEN_A)).rejects.toMatchObject({ code: malformedReply.code });
   });
 });

@@ -1,7 +1,7 @@
 // The member service's whole wire contract in one place: one function per endpoint, each building its request
 // and passing the reply through its guard. Callers get typed records or an `ApiError`, never a raw reply.
 
-import { api as defaultApi, type Api, type ApiRequest } from './api';
+import { api as defaultApi, NOT_MODIFIED, type Api, type ApiRequest } from './api';
 import { malformedOrderResultError, malformedReplyError } from './apiErrors';
 import { requireAccountDeletionReceipt, type MemberAccountDeletionReceipt } from './deletionReceipt';
 import { parseMember, type Member } from './memberRecord';
@@ -103,8 +103,18 @@ function isExactlyOk(reply: unknown): boolean {
   return isRecord(reply) && Object.keys(reply).length === 1 && reply.ok === true;
 }
 
+/** A new list per answer, so a caller that reorders what it got never changes the kept account. */
+function copyOfAccount(account: AccountReply): AccountReply {
+  return { member: account.member, orders: [...account.orders], wallet: [...account.wallet] };
+}
+
 export function createMemberApi(api: Api): MemberApi {
+  // The last full account of one token with its entity tag: the next read asks whether it still holds, and an
+  // unchanged account is then answered 304 without a body. Only ever answered to the same token.
+  let lastAccount: { token: string; etag: string; account: AccountReply } | undefined;
+
   function logout(token: string): Promise<void> {
+    if (lastAccount?.token === token) lastAccount = undefined;
     return api('/api/v1/auth/logout', { method: 'POST' }, token).then(() => undefined);
   }
 
@@ -139,13 +149,32 @@ export function createMemberApi(api: Api): MemberApi {
     logout,
 
     async account(token) {
-      const reply = await api('/api/v1/account', undefined, token);
+      const kept = lastAccount?.token === token ? lastAccount : undefined;
+      let etag: string | undefined;
+      const reply = await api(
+        '/api/v1/account',
+        {
+          headers: kept ? { 'If-None-Match': kept.etag } : {},
+          onEntityTag: (tag) => {
+            etag = tag;
+          },
+        },
+        token,
+      );
+      // The service says the account this read asked about still held when it answered.
+      if (reply === NOT_MODIFIED) {
+        if (!kept) throw malformedReplyError();
+        return copyOfAccount(kept.account);
+      }
       if (!isRecord(reply)) throw malformedReplyError();
-      return {
+      // Every full reply passes the guards, whatever was kept before.
+      const account: AccountReply = {
         member: parseMember(reply.member),
         orders: parseOrders(reply.orders),
         wallet: parseWalletTransactions(reply.wallet),
       };
+      lastAccount = etag !== undefined && account.member ? { token, etag, account } : undefined;
+      return copyOfAccount(account);
     },
 
     async changePin(token, currentPin, newPin) {
