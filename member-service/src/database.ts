@@ -247,6 +247,19 @@ const MIGRATIONS: Migration[] = [
       CREATE INDEX reviews_order ON reviews(order_id);
     `,
   },
+  {
+    version: 5,
+    name: 'account versions moved once per write of the member row',
+    sql: `
+      -- A new order's cups and every wallet movement come with a write of the member row (its order count or its
+      -- balance), which moves the version already; these triggers only repeated it on the checkout path.
+      DROP TRIGGER orders_version_insert;
+      DROP TRIGGER order_items_version_insert;
+      DROP TRIGGER order_items_version_update;
+      DROP TRIGGER order_items_version_delete;
+      DROP TRIGGER wallet_version_insert;
+    `,
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

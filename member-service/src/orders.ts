@@ -176,19 +176,19 @@ function moveOrderMoney(
     orderId: string;
     orderNumber: string;
     spentCents: number;
+    /** 1 for the payment of a new order: the member's order count moves in the same write. */
+    ordersPlaced?: number;
     type: string;
     note: string;
     createdAt: string;
     pricing: WalletPricingSource;
   },
 ): void {
-  sql(ctx.db, 'UPDATE members SET total_spent_cents = total_spent_cents + ? WHERE id = ?').run(
-    move.spentCents,
-    move.memberId,
-  );
   recordWalletMovement(ctx.db, {
     memberId: move.memberId,
     amountCents: -move.spentCents,
+    spentCents: move.spentCents,
+    ordersPlaced: move.ordersPlaced ?? 0,
     type: move.type,
     note: move.note,
     createdAt: move.createdAt,
@@ -297,7 +297,6 @@ export function placeOrder(ctx: ServiceContext, auth: Authenticated, body: Place
       pricingPolicyVersion: String(menu.payload.pricingPolicyVersion),
     });
     insertItems(ctx, orderId, priced);
-    sql(ctx.db, 'UPDATE members SET order_count = order_count + 1 WHERE id = ?').run(member.id);
     // A free order moves no money, so the wallet gets no movement of $0.
     if (paysNow && priced.totalCents > 0) {
       moveOrderMoney(ctx, {
@@ -305,11 +304,14 @@ export function placeOrder(ctx: ServiceContext, auth: Authenticated, body: Place
         orderId,
         orderNumber,
         spentCents: priced.totalCents,
+        ordersPlaced: 1,
         type: 'order_payment',
         note: `订单 ${orderNumber}`,
         createdAt: now,
         pricing: priced,
       });
+    } else {
+      sql(ctx.db, 'UPDATE members SET order_count = order_count + 1 WHERE id = ?').run(member.id);
     }
     return orderId;
   });

@@ -284,6 +284,10 @@ export function walletRecords(db: ServiceDatabase, memberId: number): JsonRecord
 export type WalletEntry = {
   memberId: number;
   amountCents: number;
+  /** Moves what the member has spent in the same write (an order payment, or a refund with a negative amount). */
+  spentCents?: number;
+  /** Orders placed with this movement, counted in the same write. */
+  ordersPlaced?: number;
   type: string;
   note: string;
   createdAt: string;
@@ -298,7 +302,17 @@ export function recordWalletMovement(db: ServiceDatabase, entry: WalletEntry): n
   };
   const balanceAfter = row.balance_cents + entry.amountCents;
   if (!Number.isSafeInteger(balanceAfter)) throw new Error('Balance out of range.');
-  sql(db, 'UPDATE members SET balance_cents = ? WHERE id = ?').run(balanceAfter, entry.memberId);
+  // One write of the member row for the balance, the total spent and the order count together.
+  sql(
+    db,
+    `UPDATE members SET balance_cents = @balanceAfter, total_spent_cents = total_spent_cents + @spent,
+       order_count = order_count + @placed WHERE id = @memberId`,
+  ).run({
+    balanceAfter,
+    spent: entry.spentCents ?? 0,
+    placed: entry.ordersPlaced ?? 0,
+    memberId: entry.memberId,
+  });
   sql(
     db,
     `INSERT INTO wallet_transactions (member_id, amount_cents, balance_after_cents, type, note, created_at, order_id, pricing)
