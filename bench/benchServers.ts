@@ -1,6 +1,7 @@
 // The servers a benchmark measures, each in a process of its own so that the load client does not share their CPU:
 //   node --import tsx bench/benchServers.ts service <port>           the member service on a temporary data directory
 //   node --import tsx bench/benchServers.ts bare <port> <spec.json>  a bare node:http server answering fixed bytes
+//   node --import tsx bench/benchServers.ts floor <port>              node:http + better-sqlite3, one insert per request
 // Each prints one JSON line ({"port": …}) once it listens, and stops on SIGTERM or when its parent goes away.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -18,6 +19,8 @@ export type BareSpec = {
 
 export type ServerProcess = {
   port: number;
+  /** The data directory of a member service or a floor server, which the benchmark may read. */
+  dataDir?: string;
   /** CPU time the server process has used so far, in ms (user + system). */
   cpuMs(): Promise<number>;
   stop(): Promise<void>;
@@ -29,14 +32,15 @@ export async function startServerProcess(args: string[]): Promise<ServerProcess>
     stdio: ['pipe', 'pipe', 'inherit', 'ipc'],
   });
   const lines = createInterface({ input: child.stdout! });
-  const port = await new Promise<number>((resolve, reject) => {
+  const { port, dataDir } = await new Promise<{ port: number; dataDir?: string }>((resolve, reject) => {
     child.once('exit', (code) =>
       reject(new Error(`bench server ${args[0]} exited (${code}) before listening`)),
     );
-    lines.once('line', (line) => resolve((JSON.parse(line) as { port: number }).port));
+    lines.once('line', (line) => resolve(JSON.parse(line) as { port: number; dataDir?: string }));
   });
   return {
     port,
+    dataDir,
     cpuMs: () =>
       new Promise<number>((resolve) => {
         child.once('message', (message) => resolve((message as { cpuMs: number }).cpuMs));
@@ -63,7 +67,7 @@ async function serveMemberService(port: number): Promise<() => Promise<void>> {
   });
   const address = await service.app.listen({ host: '127.0.0.1', port });
   service.setPublicUrl(new URL(address).origin);
-  console.log(JSON.stringify({ port: Number(new URL(address).port) }));
+  console.log(JSON.stringify({ port: Number(new URL(address).port), dataDir }));
   return async () => {
     await service.close();
     rmSync(dataDir, { recursive: true, force: true });
@@ -100,10 +104,58 @@ async function serveBare(port: number, specFile: string): Promise<() => Promise<
     });
 }
 
+/**
+ * The floor of a checkout: a bare node:http server that reads the JSON body and writes one row in one transaction
+ * to a SQLite file with the member service's durability (WAL, synchronous FULL), then answers 201.
+ */
+async function serveFloor(port: number): Promise<() => Promise<void>> {
+  const { default: Database } = await import('better-sqlite3');
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-floor-'));
+  const db = new Database(join(dataDir, 'floor.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.exec('CREATE TABLE orders (id INTEGER PRIMARY KEY, body TEXT NOT NULL, created_at TEXT NOT NULL)');
+  const insert = db.prepare('INSERT INTO orders (body, created_at) VALUES (?, ?)');
+  const server = http.createServer((request, response) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      const body = JSON.parse(Buffer.concat(chunks).toString('utf8')) as unknown;
+      const id = Number(insert.run(JSON.stringify(body), new Date().toISOString()).lastInsertRowid);
+      const reply = JSON.stringify({ order: { id } });
+      response.writeHead(201, {
+        'content-type': 'application/json',
+        'content-length': Buffer.byteLength(reply),
+      });
+      response.end(reply);
+    });
+  });
+  server.keepAliveTimeout = 72_000;
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', 511, resolve));
+  const address = server.address();
+  console.log(
+    JSON.stringify({ port: typeof address === 'object' && address ? address.port : port, dataDir }),
+  );
+  return () =>
+    new Promise<void>((resolve) => {
+      server.closeAllConnections();
+      server.close(() => {
+        db.close();
+        rmSync(dataDir, { recursive: true, force: true });
+        resolve();
+      });
+    });
+}
+
 async function main() {
   const [mode, portText, specFile] = process.argv.slice(2);
   const port = Number(portText ?? 0);
-  const stop = mode === 'service' ? await serveMemberService(port) : await serveBare(port, specFile);
+  const stop =
+    mode === 'service'
+      ? await serveMemberService(port)
+      : mode === 'floor'
+        ? await serveFloor(port)
+        : await serveBare(port, specFile);
   const end = () => {
     stop().then(
       () => process.exit(0),
