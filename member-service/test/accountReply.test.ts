@@ -57,6 +57,15 @@ test('an unchanged account answers 304 to its tag; any change to what it shows g
 
   // Each of these changes the reply, whoever makes it: the member, staff, or the shop's tiers.
   const changes: [string, () => Promise<unknown>][] = [
+    ['the member pays an order from the balance', () => placeOrder()],
+    [
+      'the member orders to pay at the counter',
+      () =>
+        h.request('POST', '/api/v1/orders', {
+          token,
+          body: checkout([line(6)], 3400, { checkoutId: appRequestId(), paymentMethod: 'pay_at_counter' }),
+        }),
+    ],
     [
       'staff start the order',
       () => h.staff('PATCH', `/api/v1/staff/orders/${order.id}/status`, { status: 'ready' }),
