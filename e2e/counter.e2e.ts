@@ -185,9 +185,10 @@ test('a top-up at the counter, confirmed with the balance it leaves, shows in th
   await expect(confirm).toContainText('Balance after$100.00');
   await expectNoSeriousAxeViolations(counter);
   await confirm.getByRole('button', { name: 'Top up $80.00' }).click();
-  await expect(counter.getByRole('status').filter({ hasText: 'Topped up $80.00' })).toContainText(
-    'Mei Chan now has $100.00',
-  );
+  await expect(
+    counter.getByRole('region', { name: 'Mei Chan' }).getByText(/^Topped up \$80\.00\./),
+  ).toHaveText('Topped up $80.00. Mei Chan now has $100.00.');
+  await expect(counter.getByRole('region', { name: 'Mei Chan' }).getByText(/^Topped up/)).toBeFocused();
   await expect(counter.getByRole('row').nth(1)).toContainText('Top-up at the counter');
   await expect(counter.getByRole('row').nth(1)).toContainText('+$80.00');
   expect(await balanceOf(member.token)).toBe(10_000);

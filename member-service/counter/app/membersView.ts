@@ -306,7 +306,8 @@ export function createMembersView(context: CounterContext) {
         el('dt', {}, say('balance')),
         el('dd', { class: 'balance' }, money(member.balanceCents)),
       ),
-      notice && el('p', { class: 'notice', role: 'status', tabindex: '-1', 'data-key': 'notice' }, notice),
+      // Announced through the page's live region and focused, so it is heard once.
+      notice && el('p', { class: 'notice', tabindex: '-1', 'data-key': 'notice' }, notice),
       moveForm(read),
       el('h3', { id: 'movements-title' }, say('movements')),
       wallet.length === 0
