@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import { DrinkArt, isPhotographAddress, spriteCell } from './DrinkArt';
 
@@ -80,14 +80,13 @@ test('"contain" keeps the whole photograph in the frame even once its size is kn
   expect(styleOf('drink-art-photo')).toMatchObject({ left: 0, top: 0, right: 0, bottom: 0 });
 });
 
-test('the web reports the loaded size on the image element', () => {
+test('a load that tells no size (the web’s) has the size asked of the loaded image', () => {
+  const getSize = jest.spyOn(Image, 'getSize').mockImplementation((_uri, answer) => answer(1000, 500));
   render(<DrinkArt drinkId={2} size={300} imageUrl="https://img.test/a.jpg" />);
-  act(() =>
-    fireEvent(screen.getByTestId('drink-art-photo'), 'load', {
-      nativeEvent: { target: { naturalWidth: 1000, naturalHeight: 500 } },
-    }),
-  );
+  act(() => fireEvent(screen.getByTestId('drink-art-photo'), 'load', { nativeEvent: {} }));
+  expect(getSize).toHaveBeenCalledWith('https://img.test/a.jpg', expect.any(Function), expect.any(Function));
   expect(styleOf('drink-art-photo')).toMatchObject({ left: -150, width: 600, height: 300 });
+  getSize.mockRestore();
 });
 
 test('the caller’s style is applied last', () => {

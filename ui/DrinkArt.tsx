@@ -42,14 +42,22 @@ export function isPhotographAddress(url: string | undefined): url is string {
   return typeof url === 'string' && /^https?:\/\/[^\s]+$/i.test(url);
 }
 
-/** Reads the loaded image's size from the native event (`source`) or, on the web, from the DOM image. */
-function loadedSize(event: NativeSyntheticEvent<ImageLoadEventData>): { width: number; height: number } {
+/**
+ * The loaded image's size as the load event tells it: phones in `source`; undefined when the event says nothing,
+ * as on the web, where it is the browser's own load event with its target already let go.
+ */
+function loadedSize(
+  event: NativeSyntheticEvent<ImageLoadEventData>,
+): { width: number; height: number } | undefined {
   const nativeEvent = event.nativeEvent as Partial<ImageLoadEventData> & {
-    target?: { naturalWidth?: number; naturalHeight?: number };
+    target?: { naturalWidth?: number; naturalHeight?: number } | null;
   };
-  const width = nativeEvent.source?.width ?? nativeEvent.target?.naturalWidth ?? 0;
-  const height = nativeEvent.source?.height ?? nativeEvent.target?.naturalHeight ?? 0;
-  return { width, height };
+  if (nativeEvent.source)
+    return { width: nativeEvent.source.width ?? 0, height: nativeEvent.source.height ?? 0 };
+  const target = nativeEvent.target;
+  if (target?.naturalWidth !== undefined)
+    return { width: target.naturalWidth, height: target.naturalHeight ?? 0 };
+  return undefined;
 }
 
 export function DrinkArt({
@@ -105,9 +113,14 @@ export function DrinkArt({
           accessibilityIgnoresInvertColors
           resizeMode={coverBox ? 'stretch' : imageResizeMode}
           onLoad={(event) => {
-            const { width, height: naturalHeight } = loadedSize(event);
-            if (width > 0 && naturalHeight > 0)
-              setNaturalSize({ url: imageUrl, width, height: naturalHeight });
+            const remember = (width: number, naturalHeight: number) => {
+              if (width > 0 && naturalHeight > 0)
+                setNaturalSize({ url: imageUrl, width, height: naturalHeight });
+            };
+            const reported = loadedSize(event);
+            // The image has just loaded, so asking its size is answered from the browser's copy.
+            if (reported) remember(reported.width, reported.height);
+            else Image.getSize(imageUrl, remember, () => undefined);
           }}
           onError={() => setFailedUrl(imageUrl)}
           style={coverBox ?? StyleSheet.absoluteFill}
