@@ -19,6 +19,7 @@ const TYPES = {
   '.ico': 'image/x-icon',
   '.map': 'application/json',
   '.webmanifest': 'application/manifest+json',
+  '.txt': 'text/plain; charset=utf-8',
 };
 
 const COMPRESSIBLE = new Set([
@@ -31,6 +32,7 @@ const COMPRESSIBLE = new Set([
   '.ico',
   '.map',
   '.webmanifest',
+  '.txt',
 ]);
 const SERVICE_WORKER = '/sw.js';
 // The export names its scripts `name-<md5>.js` and its assets `name.<md5>.ext`.

@@ -6,6 +6,8 @@ import { useLanguage } from '../core/language/LanguageProvider';
 import { localizeDrink } from '../core/language/menuLocalization';
 import { useMenu } from '../core/menu/MenuProvider';
 import { LiveRegion } from './announce';
+import { useDocumentDescription } from './documentDescription';
+import { pageDescription } from './pageDescriptions';
 import { documentLanguageTag, routeNameOf, screenTitle } from './screenTitles';
 import { useDocumentChrome, useFocusRing, useRouteFocus } from './webAccessibility';
 
@@ -21,10 +23,12 @@ export function ScreenChrome({ children }: { children: ReactNode }) {
   const { id } = useGlobalSearchParams<{ id?: string }>();
   const route = routeNameOf(segments);
   const drink = route === 'drink/[id]' && typeof id === 'string' ? getDrink(id) : undefined;
-  const title = screenTitle(route, locale, drink ? localizeDrink(drink, locale).title : undefined);
+  const drinkTexts = drink ? localizeDrink(drink, locale) : undefined;
+  const title = screenTitle(route, locale, drinkTexts?.title);
   const main = useRef<View>(null);
 
   useDocumentChrome(title, documentLanguageTag(locale));
+  useDocumentDescription(pageDescription(route, locale, drinkTexts?.description));
   useRouteFocus(main, pathname);
   useFocusRing();
 

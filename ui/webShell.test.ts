@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { pageDescription } from './pageDescriptions';
 import { colors } from './tokens';
 
 const ROOT = join(__dirname, '..');
@@ -28,4 +29,9 @@ test.each(['brand-wordmark.svg', 'brand-logo.svg'])('it draws %s as the art fold
 test('it keeps the placeholders the web export fills in', () => {
   expect(shell).toContain('<html lang="%LANG_ISO_CODE%">');
   expect(shell).toContain('<title>%WEB_TITLE%</title>');
+});
+
+test("the page's description is the menu's, as the app sets it once running", () => {
+  const content = /<meta name="description" content="([^"]*)" \/>/.exec(shell)?.[1];
+  expect(content).toBe(pageDescription('index', 'en'));
 });
