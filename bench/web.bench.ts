@@ -30,6 +30,8 @@ const APP_TEXT = 'Arden Street · Menu synced';
 const SWITCH_BUDGET_MS = 1000;
 // Signed-in navigations over which the heap they leave behind is measured (pushes and Backs alike).
 const HEAP_NAVIGATIONS = 100;
+// Lighthouse's pages: the first screen, a drink, the bag and the sign-in.
+const LIGHTHOUSE_PAGES = ['/', '/drink/1', '/cart', '/login'];
 const THROTTLED = { cpuSlowdown: 4, downloadBitsPerSecond: 9_000_000, latencyMs: 40 };
 
 // Runs in the page before any of its scripts: notes when a text first stands in the document (at the frame that
@@ -298,6 +300,32 @@ export default async function benchWeb(options: BenchOptions = { short: false })
     line(`heap per navigation, member (${navigations}, browser Back)`, `${kib(appHeap, 1)}`);
     line(`heap per navigation, blank app (${navigations})`, `${kib(blankHeap, 1)}`);
     line('heap per navigation / blank app (goal ≤ 2)', `${(appHeap / Math.max(blankHeap, 1)).toFixed(2)}×`);
+
+    if (options.short) {
+      line('Lighthouse (/, /drink/1, /cart, /login)', 'skipped in --short; the full bench runs it');
+    } else {
+      const { lighthouseScores } = await import('./lighthouse');
+      const scores = await lighthouseScores(
+        executablePath,
+        LIGHTHOUSE_PAGES.map((path) => `${appUrl}${path}`),
+      );
+      for (const path of LIGHTHOUSE_PAGES) {
+        const score = scores.get(`${appUrl}${path}`)!;
+        line(
+          `Lighthouse ${path}: performance / a11y / best practices / SEO`,
+          `${score.performance} / ${score.accessibility} / ${score.bestPractices} / ${score.seo}`,
+        );
+        for (const audit of score.failing) console.log(`    ${audit}`);
+      }
+      const short = [...scores.values()].filter(
+        (score) =>
+          score.performance < 95 || score.accessibility < 100 || score.bestPractices < 100 || score.seo < 95,
+      ).length;
+      line(
+        'Lighthouse pages short of a goal (≥ 95 / 100 / 100 / ≥ 95)',
+        `${short} of ${LIGHTHOUSE_PAGES.length}`,
+      );
+    }
 
     const traditional: number[] = [];
     const simplified: number[] = [];
