@@ -95,9 +95,17 @@ function exportWeb(projectRoot: string, outputDir: string, env: Record<string, s
   }
 }
 
-/** Exports the app, built for the given service, into `outputDir`. */
+/** Exports the app, built for the given service, with its service worker, into `outputDir`. */
 export function buildApp(outputDir: string, serviceUrl: string) {
   exportWeb(ROOT, outputDir, { EXPO_PUBLIC_VELMORA_SERVICE_URL: serviceUrl });
+  // As a release is built: the page registers the service worker written after the export.
+  const worker = spawnSync(process.execPath, ['scripts/build-service-worker.mjs', outputDir], {
+    cwd: ROOT,
+    env: { ...process.env, EXPO_PUBLIC_VELMORA_SERVICE_URL: serviceUrl },
+    encoding: 'utf8',
+  });
+  if (worker.status !== 0)
+    throw new Error(`the service worker build failed:\n${worker.stdout}\n${worker.stderr}`);
 }
 
 /** Writes the blank app into `projectDir` (its node_modules a link to the app's) and exports it into `outputDir`. */
