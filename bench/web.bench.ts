@@ -11,7 +11,9 @@ import { join } from 'node:path';
 
 import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
 
+import { BENCH_STAFF_KEY } from './benchServers';
 import { type BenchOptions } from './options';
+import { TAP_CPU_SLOWDOWN, timeTap } from './taps';
 import {
   BLANK_DETAIL_TEXT,
   BLANK_OPEN,
@@ -177,6 +179,7 @@ async function signInMember(page: Page, appUrl: string, serviceUrl: string) {
   await page.waitForURL(/\/account$/);
   await page.goto(appUrl);
   await page.getByText(APP_TEXT).waitFor();
+  return phone;
 }
 
 const APP_ROUND_TRIPS: { open: string; arrived: RegExp; shows: string }[] = [
@@ -218,6 +221,60 @@ async function blankHeapPerNavigation(browser: Browser, blankUrl: string, naviga
   });
   await context.close();
   return bytes;
+}
+
+type TapName =
+  'menu → drink' | 'drink → add → menu' | 'menu → bag' | 'bag → checkout result' | 'account → wallet';
+
+/** The five taps of a signed-in member, `rounds` times, each round in a page loaded afresh and left idle first. */
+async function memberTaps(browser: Browser, appUrl: string, serviceUrl: string, rounds: number) {
+  const { context, page } = await openPage(browser);
+  const phone = await signInMember(page, appUrl, serviceUrl);
+  const topUp = await fetch(`${serviceUrl}/api/v1/staff/members/balance`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-staff-key': BENCH_STAFF_KEY },
+    body: JSON.stringify({ phone, amountCents: 100 * 100 * rounds }),
+  });
+  if (topUp.status !== 200) throw new Error(`topping up the bench member failed: ${topUp.status}`);
+  const cdp = await context.newCDPSession(page);
+  const taps = new Map<TapName, number[]>();
+  const note = (name: TapName, ms: number) => taps.set(name, [...(taps.get(name) ?? []), ms]);
+  for (let round = 0; round < rounds; round += 1) {
+    await page.goto(appUrl);
+    await page.getByText(APP_TEXT).waitFor();
+    // The later screens' code is fetched when the first screen is idle: let that happen, as a customer would.
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1500);
+    const drink = page.getByRole('button', { name: 'Osmanthus Latte, $45', exact: true });
+    note('menu → drink', await timeTap(page, cdp, drink, 'Add to bag'));
+    const add = page.getByRole('button', { name: /^Add to bag/ });
+    note('drink → add → menu', await timeTap(page, cdp, add, APP_TEXT));
+    const bag = page.getByRole('button', { name: /^Bag · \d+$/ });
+    note('menu → bag', await timeTap(page, cdp, bag, 'YOUR ORDER'));
+    await page.getByRole('radio', { name: '49A Arden Street, Pick up here' }).click();
+    const pay = page.getByRole('button', { name: /^(Place order|Check offers)/ });
+    note('bag → checkout result', await timeTap(page, cdp, pay, 'ORDER RECEIVED'));
+    await page.goto(`${appUrl}/account`);
+    const wallet = page.getByRole('button', { name: 'View details' });
+    note('account → wallet', await timeTap(page, cdp, wallet, 'Balance activity'));
+  }
+  await context.close();
+  return taps;
+}
+
+async function blankTaps(browser: Browser, blankUrl: string, rounds: number): Promise<number[]> {
+  const { context, page } = await openPage(browser);
+  const cdp = await context.newCDPSession(page);
+  const times: number[] = [];
+  for (let round = 0; round < rounds; round += 1) {
+    await page.goto(blankUrl);
+    await page.getByText(BLANK_TEXT).waitFor();
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1500);
+    times.push(await timeTap(page, cdp, page.getByRole('button', { name: BLANK_OPEN }), BLANK_DETAIL_TEXT));
+  }
+  await context.close();
+  return times;
 }
 
 function line(label: string, value: string) {
@@ -300,6 +357,18 @@ export default async function benchWeb(options: BenchOptions = { short: false })
     line(`heap per navigation, member (${navigations}, browser Back)`, `${kib(appHeap, 1)}`);
     line(`heap per navigation, blank app (${navigations})`, `${kib(blankHeap, 1)}`);
     line('heap per navigation / blank app (goal ≤ 2)', `${(appHeap / Math.max(blankHeap, 1)).toFixed(2)}×`);
+
+    const tapRounds = options.short ? 1 : 7;
+    const blankPush = median(await blankTaps(browser, blankUrl, tapRounds));
+    const taps = await memberTaps(browser, appUrl, service.url, tapRounds);
+    line(
+      `blank app list → detail, CPU ×${TAP_CPU_SLOWDOWN} (median of ${tapRounds})`,
+      `${blankPush.toFixed(0)} ms`,
+    );
+    for (const [name, times] of taps) {
+      const tap = median(times);
+      line(`  ${name} / blank push (goal ≤ 1.5)`, `${(tap / blankPush).toFixed(2)}× (${tap.toFixed(0)} ms)`);
+    }
 
     if (options.short) {
       line('Lighthouse (/, /drink/1, /cart, /login)', 'skipped in --short; the full bench runs it');

@@ -7,6 +7,8 @@ import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { BENCH_STAFF_KEY } from './benchServers';
+
 export const ROOT = resolve(__dirname, '..');
 export const BLANK_TEXT = 'Blank app ready';
 export const BLANK_OPEN = 'Open detail';
@@ -152,7 +154,7 @@ export async function startService(port: number, dataDir: string, allowedOrigin:
       VELMORA_SERVICE_PORT: String(port),
       VELMORA_SERVICE_DATA_DIR: dataDir,
       VELMORA_ALLOWED_ORIGINS: allowedOrigin,
-      VELMORA_STAFF_KEY: 'bench-staff-key-0123456789abcdef',
+      VELMORA_STAFF_KEY: BENCH_STAFF_KEY,
       VELMORA_SCRYPT_FAST: '1',
       VELMORA_LOG_REQUESTS: '0',
     },
