@@ -1,7 +1,7 @@
 // Builds, serves and drives the web app and its floor, a blank expo-router app exported from the same node_modules
 // with the same toolchain, so that a ratio between the two shows what the app itself adds.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { type Server } from 'node:http';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -86,8 +86,17 @@ export async function freePort(): Promise<number> {
 }
 
 function exportWeb(projectRoot: string, outputDir: string, env: Record<string, string>) {
+  exportPlatform('web', projectRoot, outputDir, env);
+}
+
+function exportPlatform(
+  platform: 'web' | 'android',
+  projectRoot: string,
+  outputDir: string,
+  env: Record<string, string>,
+) {
   // No --clear: the app's bundler cache is keyed on its public settings (metro.config.js), so a warm cache is safe.
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outputDir], {
     cwd: projectRoot,
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
     encoding: 'utf8',
@@ -112,12 +121,36 @@ export function buildApp(outputDir: string, serviceUrl: string) {
 
 /** Writes the blank app into `projectDir` (its node_modules a link to the app's) and exports it into `outputDir`. */
 export function buildBlankApp(projectDir: string, outputDir: string) {
+  writeBlankApp(projectDir);
+  exportWeb(projectDir, outputDir, {});
+}
+
+function writeBlankApp(projectDir: string) {
   for (const [name, text] of Object.entries(BLANK_FILES)) {
     mkdirSync(join(projectDir, name, '..'), { recursive: true });
     writeFileSync(join(projectDir, name), text);
   }
   symlinkSync(join(ROOT, 'node_modules'), join(projectDir, 'node_modules'), 'dir');
-  exportWeb(projectDir, outputDir, {});
+}
+
+/** The Hermes bytecode an Android export of the app and of the blank app hold, in bytes. */
+export function androidBytecode(workDir: string): { app: number; blank: number } {
+  const bytecodeIn = (dir: string) =>
+    readdirSync(join(dir, '_expo', 'static', 'js', 'android'))
+      .filter((name) => name.endsWith('.hbc'))
+      .reduce((sum, name) => sum + statSync(join(dir, '_expo', 'static', 'js', 'android', name)).size, 0);
+  exportPlatform('android', ROOT, join(workDir, 'app-android'), {});
+  writeBlankApp(join(workDir, 'blank-android-project'));
+  exportPlatform(
+    'android',
+    join(workDir, 'blank-android-project'),
+    join(workDir, 'blank-android-export'),
+    {},
+  );
+  return {
+    app: bytecodeIn(join(workDir, 'app-android')),
+    blank: bytecodeIn(join(workDir, 'blank-android-export')),
+  };
 }
 
 export type StartBundle = { files: string[]; rawBytes: number; gzipBytes: number };
