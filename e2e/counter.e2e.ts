@@ -117,7 +117,7 @@ test('an order from the app reaches the counter at once, is made, announced and 
   await expect(column(counter, 'Just left the queue')).toContainText('Collected');
 });
 
-test('a pay-at-counter order is marked paid once though its reply is lost; a cancelled one shows so, and a move on it says why it was refused', async ({
+test('a pay-at-counter order is marked paid once though its reply is lost; a changed, then cancelled one shows so, and a move on it says why it was refused', async ({
   page,
   problems,
 }) => {
@@ -154,6 +154,10 @@ test('a pay-at-counter order is marked paid once though its reply is lost; a can
   const other = await placeCupsFor(member.token, [{ drinkId: 3, temperature: '冰', milk: '—' }]);
   const otherCard = orderCard(counter, other.pickupNumber);
   await expect(otherCard).toBeVisible({ timeout: 2000 });
+  // The member doubles it from the app: the counter shows the change at once.
+  await changeQuantity(member.token, other.id, 2);
+  await expect(otherCard.getByText('Changed by the member')).toBeVisible({ timeout: 2000 });
+  await expect(otherCard).toContainText('2 × Kumquat');
   await counter.route('**/api/v1/staff/orders', (route) => route.abort());
   await cancel(member.token, other.id);
   await otherCard.getByRole('button', { name: 'Start preparing' }).click();
@@ -309,4 +313,32 @@ async function cancel(token: string, orderId: string) {
 async function totalSpentOf(token: string): Promise<number> {
   const reply = await callService('GET', '/api/v1/account', { token });
   return (reply.body as { member: { totalSpentCents: number } }).member.totalSpentCents;
+}
+
+/** The member changes the quantity of the order's one cup, at the service's price. */
+async function changeQuantity(token: string, orderId: string, quantity: number) {
+  const [order] = (await ordersOf(token)).filter((entry) => entry.id === orderId);
+  const [item] = order.items as { drinkId: number; temperature: string; milk: string; sweetness: string }[];
+  const body = {
+    items: [
+      {
+        drinkId: item.drinkId,
+        quantity,
+        temperature: item.temperature,
+        milk: item.milk,
+        sweetness: item.sweetness,
+        customizations: [],
+        note: '',
+      },
+    ],
+    note: '',
+    updateId: `ios-${crypto.randomUUID()}`,
+    expectedStatus: 'received',
+    expectedStatusUpdatedAt: order.statusUpdatedAt,
+  };
+  const path = `/api/v1/account/orders/${orderId}`;
+  const quote = await callService('PATCH', path, { token, body: { ...body, expectedTotalCents: 0 } });
+  const total = (quote.body as { pricing?: { totalCents?: number } }).pricing?.totalCents;
+  const reply = await callService('PATCH', path, { token, body: { ...body, expectedTotalCents: total } });
+  if (reply.status !== 200) throw new Error(`change failed: ${reply.status} ${JSON.stringify(reply.body)}`);
 }
