@@ -270,6 +270,8 @@ function buildApp({
   });
   if (log) {
     app.addHook('onResponse', async (request, reply) => {
+      // A route polled every second (the counter's queue) is logged only when it fails, so the log stays readable.
+      if (request.routeOptions.config.quietWhenAnswered && reply.statusCode < 400) return;
       // Only the method, the path without its query, the status and the time: never headers or bodies.
       log(`${request.method} ${pathOf(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
     });

@@ -6,8 +6,9 @@ import { parseMemberRead, parseMenuDrinks, parseOpenOrders } from '../counter/ap
 import { checkout, DEMO_PHONE, line, openHarness, STAFF_KEY, type Harness } from './serviceHarness';
 
 let h: Harness;
+const logged: string[] = [];
 beforeAll(async () => {
-  h = await openHarness();
+  h = await openHarness({ log: (line) => logged.push(line) });
 });
 afterAll(() => h.close());
 
@@ -66,6 +67,17 @@ describe('the counter page', () => {
       'x-staff-key',
     );
   });
+});
+
+test('the queue the counter polls every second stays out of the request log unless it fails', async () => {
+  logged.length = 0;
+  await h.staff('GET', '/api/v1/staff/orders');
+  await h.request('GET', '/api/v1/staff/orders');
+  await h.staff('GET', '/api/v1/staff/tiers');
+  expect(logged.map((line) => line.replace(/ [\d.]+ms$/, ''))).toEqual([
+    'GET /api/v1/staff/orders 401',
+    'GET /api/v1/staff/tiers 200',
+  ]);
 });
 
 describe("the counter's guards", () => {

@@ -68,6 +68,13 @@ const MEMBER_QUERY = {
 
 type OrderParams = { orderId: string };
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route is polled: its answers are left out of the request log, its failures are not. */
+    quietWhenAnswered?: boolean;
+  }
+}
+
 /** The `Idempotency-Key` of a staff change; without one a change runs as before, with no replay. */
 const keyOf = (request: FastifyRequest): string | undefined => headerText(request.headers['idempotency-key']);
 
@@ -78,7 +85,7 @@ export const staffRoutes: FastifyPluginAsync<{ ctx: ServiceContext; staffKey: st
 ) => {
   app.addHook('preValidation', staffAuthentication(staffKey));
 
-  app.get('/api/v1/staff/orders', async () => listOpenOrders(ctx));
+  app.get('/api/v1/staff/orders', { config: { quietWhenAnswered: true } }, async () => listOpenOrders(ctx));
   app.patch<{ Params: OrderParams; Body: OrderStatusBody }>(
     '/api/v1/staff/orders/:orderId/status',
     { schema: { body: ORDER_STATUS_BODY } },
