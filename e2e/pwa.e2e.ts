@@ -203,6 +203,9 @@ test('offline, the member screens say the shop cannot be reached, and back onlin
   await expect(balance).toHaveCount(0);
   await expect(page.getByText('Loading your account…')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Sign in / Register' })).toHaveCount(0);
+  await page.goto('/change-pin');
+  await expect(unreachable).toBeVisible();
+  await expect(page).toHaveURL(/\/change-pin$/);
   await page.goto('/wallet');
   await expect(unreachable).toBeVisible();
   await expect(page.getByText('Sign in to see your balance activity.')).toHaveCount(0);

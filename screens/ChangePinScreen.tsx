@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { localizedCopy } from '../core/language/language';
 import { useLanguage } from '../core/language/LanguageProvider';
-import { useAccount } from '../core/member/AccountProvider';
+import { useAccount, useMemberConnection } from '../core/member/AccountProvider';
 import {
   MEMBER_PIN_LENGTH,
   pinChangeFailureMessageKey,
@@ -22,6 +22,7 @@ import { SymbolView } from '../ui/SymbolView';
 import { ErrorNotice } from '../ui/ErrorNotice';
 import { useOutcome } from '../ui/useOutcome';
 import { colors, radii, shades, spacing } from '../ui/tokens';
+import { ShopUnreachable } from '../ui/MemberScreenParts';
 
 const CHANGE_PIN_ERROR_ID = 'change-pin-error';
 
@@ -94,9 +95,10 @@ export function ChangePinScreen({ appState = appStateSource }: { appState?: AppS
     confirmation.length === MEMBER_PIN_LENGTH;
   const isBusy = isSubmitting || isHydrating || !member;
 
+  const connection = useMemberConnection();
   useEffect(() => {
-    if (!isHydrating && !member) router.replace('/login');
-  }, [isHydrating, member]);
+    if (!isHydrating && !member && connection === 'current') router.replace('/login');
+  }, [isHydrating, member, connection]);
 
   useEffect(() => {
     const subscription = appState.addEventListener('change', (next) => {
@@ -144,6 +146,9 @@ export function ChangePinScreen({ appState = appStateSource }: { appState?: AppS
 
   const canSubmit = isReady && !isBusy;
   const successNotice = useOutcome<View>(success, true);
+
+  if (!isHydrating && !member && connection === 'unreachable')
+    return <ShopUnreachable backLabel={copy.back} />;
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>

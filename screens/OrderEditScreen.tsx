@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { orderFulfillmentLabel } from '../core/bag/fulfillment';
 import { fillPlaceholders, localizedCopy } from '../core/language/language';
 import { useLanguage } from '../core/language/LanguageProvider';
-import { useAccount } from '../core/member/AccountProvider';
+import { useAccount, useMemberConnection } from '../core/member/AccountProvider';
 import { APP_ERRORS } from '../core/member/apiErrors';
 import { useMenu } from '../core/menu/MenuProvider';
 import { MEMBER_TIER_TAKEAWAY_POLICY } from '../core/menu/optionRules';
@@ -34,6 +34,7 @@ import { ScreenTopBar } from '../ui/ScreenTopBar';
 import { SettingsButton } from '../ui/SettingsButton';
 import { SymbolView } from '../ui/SymbolView';
 import { colors, radii, shades, spacing } from '../ui/tokens';
+import { ShopUnreachable } from '../ui/MemberScreenParts';
 
 import { OrderEditSummary } from './orderEdit/OrderEditSummary';
 import { OrderLineCard } from './orderEdit/OrderLineCard';
@@ -169,6 +170,7 @@ function impactText(copy: Copy, derived: OrderEditDerived): string {
 export function OrderEditScreen({ id }: { id: string }) {
   const { locale } = useLanguage();
   const { member, orders, isHydrating, refreshAccount, updateOrder } = useAccount();
+  const connection = useMemberConnection();
   const menu = useMenu();
   const insets = useSafeAreaInsets();
   const copy = localizedCopy(locale, COPY_ZH, COPY_EN);
@@ -202,7 +204,9 @@ export function OrderEditScreen({ id }: { id: string }) {
     latest.current = { form, derived };
   });
 
-  if (!isHydrating && !member) {
+  if (!isHydrating && !member && connection === 'unreachable')
+    return <ShopUnreachable backLabel={copy.back} />;
+  if (!isHydrating && !member && connection === 'current') {
     return (
       <View style={[styles.screen, styles.centred, { paddingTop: insets.top }]}>
         <Text accessibilityRole="header" style={styles.stateTitle}>
@@ -216,7 +220,7 @@ export function OrderEditScreen({ id }: { id: string }) {
   if (!form || !derived || !routeOrder) {
     return (
       <View style={[styles.screen, styles.centred, { paddingTop: insets.top }]}>
-        {isHydrating ? (
+        {isHydrating || connection === 'settling' ? (
           <Text style={styles.loading}>{copy.loading}</Text>
         ) : (
           <>

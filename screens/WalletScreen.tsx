@@ -110,7 +110,7 @@ export function WalletScreen() {
 
   if (!isHydrating && !member && connection === 'unreachable')
     return <ShopUnreachable backLabel={copy.back} />;
-  if (!isHydrating && !member) {
+  if (!isHydrating && !member && connection === 'current') {
     return (
       <View style={[styles.screen, styles.centred, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         <Text style={styles.bigMark} aria-hidden accessible={false}>

@@ -131,7 +131,7 @@ export function SignedOutState({
   copy: { loading: string; guestTitle: string; guestCopy: string; signIn: string; back: string };
 }) {
   const connection = useMemberConnection();
-  if (isHydrating) return <LoadingView text={copy.loading} />;
+  if (isHydrating || connection === 'settling') return <LoadingView text={copy.loading} />;
   if (connection === 'unreachable') return <ShopUnreachable backLabel={copy.back} />;
   return (
     <GuestInvitation

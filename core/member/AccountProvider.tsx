@@ -103,7 +103,7 @@ export function useMemberConnection(): MemberConnection {
   return memberConnection({
     hasMember: member !== undefined,
     isOffline,
-    restore: restore?.store === store ? restore.result : undefined,
+    restore: restore?.store === store ? restore.result : 'unread',
   });
 }
 

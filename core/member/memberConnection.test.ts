@@ -10,6 +10,9 @@ test.each([
   [false, false, 'empty', 'current'],
   [false, false, 'failed', 'current'],
   [false, false, undefined, 'current'],
+  [false, false, 'unread', 'settling'],
+  [false, true, 'unread', 'unreachable'],
+  [true, false, 'unread', 'current'],
 ] as const)('member %s, offline %s, start %s: %s', (hasMember, isOffline, restore, expected) => {
   expect(memberConnection({ hasMember, isOffline, restore })).toBe(expected);
 });
