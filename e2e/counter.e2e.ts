@@ -113,7 +113,10 @@ test('an order from the app reaches the counter at once, is made, announced and 
     })
     .toBe(true);
 
-  await expect(column(counter, 'Ready').getByRole('article')).toHaveCount(0);
+  // Other journeys share the service and may leave their own orders ready: only this one must leave.
+  await expect(
+    column(counter, 'Ready').getByRole('article', { name: new RegExp(`^#${pickupNumber}\\b`) }),
+  ).toHaveCount(0);
   await expect(column(counter, 'Just left the queue')).toContainText('Collected');
 });
 
