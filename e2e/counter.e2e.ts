@@ -214,6 +214,7 @@ test('a price changed and a drink sold out at the counter reach the bag', async 
     await latte.getByRole('button', { name: 'Save price' }).click();
     await expect(latte).toContainText('Latte now costs $40.50.');
     await expect(latte).toContainText('Price: $40.50');
+    await expectNoSeriousAxeViolations(counter);
 
     await page.bringToFront();
     await checkoutButton(page).click();
@@ -250,6 +251,7 @@ test('the counter in Chinese, on a tablet and a phone, by keyboard; the app carr
   await counter.goto(COUNTER_URL);
   await counter.getByLabel('Language').selectOption('zh-Hant');
   await expect(counter.locator('html')).toHaveAttribute('lang', 'zh-Hant-HK');
+  await expectNoSeriousAxeViolations(counter);
   // Keyboard only: the key field, then the button.
   await counter.getByLabel('員工密鑰').focus();
   await counter.keyboard.type(E2E_STAFF_KEY);
