@@ -17,25 +17,6 @@ const SHARED_CORE_MODULES = [
   'core/orders/reviewRules.ts',
 ];
 
-// The service's own route plugins live in member-service/src/routes; what it must not reach is the app's view layer.
-const APP_VIEW_FROM_SERVICE = {
-  group: [
-    '../../routes',
-    '../../routes/**',
-    '../../../routes/**',
-    '**/screens',
-    '**/screens/**',
-    '**/ui',
-    '**/ui/**',
-  ],
-  message: "The member service never imports the app's routes, screens or widgets.",
-};
-
-const VIEW_LAYER_IMPORTS = {
-  group: ['**/screens', '**/screens/**', '**/routes', '**/routes/**'],
-  message: 'core/ and ui/ are used by screens and routes, never the other way round.',
-};
-
 const APP_RUNTIME_IMPORTS = [
   {
     group: ['react', 'react/**', 'react-native', 'react-native/**', 'expo', 'expo/**', 'expo-*', '@expo/**'],
@@ -47,10 +28,73 @@ const APP_RUNTIME_IMPORTS = [
   },
 ];
 
+// The rooms of ARCHITECTURE.md as import zones: each room and the rooms it must never reach, by resolved path.
+const VIEW = ['./routes', './screens', './ui'];
+const TOOLING = ['./e2e', './bench', './scripts', './member-service', './test', './index.ts'];
+const APP = ['./core', ...VIEW, './index.ts'];
+
+function zone(target, from, message, except) {
+  return except ? { target, from, except, message } : { target, from, message };
+}
+
+/** The zones of every room; a test file may also use the test kit in `test/`. */
+function roomZones({ isTest }) {
+  const tooling = isTest ? TOOLING.filter((room) => room !== './test') : TOOLING;
+  return [
+    zone(
+      './core',
+      [...VIEW, ...tooling],
+      'core/ holds the rules and stores: never routes/, screens/, ui/ or tooling.',
+    ),
+    // A test of a shared helper or of a platform layer may build its cases with other core modules.
+    ...(isTest
+      ? []
+      : [
+          zone('./core/shared', './core', 'core/shared/ imports nothing outside core/shared/.', ['./shared']),
+          zone('./core/platform', './core', 'core/platform/ wraps libraries only: no other app code.', [
+            './platform',
+          ]),
+        ]),
+    zone(
+      './ui',
+      ['./routes', './screens', ...tooling],
+      'ui/ widgets use core/ only: never screens/, routes/ or tooling.',
+    ),
+    zone('./screens', ['./routes', ...tooling], 'screens/ use core/ and ui/: never routes/ or tooling.'),
+    zone('./routes', tooling, 'routes/ render screens: never tooling.'),
+    zone('./index.ts', ['./routes', './screens', ...tooling], 'The entry uses core/ and ui/ only.'),
+    zone(
+      './e2e',
+      [...APP, './member-service', './bench', './test'],
+      'Browser journeys drive the built app; no app code.',
+    ),
+    zone(
+      ['./bench', './scripts', './member-service'],
+      VIEW,
+      'Tooling and the service never import the view layer.',
+    ),
+    zone(
+      ['./member-service/src', ...SHARED_CORE_MODULES.map((module) => `./${module}`)],
+      './core',
+      'The member service and the modules it shares import only shared core modules (SHARED_CORE_MODULES).',
+      SHARED_CORE_MODULES.map((module) => `./${module.replace(/^core\//, '').replace(/\/\*\*$/, '')}`),
+    ),
+    zone(
+      './member-service/src',
+      ['./test', './e2e', './bench', './scripts'],
+      'The service never imports tooling.',
+    ),
+  ];
+}
+
+const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**', 'member-service/test/**'];
+
 module.exports = defineConfig([
   expoConfig,
   {
-    languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly' } },
+    languageOptions: {
+      globals: { process: 'readonly', console: 'readonly', URL: 'readonly', __dirname: 'readonly' },
+    },
   },
   {
     ignores: [
@@ -71,23 +115,30 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['core/**', 'ui/**'],
+    files: ['**/*.ts', '**/*.tsx', '**/*.js', '**/*.mjs'],
+    ignores: TEST_FILES,
     rules: {
-      'no-restricted-imports': ['error', { patterns: [VIEW_LAYER_IMPORTS] }],
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: roomZones({ isTest: false }) }],
+    },
+  },
+  {
+    files: TEST_FILES,
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: roomZones({ isTest: true }) }],
     },
   },
   {
     // The member service runs these under Node: they stay plain TypeScript.
     files: SHARED_CORE_MODULES,
     rules: {
-      'no-restricted-imports': ['error', { patterns: [VIEW_LAYER_IMPORTS, ...APP_RUNTIME_IMPORTS] }],
+      'no-restricted-imports': ['error', { patterns: APP_RUNTIME_IMPORTS }],
     },
   },
   {
     // The counter page is the service's own: the same bounds as the service.
     files: ['member-service/src/**', 'member-service/counter/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [APP_VIEW_FROM_SERVICE, ...APP_RUNTIME_IMPORTS] }],
+      'no-restricted-imports': ['error', { patterns: APP_RUNTIME_IMPORTS }],
     },
   },
 ]);

@@ -71,7 +71,7 @@ function replyReader(onReply: (status: number, bodyLength: number) => void, onEr
   };
 }
 
-export async function runLoad(options: LoadOptions): Promise<LoadResult> {
+async function runLoad(options: LoadOptions): Promise<LoadResult> {
   const host = options.host ?? '127.0.0.1';
   const hostHeader = `${host}:${options.port}`;
   const latencies: number[] = [];
@@ -136,7 +136,7 @@ export async function runLoad(options: LoadOptions): Promise<LoadResult> {
  */
 export type LoadTemplate = LoadRequest;
 
-export function fromTemplate(template: LoadTemplate): () => LoadRequest {
+function fromTemplate(template: LoadTemplate): () => LoadRequest {
   const fill = (text: string) =>
     text.includes('{')
       ? text.replace(/\{uuid\}/g, () => randomUUID()).replace(/\{now\}/g, () => String(Date.now()))

@@ -42,7 +42,7 @@ async function capture(page: Page, clip: Box) {
  * The share of places round the focused element (sampled along the middle of each side) where some pixel in the
  * band just outside it changes by 3:1 or more when focus is taken away.
  */
-export async function focusRingCoverage(page: Page): Promise<number> {
+async function focusRingCoverage(page: Page): Promise<number> {
   const box = await page.evaluate(() => {
     const element = document.activeElement;
     if (!element || element === document.body) return undefined;

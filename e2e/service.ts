@@ -55,7 +55,7 @@ export async function topUp(phone: string, amountCents: number) {
   if (reply.status !== 200) throw new Error(`top-up failed: ${reply.status} ${JSON.stringify(reply.body)}`);
 }
 
-export async function accountOf(token: string): Promise<unknown> {
+async function accountOf(token: string): Promise<unknown> {
   const reply = await callService('GET', '/api/v1/account', { token });
   if (reply.status !== 200) throw new Error(`account failed: ${reply.status}`);
   return reply.body;

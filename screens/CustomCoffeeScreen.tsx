@@ -294,7 +294,7 @@ function useGuestRetry(refresh: () => Promise<void>, isUsingCachedMenu: boolean)
 }
 
 /** One step of how a custom coffee comes about. */
-export function FlowStep({ index, title, text }: { index: string; title: string; text: string }) {
+function FlowStep({ index, title, text }: { index: string; title: string; text: string }) {
   return (
     <View style={styles.flowStep}>
       <View style={styles.flowIndex}>

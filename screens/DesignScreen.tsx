@@ -41,7 +41,7 @@ export function DesignScreen() {
   );
 }
 
-export function DesignContent({ insets }: { insets: EdgeInsets }) {
+function DesignContent({ insets }: { insets: EdgeInsets }) {
   const { locale, t } = useLanguage();
   const { drinks } = useMenu();
   const { itemCount } = useBag();

@@ -44,7 +44,7 @@ import { DrinkImageViewer } from '../ui/DrinkImageViewer';
 import { goBack } from '../ui/goBack';
 import { HeaderButton } from '../ui/HeaderButton';
 import { measureBoldText } from '../ui/measureText';
-import { formatPlainCents, formatPlainDollars } from '../ui/money';
+import { centsToDollars, dollarsToCents, formatPlainCents } from '../core/shared/money';
 import { QuantityStepper } from '../ui/QuantityStepper';
 import { ScreenTopBar } from '../ui/ScreenTopBar';
 import { SettingsButton } from '../ui/SettingsButton';
@@ -113,7 +113,7 @@ export function DrinkDetailScreen(params: DrinkDetailParams) {
       customizations: customizationSnapshotsFrom(groups, clean),
       note: choices.note,
       quantity,
-      unitPrice: unitPriceCents / 100,
+      unitPrice: centsToDollars(unitPriceCents),
     });
     // The bag may refuse the line while a checkout is running; the screen leaves all the same.
     goBack();
@@ -176,7 +176,7 @@ export function DrinkDetailScreen(params: DrinkDetailParams) {
               <Text style={styles.kicker}>{`${texts.category.toUpperCase()} · ${texts.caffeine}`}</Text>
               {isReorderRoute(params) ? <Text style={styles.reorderHint}>{copy.reorderHint}</Text> : null}
             </View>
-            <Text style={styles.basePrice}>{`$${formatPlainDollars(drink.price)}`}</Text>
+            <Text style={styles.basePrice}>{`$${formatPlainCents(dollarsToCents(drink.price))}`}</Text>
           </View>
 
           <Text

@@ -32,7 +32,7 @@ import { useRovingGroup } from '../ui/webAccessibility';
 
 export type LoginMode = 'login' | 'register';
 
-export const PIN_LENGTH = 6;
+const PIN_LENGTH = 6;
 
 /** Only the digits of what was typed, and at most the first six of them. */
 export function sanitizePin(text: string): string {

@@ -24,7 +24,7 @@ import {
   toggleLineChoice,
 } from '../core/orders/orderEditForm';
 import { orderEditCheckoutLines, orderEditFingerprint } from '../core/orders/orderEditRules';
-import { centsWithTwoDecimals } from '../core/shared/money';
+import { formatCentsAsDollars } from '../core/shared/money';
 import { normalizeLineBreaks, trimWhiteSpace } from '../core/shared/text';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { BottomBar } from '../ui/BottomBar';
@@ -163,7 +163,7 @@ type Copy = typeof COPY_ZH;
 
 function impactText(copy: Copy, derived: OrderEditDerived): string {
   return fillPlaceholders(copy[derived.impact.key], {
-    amount: centsWithTwoDecimals(derived.impact.amountCents),
+    amount: formatCentsAsDollars(derived.impact.amountCents),
   });
 }
 

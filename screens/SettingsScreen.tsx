@@ -54,7 +54,7 @@ const LOCALE_NAME_KEYS: Record<Locale, 'simplified' | 'traditional' | 'english'>
 
 type LanguageOption = { value: LanguagePreference; label: string; detail?: string };
 
-export function languageOptions(copy: SettingsCopy, systemLocale: Locale): LanguageOption[] {
+function languageOptions(copy: SettingsCopy, systemLocale: Locale): LanguageOption[] {
   return [
     {
       value: 'system',

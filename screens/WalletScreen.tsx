@@ -8,7 +8,7 @@ import { fillPlaceholders, localizedCopy } from '../core/language/language';
 import { useLanguage } from '../core/language/LanguageProvider';
 import { useAccount, useMemberConnection } from '../core/member/AccountProvider';
 import { sortWalletTransactionsNewestFirst } from '../core/orders/walletTransactions';
-import { centsWithTwoDecimals } from '../core/shared/money';
+import { formatCentsAsDollars } from '../core/shared/money';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { FloatingCart, floatingCartRoom } from '../ui/FloatingCart';
 import { PullRefreshControl } from '../ui/PullRefreshControl';
@@ -168,7 +168,7 @@ export function WalletScreen() {
             <View style={styles.balanceCard}>
               <Text style={styles.balanceLabel}>{copy.currentBalance}</Text>
               <Text style={styles.balance} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.65}>
-                {`$${centsWithTwoDecimals(member.balanceCents)}`}
+                {`$${formatCentsAsDollars(member.balanceCents)}`}
               </Text>
             </View>
             <ErrorNotice text={error} takesFocus={false} style={styles.error} />

@@ -5,7 +5,7 @@ import { cleanUpScreens } from './renderWithProviders';
 import { resetRouterCalls } from './routerMock';
 
 /** Records the app's native dialogs; `answer` presses one of the last dialog's buttons by its text. */
-export function watchDialogs() {
+function watchDialogs() {
   const spy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   const last = () => {
     const call = spy.mock.calls.at(-1);

@@ -2,7 +2,7 @@
 import * as fc from 'fast-check';
 
 /** Numbers as text, the 2^53 boundaries, NaN-like values, nulls and empty containers where records belong. */
-export const awkwardValue: fc.Arbitrary<unknown> = fc.constantFrom<unknown>(
+const awkwardValue: fc.Arbitrary<unknown> = fc.constantFrom<unknown>(
   null,
   true,
   false,

@@ -41,10 +41,10 @@ import { SHOP_MENU_TEXT } from './fixtures/menu';
 // Screens wait on real promises (the Traditional table, stores' start-up); a busy machine can take over a second.
 configure({ asyncUtilTimeout: 4000 });
 
-export const TEST_SERVICE_URL = 'https://service.test';
+const TEST_SERVICE_URL = 'https://service.test';
 
 /** A phone the size of the browser tests' viewport, with a notch and a home indicator. */
-export const TEST_WINDOW = {
+const TEST_WINDOW = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 47, right: 0, bottom: 34, left: 0 },
 };

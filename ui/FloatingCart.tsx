@@ -6,7 +6,7 @@ import { useLanguage } from '../core/language/LanguageProvider';
 import { useBag } from '../core/bag/BagProvider';
 import { useBottomBarLayout } from './bottomBars';
 import { CardButton } from './CardButton';
-import { formatPlainDollars } from './money';
+import { dollarsToCents, formatPlainCents } from '../core/shared/money';
 import { colors, radii, spacing } from './tokens';
 
 /** Space a screen leaves under its content while the bar shows, so that the bar hides nothing. */
@@ -22,7 +22,7 @@ export function FloatingCart({ onDark = false }: { onDark?: boolean }) {
   const bottom = Math.max(insets.bottom, 12);
   const onLayout = useBottomBarLayout(bottom, itemCount > 0);
   if (itemCount <= 0) return null;
-  const amount = formatPlainDollars(subtotal);
+  const amount = formatPlainCents(dollarsToCents(subtotal));
   return (
     <View pointerEvents="box-none" onLayout={onLayout} style={[styles.layer, { bottom }]}>
       {/* The name reads text first, then count and amount; the bar draws the count first, so it lies under the button. */}

@@ -15,13 +15,13 @@ import { SECURITY_CONTACT, SERVICE_BASE_URL } from '../core/config/config';
 import { type Locale, localizeText } from '../core/language/language';
 import { colors, fontSizes, fontWeights, spacing } from './tokens';
 
-export const LEGAL_LINKS = [
+const LEGAL_LINKS = [
   { key: 'privacy', path: '/privacy', zh: '隐私政策', en: 'Privacy' },
   { key: 'terms', path: '/terms', zh: '使用条款', en: 'Terms' },
   { key: 'support', path: '/support', zh: '帮助与支持', en: 'Support' },
 ] as const;
 
-export function legalLinkUrl(path: string): string {
+function legalLinkUrl(path: string): string {
   return `${SERVICE_BASE_URL}${path}`;
 }
 

@@ -59,8 +59,7 @@ export const MemberOrderCard = memo(function MemberOrderCard({
   const actions = orderCardActions(order);
   const payment = orderPaymentLine(order, summary, copy);
   const isReady = order.status === 'ready';
-  const items: readonly OrderItem[] = Array.isArray(order.items) ? order.items : [];
-  const note = typeof order.note === 'string' ? order.note : '';
+  const { items, note } = order;
 
   return (
     <View style={[styles.card, isReady ? styles.cardReady : null]}>

@@ -144,7 +144,7 @@ export function SignedOutState({
 }
 
 /** What a visitor who is not signed in sees instead of the member's data. */
-export function GuestInvitation({
+function GuestInvitation({
   title,
   copy,
   signInLabel,

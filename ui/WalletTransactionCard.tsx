@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type Locale, localizeText } from '../core/language/language';
 import { type WalletTransaction, walletTransactionTitle } from '../core/orders/walletTransactions';
-import { centsWithTwoDecimals } from '../core/shared/money';
+import { formatMoney } from '../core/shared/money';
 import {
   isWalletCredit,
   walletAmountText,
@@ -28,7 +28,7 @@ export type WalletCardCopy = {
 };
 
 /** One line of a price breakdown. */
-export function PricingRow({
+function PricingRow({
   label,
   value,
   isEmphasized = false,
@@ -122,14 +122,11 @@ export function WalletTransactionCard({
               ? `${copy.pricingDetails}  ${copy.orderNumber} ${pricing.orderNumber}`
               : copy.pricingDetails}
           </Text>
-          <PricingRow
-            label={copy.originalPrice}
-            value={`$${centsWithTwoDecimals(pricing.originalAmountCents)}`}
-          />
-          <PricingRow label={discountLabel} value={`-$${centsWithTwoDecimals(pricing.discountCents)}`} />
+          <PricingRow label={copy.originalPrice} value={formatMoney(pricing.originalAmountCents)} />
+          <PricingRow label={discountLabel} value={`-${formatMoney(pricing.discountCents)}`} />
           <PricingRow
             label={copy.paidAfterDiscount}
-            value={`$${centsWithTwoDecimals(pricing.paidAmountCents)}`}
+            value={formatMoney(pricing.paidAmountCents)}
             isEmphasized
           />
         </View>

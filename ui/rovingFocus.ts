@@ -1,6 +1,3 @@
-/** Keys that move within a group of radio buttons or tabs, as the platforms' own controls do. */
-export type RovingKey = 'ArrowDown' | 'ArrowRight' | 'ArrowUp' | 'ArrowLeft' | 'Home' | 'End';
-
 /**
  * The index a key moves to from `index` in a group of `count` items: the arrows step and wrap around, Home and End
  * jump to the ends; any other key, or an empty group, moves nowhere.

@@ -157,7 +157,7 @@ export const fontWeights = {
 } as const;
 
 /** Letter spacing: tight for large titles, wide for the capital kickers. */
-export const letterSpacings = {
+const letterSpacings = {
   tight: -0.4,
   wide: 0.8,
   wider: 1.4,

@@ -17,6 +17,7 @@ import {
   removeUnsafeCharacters,
   trimWhiteSpace,
 } from '../shared/text';
+import { dollarsToCents } from '../shared/money';
 import { type Locale, localizeText } from '../language/language';
 import { localizeOption } from '../language/menuLocalization';
 import { DRINK_NOTE_MAX_LENGTH, ORDER_NOTE_MAX_LENGTH } from '../menu/linePricing';
@@ -79,7 +80,7 @@ export type BagStoreOptions = {
 };
 
 /** Unsafe characters dropped, newlines unified, Unicode white space trimmed, then cut to 120 UTF-16 code units. */
-export function normalizeDrinkNote(note: unknown): string {
+function normalizeDrinkNote(note: unknown): string {
   if (typeof note !== 'string') return '';
   return limitUtf16Length(
     trimWhiteSpace(normalizeLineBreaks(removeUnsafeCharacters(note))),
@@ -88,7 +89,7 @@ export function normalizeDrinkNote(note: unknown): string {
 }
 
 /** Unsafe characters dropped, newlines unified, cut to 240 UTF-16 code units; blanks at the ends stay as typed. */
-export function normalizeOrderNote(note: unknown): string {
+function normalizeOrderNote(note: unknown): string {
   if (typeof note !== 'string') return '';
   return limitUtf16Length(normalizeLineBreaks(removeUnsafeCharacters(note)), ORDER_NOTE_MAX_LENGTH);
 }
@@ -187,7 +188,7 @@ function deriveState(
   for (const line of cart) {
     itemCount += line.quantity;
     subtotal += line.unitPrice * line.quantity;
-    subtotalCents += Math.round(line.unitPrice * 100) * line.quantity;
+    subtotalCents += dollarsToCents(line.unitPrice) * line.quantity;
   }
   return { cart, orderNote, fulfillmentOption, checkoutInFlight, itemCount, subtotal, subtotalCents };
 }

@@ -1,10 +1,8 @@
 import { type BagLine, bagLineKey, type BagLineInput } from './bagStore';
 import {
   type CartMember,
-  centsOfDollars,
   checkoutItems,
   discountRowLabel,
-  formatCents,
   priceCart,
   type CartPricingInput,
   shownLineTotalCents,
@@ -68,27 +66,6 @@ const QUOTE: CheckoutPricing = {
   items: [{ lineTotalCents: 9000 }],
   discountLabel: 'Gold · 10%',
 };
-
-describe('formatCents and centsOfDollars', () => {
-  test.each([
-    [0, '0.00'],
-    [5, '0.05'],
-    [4800, '48.00'],
-    [3830, '38.30'],
-    [-840, '-8.40'],
-  ])('%d cents read %s', (cents, text) => {
-    expect(formatCents(cents)).toBe(text);
-  });
-
-  test.each([
-    [38.3, 3830],
-    [0.285, 29],
-    [42, 4200],
-    [Number.NaN, 0],
-  ])('%d dollars are %d cents', (dollars, cents) => {
-    expect(centsOfDollars(dollars)).toBe(cents);
-  });
-});
 
 describe('priceCart', () => {
   test.each([

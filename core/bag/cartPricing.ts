@@ -12,6 +12,7 @@ import {
 } from '../menu/optionRules';
 import { type OrderUpdateItem } from '../orders/orderEditRules';
 import { isStoredAmount } from '../orders/orderRecords';
+import { centsToDollars, dollarsToCents } from '../shared/money';
 
 /** A bag line as the cart prices it: the takeaway choice applied for a to-go order. */
 export type PricedLine = {
@@ -61,26 +62,11 @@ export type CartPricing = {
   readonly isEstimateShort: boolean;
 };
 
-/** Whole cents of a dollar amount, halves up; the 12 significant digits absorb float noise (38.3 × 100). */
-export function centsOfDollars(dollars: number): number {
-  if (!Number.isFinite(dollars)) return 0;
-  return Math.floor(Number((dollars * 100).toPrecision(12)) + 0.5);
-}
-
-/** Cents as dollars with exactly two decimals, without the "$": 4800 → "48.00". */
-export function formatCents(cents: number): string {
-  const whole = Math.round(cents);
-  const sign = whole < 0 ? '-' : '';
-  const absolute = Math.abs(whole);
-  const rest = absolute % 100;
-  return `${sign}${(absolute - rest) / 100}.${String(rest).padStart(2, '0')}`;
-}
-
 function safeNumber(value: number | undefined): number | null {
   return value === undefined || !Number.isFinite(value) ? null : value;
 }
 
-export function priceLine(
+function priceLine(
   line: BagLine,
   drink: Drink | undefined,
   fulfillmentOption: string | undefined,
@@ -91,13 +77,16 @@ export function priceLine(
     fulfillmentOption,
     drink?.productKind,
   );
-  const unitPrice = Math.max(0, (centsOfDollars(line.unitPrice) + takeaway.unitPriceAdjustmentCents) / 100);
+  const unitPrice = Math.max(
+    0,
+    centsToDollars(dollarsToCents(line.unitPrice) + takeaway.unitPriceAdjustmentCents),
+  );
   return {
     line,
     drink,
     customizations: takeaway.customizations,
     unitPrice,
-    unitPriceCents: centsOfDollars(unitPrice),
+    unitPriceCents: dollarsToCents(unitPrice),
     quantity: line.quantity,
     configurationValid: takeaway.configurationValid,
   };

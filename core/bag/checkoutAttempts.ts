@@ -43,11 +43,11 @@ export const SECURE_CHECKOUT_ID_UNAVAILABLE = 'SECURE_CHECKOUT_ID_UNAVAILABLE';
 export const CHECKOUT_OPERATION_BUSY = 'CHECKOUT_OPERATION_BUSY';
 
 // Plain errors on purpose: callers recognise them by their message, not as service errors.
-export function secureCheckoutIdUnavailableError(): Error {
+function secureCheckoutIdUnavailableError(): Error {
   return new Error(SECURE_CHECKOUT_ID_UNAVAILABLE);
 }
 
-export function checkoutOperationBusyError(): Error {
+function checkoutOperationBusyError(): Error {
   return new Error(CHECKOUT_OPERATION_BUSY);
 }
 

@@ -63,7 +63,7 @@ export type CheckoutFlow = {
 };
 
 /** The order request for the priced bag, and the text that binds its attempt to exactly what it sends. */
-export function checkoutRequest(
+function checkoutRequest(
   contents: Pick<BagState, 'orderNote' | 'fulfillmentOption'>,
   pricing: Pick<CartPricing, 'pricedLines' | 'expectedTotalCents' | 'cartFingerprint'>,
   fulfillmentOption: string,

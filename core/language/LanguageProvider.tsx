@@ -13,11 +13,11 @@ export type LanguageContextValue = LanguageState & {
 
 const LanguageContext = createContext<LanguageStore | null>(null);
 
-export function readSystemLocale() {
+function readSystemLocale() {
   return resolveSystemLocale(firstPreferredLocale());
 }
 
-export function createAppLanguageStore(): LanguageStore {
+function createAppLanguageStore(): LanguageStore {
   return createLanguageStore({
     keyValueStore,
     appState: appStateSource,

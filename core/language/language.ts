@@ -3,7 +3,7 @@ import { isTraditionalChineseReady, toTraditionalChinese } from './traditionalCh
 export type Locale = 'en' | 'zh' | 'zh-Hant';
 export type LanguagePreference = 'system' | Locale;
 
-export const LANGUAGE_PREFERENCES: readonly LanguagePreference[] = ['system', 'zh', 'zh-Hant', 'en'];
+const LANGUAGE_PREFERENCES: readonly LanguagePreference[] = ['system', 'zh', 'zh-Hant', 'en'];
 export const LANGUAGE_STORAGE_KEY = 'velmora.language.v1';
 
 export function isLanguagePreference(value: unknown): value is LanguagePreference {

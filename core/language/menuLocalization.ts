@@ -39,7 +39,7 @@ export function englishCaffeineLabel(caffeine: string): string {
   return 'Medium caffeine';
 }
 
-export function genericEnglishDescription(name: string): string {
+function genericEnglishDescription(name: string): string {
   return `${name} is prepared to order from Velmora’s current menu. Ask our team if you would like help with ingredients or flavour.`;
 }
 

@@ -45,7 +45,6 @@ function convertForHongKong(convert: Converter, text: string): string {
 
 let converter: Converter | undefined;
 let loading: Promise<Converter> | undefined;
-const listeners = new Set<() => void>();
 
 async function buildConverter(): Promise<Converter> {
   const [{ createTableConverter, decodeConversionTable }, { TRADITIONAL_TABLE }] = await Promise.all([
@@ -63,7 +62,6 @@ export function loadTraditionalChinese(): Promise<void> {
     loading = buildConverter().then(
       (built) => {
         converter = built;
-        for (const listener of [...listeners]) listener();
         return built;
       },
       (error: unknown) => {
@@ -78,13 +76,6 @@ export function loadTraditionalChinese(): Promise<void> {
 
 export function isTraditionalChineseReady(): boolean {
   return converter !== undefined;
-}
-
-export function onTraditionalChineseReady(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
 }
 
 /**

@@ -37,7 +37,7 @@ export type AccountContextValue = AccountState &
 
 const AccountContext = createContext<AccountStore | null>(null);
 
-export function createAppAccountStore(): AccountStore {
+function createAppAccountStore(): AccountStore {
   return createAccountStore({
     memberApi,
     secureStore,

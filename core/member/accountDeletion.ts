@@ -31,17 +31,14 @@ import { type SecureStore } from '../platform/secureStore';
 
 export { MEMBER_DELETION_ATTEMPT_KEY, MEMBER_DELETION_CLEANUP_KEY };
 export {
-  ALLOWED_CLOCK_LEAD_MS,
   parseMemberAccountDeletionReceipt,
-  requireAccountDeletionReceipt,
-  RETAINED_DELETION_CATEGORIES,
   type MemberAccountDeletion,
   type MemberAccountDeletionReceipt,
 } from './deletionReceipt';
 
 /** 36 days. */
-export const DELETION_ATTEMPT_LIFETIME_MS = 3_110_400_000;
-export const EXPLICIT_DELETION_REJECTION_CODES: readonly string[] = [
+const DELETION_ATTEMPT_LIFETIME_MS = 3_110_400_000;
+const EXPLICIT_DELETION_REJECTION_CODES: readonly string[] = [
   'INVALID_PIN',
   'ACTIVE_ORDER',
   'BALANCE_REQUIRES_SETTLEMENT',
@@ -183,7 +180,7 @@ export function parseMemberDeletionCleanupMarker(value: unknown): MemberDeletion
   return { version: 1, requestId, memberId, sessionFingerprint, createdAt };
 }
 
-export function deletionErrorMetadata(error: unknown): { code?: string; status?: number } {
+function deletionErrorMetadata(error: unknown): { code?: string; status?: number } {
   if (typeof error !== 'object' || error === null) return {};
   const { code, status } = error as { code?: unknown; status?: unknown };
   return {

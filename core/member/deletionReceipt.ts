@@ -7,7 +7,7 @@ import { isRecord } from '../shared/guards';
 /** How far ahead of this device's clock the service's clock may run. */
 export const ALLOWED_CLOCK_LEAD_MS = 300_000;
 
-export const RETAINED_DELETION_CATEGORIES: readonly string[] = [
+const RETAINED_DELETION_CATEGORIES: readonly string[] = [
   'completed_orders',
   'wallet_and_accounting_records',
   'anonymized_security_audit',

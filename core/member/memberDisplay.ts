@@ -1,14 +1,12 @@
 // How the account screen writes the member's balance and tier discount.
 
 import { isRecord } from '../shared/guards';
+import { formatMoney } from '../shared/money';
 
 /** "$" and the balance in dollars with exactly two decimals: 50 cents is "$0.50"; "—" when it cannot be read. */
 export function memberBalanceText(balanceCents: unknown): string {
   if (typeof balanceCents !== 'number' || !Number.isSafeInteger(balanceCents)) return '—';
-  const sign = balanceCents < 0 ? '-' : '';
-  const absolute = Math.abs(balanceCents);
-  const cents = absolute % 100;
-  return `${sign}$${(absolute - cents) / 100}.${String(cents).padStart(2, '0')}`;
+  return formatMoney(balanceCents);
 }
 
 /** The tier's discount in percent, in plain decimal form (500 points give "5", 250 give "2.5"); undefined for none. */

@@ -42,7 +42,7 @@ export function earlyMenuSettled(limitMs: number): Promise<void> {
   return earlyMenuRequest ? settledWithin(earlyMenuRequest.settled(), limitMs) : Promise.resolve();
 }
 
-export function createAppMenuStore(): MenuStore {
+function createAppMenuStore(): MenuStore {
   return createMenuStore({
     ...menuFetch,
     keyValueStore,

@@ -40,7 +40,7 @@ export { SWEETNESS_CHOICES } from './linePricing';
 export { lineUnitPriceCents as drinkUnitPriceCents } from './linePricing';
 export const MILK_CHOICES = [WHOLE_MILK_SELECTION, OAT_MILK_SELECTION] as const;
 /** The temperature of a drink that offers none, or that is not on the menu yet. */
-export const NO_TEMPERATURE = '冰';
+const NO_TEMPERATURE = '冰';
 
 export type DrinkChoices = {
   readonly temperature: string;
@@ -75,7 +75,7 @@ export function withGroupSelection(
 }
 
 /** The selections of the `customizations` parameter, kept only where they name this drink's groups and choices. */
-export function selectionsFromParameter(drink: Drink, parameter: unknown): CustomOptionSelections {
+function selectionsFromParameter(drink: Drink, parameter: unknown): CustomOptionSelections {
   const groups = drink.customOptionGroups ?? [];
   let selections: CustomOptionSelections = createDefaultCustomOptionSelections(groups);
   if (typeof parameter !== 'string') return selections;

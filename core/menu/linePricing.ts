@@ -31,7 +31,7 @@ export function normalizeNoteText(text: string): string {
 }
 
 /** Whether the drink offers the milk choice (whole or oat). */
-export function drinkOffersMilk(drink: Pick<Drink, 'milk'>): boolean {
+function drinkOffersMilk(drink: Pick<Drink, 'milk'>): boolean {
   return drink.milk === true;
 }
 
@@ -55,7 +55,7 @@ export function isSweetnessChoice(sweetness: unknown): boolean {
 }
 
 /** The oat surcharge of one cup: only a drink that offers milk carries it. */
-export function milkSurchargeCents(drink: Pick<Drink, 'milk'>, milk: string): number {
+function milkSurchargeCents(drink: Pick<Drink, 'milk'>, milk: string): number {
   return drinkOffersMilk(drink) && isOatMilkSelection(milk) ? OAT_MILK_PRICE_CENTS : 0;
 }
 

@@ -42,8 +42,8 @@ export function drinkCardLabel(title: string, price: string, soldOutText: string
   return soldOutText === undefined ? label : `${label}, ${soldOutText}`;
 }
 
-export const SOLD_OUT_CARD_OPACITY = 0.62;
-export const PRESSED_CARD_OPACITY = 0.82;
+const SOLD_OUT_CARD_OPACITY = 0.62;
+const PRESSED_CARD_OPACITY = 0.82;
 
 /** A pressed card dims from wherever it stands, so that a sold-out card pressed goes darker, not brighter. */
 export function drinkCardOpacity(isSoldOut: boolean, isPressed: boolean): number {

@@ -49,9 +49,9 @@ export type MenuPayload = {
   readonly drinks: readonly Drink[];
 };
 
-export const MAX_MENU_CATEGORIES = 30;
-export const CATEGORY_ID_MAX_LENGTH = 64;
-export const CATEGORY_LABEL_MAX_LENGTH = 40;
+const MAX_MENU_CATEGORIES = 30;
+const CATEGORY_ID_MAX_LENGTH = 64;
+const CATEGORY_LABEL_MAX_LENGTH = 40;
 
 const CATEGORY_ID_PATTERN = /^[a-z0-9][a-z0-9-]*$/;
 

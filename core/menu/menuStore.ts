@@ -7,8 +7,8 @@ import { withTimeLimit } from '../shared/timeLimit';
 import { type KeyValueStore } from '../platform/keyValueStore';
 
 export const MENU_STORAGE_KEY = 'velmora.menu.v1';
-export const MENU_PATH = '/api/v1/menu';
-export const MENU_REQUEST_TIMEOUT_MS = 15_000;
+const MENU_PATH = '/api/v1/menu';
+const MENU_REQUEST_TIMEOUT_MS = 15_000;
 
 /**
  * The header the web app's service worker puts on a menu reply it answered from the copy it keeps: quick to show,
@@ -74,7 +74,7 @@ export type MenuStore = {
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
 /** A drink id as it comes from a route ("3") or from code (3); anything else reads as no id. */
-export function readDrinkId(id: number | string): number | undefined {
+function readDrinkId(id: number | string): number | undefined {
   if (typeof id === 'number') return id;
   const trimmed = id.trim();
   return DECIMAL.test(trimmed) ? Number(trimmed) : undefined;
@@ -94,7 +94,7 @@ function menuState(menu: MenuPayload, isRefreshing: boolean, isUsingCachedMenu: 
 }
 
 /** Reads a menu text from the cache or the service: JSON that passes validation, or nothing. */
-export function parseMenuText(text: string): MenuPayload | undefined {
+function parseMenuText(text: string): MenuPayload | undefined {
   try {
     return validateMenuPayload(JSON.parse(text));
   } catch {

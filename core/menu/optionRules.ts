@@ -69,17 +69,16 @@ export type DiscountEstimateLine = {
 export type PricingPolicyVersion = 'member_tier_excludes_takeaway_v1' | 'legacy';
 
 export const MEMBER_TIER_TAKEAWAY_POLICY = 'member_tier_excludes_takeaway_v1';
-export const LEGACY_PRICING_POLICY = 'legacy';
+const LEGACY_PRICING_POLICY = 'legacy';
 
 export const OAT_MILK_SELECTION = '燕麦奶 +$5';
-export const LEGACY_OAT_MILK_SELECTION = '燕麦奶 +$6';
-export const OAT_MILK_PRICE = 5;
+const LEGACY_OAT_MILK_SELECTION = '燕麦奶 +$6';
 export const OAT_MILK_PRICE_CENTS = 500;
 export const WHOLE_MILK_SELECTION = '原味牛奶';
 export const NO_MILK_SELECTION = '—';
 
-export const MAX_CUSTOM_OPTION_GROUPS = 8;
-export const MAX_CUSTOM_OPTION_CHOICES = 12;
+const MAX_CUSTOM_OPTION_GROUPS = 8;
+const MAX_CUSTOM_OPTION_CHOICES = 12;
 
 const MAX_SAFE = Number.MAX_SAFE_INTEGER;
 
@@ -161,7 +160,7 @@ export function validCustomOptionGroups(value: unknown): value is readonly Custo
   return true;
 }
 
-export function isCustomOptionChoiceVisible(
+function isCustomOptionChoiceVisible(
   choice: CustomOptionChoice,
   selections: CustomOptionSelections,
 ): boolean {
@@ -171,7 +170,7 @@ export function isCustomOptionChoiceVisible(
   return condition.operator === 'selected' ? chosen : !chosen;
 }
 
-export function visibleCustomOptionChoices(
+function visibleCustomOptionChoices(
   group: CustomOptionGroup,
   selections: CustomOptionSelections,
 ): CustomOptionChoice[] {
@@ -288,9 +287,7 @@ export function customizationSnapshotsFrom(
   return snapshots;
 }
 
-export function customizationSnapshotPriceCents(
-  snapshots: readonly CustomizationSnapshot[] | undefined,
-): number {
+function customizationSnapshotPriceCents(snapshots: readonly CustomizationSnapshot[] | undefined): number {
   let total = 0;
   for (const snapshot of snapshots ?? [])
     for (const choice of snapshot.choices) total += choice.priceDeltaCents;

@@ -160,7 +160,7 @@ export type OrderAgainTarget =
   | { readonly kind: 'drink'; readonly pathname: '/drink/[id]'; readonly params: DrinkParams };
 
 /** The cup's choices as the detail screen reads them: the chosen choice ids of each group, in order. */
-export function reorderCustomizations(customizations: unknown): string {
+function reorderCustomizations(customizations: unknown): string {
   if (!Array.isArray(customizations)) return '[]';
   const groups = (customizations as unknown[]).filter(isRecord).map((group) => ({
     groupId: group.groupId,

@@ -96,8 +96,8 @@ function editableCustomizations(stored: unknown): CustomizationSnapshot[] {
 
 export function createOrderEditLines(order: Pick<Order, 'items'>): OrderEditLine[] {
   const listed: readonly unknown[] = Array.isArray(order.items) ? order.items : [];
-  // Orders of the account payload are not guarded: an unreadable item becomes a line without a drink, which the
-  // edit screen cannot save, rather than a crash.
+  // The account's orders have passed parseOrders, so every item reads; should anything else reach here, an item
+  // that is not a record becomes a line without a drink, which the edit screen cannot save, rather than a crash.
   const items = listed.map((item) => (isRecord(item) ? item : {}) as OrderItem);
   return items.map((item, index) => ({
     key: `${keyPart(item.id ?? index)}-${keyPart(item.drinkId)}`,

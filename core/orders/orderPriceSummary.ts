@@ -6,6 +6,7 @@ import { trimWhiteSpace } from '../shared/text';
 import { isTakeawayMenuChoice } from '../menu/optionRules';
 import { isStoredAmount, MAX_STORED_AMOUNT, storedAmount } from './orderRecords';
 import { isRecord } from '../shared/guards';
+import { formatMoney } from '../shared/money';
 
 export type OrderItemPriceSnapshot = {
   readonly unitPriceCents?: number;
@@ -214,9 +215,5 @@ export function orderPriceSummary(input: unknown): OrderPriceSummary {
 
 /** "$123.45" for 12345 cents; "—" for anything that is not a stored amount. */
 export function formatOrderSnapshotMoney(value: unknown): string {
-  if (!isStoredAmount(value)) return '—';
-  const cents = value % 100;
-  // Subtracting first keeps the division exact near 2^53.
-  const dollars = (value - cents) / 100;
-  return `$${dollars}.${String(cents).padStart(2, '0')}`;
+  return isStoredAmount(value) ? formatMoney(value) : '—';
 }

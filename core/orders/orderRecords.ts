@@ -8,16 +8,6 @@ import { type CustomerFulfillmentOption, isCustomerFulfillmentOption } from '../
 import { type CustomizationSnapshot } from '../menu/optionRules';
 import { type DrinkReview, parseDrinkReview } from './reviewRules';
 
-export type OrderStatus = 'received' | 'preparing' | 'ready' | 'completed' | 'cancelled';
-
-export const ORDER_STATUSES: readonly OrderStatus[] = [
-  'received',
-  'preparing',
-  'ready',
-  'completed',
-  'cancelled',
-];
-
 export type LocalizedLabel = {
   readonly zh: string;
   readonly en: string;
@@ -50,7 +40,10 @@ export type Order = {
   readonly orderNumber: string;
   readonly pickupNumber?: string;
   readonly pickupPhrase?: PickupPhrase;
-  /** One of `OrderStatus` from a current service; kept as text so that a newer status still reads. */
+  /**
+   * "received", "preparing", "ready", "completed" or "cancelled" from a current service; kept as text so that a
+   * newer status still reads.
+   */
   readonly status: string;
   readonly statusUpdatedAt: string;
   readonly createdAt: string;
@@ -70,11 +63,10 @@ export type Order = {
 export const RECENT_ORDER_LIMIT = 5;
 
 // Whole numbers beyond 2^53 − 1 have already lost their exact value in JSON, so they are refused.
-export const isWhole = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isSafeInteger(value);
+const isWhole = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value);
 export const isWholeAtLeast = (value: unknown, least: number): value is number =>
   isWhole(value) && value >= least;
-export const isText = (value: unknown): value is string => typeof value === 'string';
+const isText = (value: unknown): value is string => typeof value === 'string';
 const isAbsentOr = (value: unknown, check: (value: unknown) => boolean): boolean =>
   value === undefined || check(value);
 
@@ -100,7 +92,7 @@ function isSnapshotGroup(group: unknown): boolean {
 }
 
 /** The members of an item that every check of an order relies on: the drink, the cups, the prices, the choices. */
-export function hasOrderItemCore(item: unknown): item is Record<string, unknown> {
+function hasOrderItemCore(item: unknown): item is Record<string, unknown> {
   return (
     hasOrderItemShape(item) &&
     isAbsentOr(item.customizations, (list) => Array.isArray(list) && list.every(isSnapshotGroup))

@@ -28,10 +28,6 @@ function formatterFor(locale: Locale, timeZone: string | undefined): Intl.DateTi
   return formatter;
 }
 
-export function orderLanguageTag(locale: Locale): string {
-  return LANGUAGE_TAGS[locale];
-}
-
 /**
  * When the order was placed, in the device's time zone unless one is given; "—" for a time that does not read as
  * ISO 8601.

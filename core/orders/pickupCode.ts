@@ -14,7 +14,7 @@ export type PickupFields = {
   readonly pickupPhrase?: unknown;
 };
 
-export function isValidPickupNumber(value: string): boolean {
+function isValidPickupNumber(value: string): boolean {
   return PICKUP_NUMBER.test(value);
 }
 

@@ -4,7 +4,7 @@ import { type Locale } from '../language/language';
 import { getPickupNumber, getPickupPhrase } from './pickupCode';
 
 /** The account screen lists ready orders itself, so the banner stays away from it. */
-export const BANNER_HIDDEN_PATH = '/account';
+const BANNER_HIDDEN_PATH = '/account';
 
 type BannerOrder = { readonly id?: unknown; readonly status?: unknown };
 

@@ -3,7 +3,6 @@
 import { isApiError } from '../member/apiErrors';
 import { type Locale } from '../language/language';
 import { localizeOption } from '../language/menuLocalization';
-import { isRecord } from '../shared/guards';
 import { canReviewOrder, DRINK_REVIEW_COMMENT_LIMIT, type DrinkReview } from './reviewRules';
 import { type Order, type OrderItem } from './orderRecords';
 
@@ -34,12 +33,10 @@ export function findReviewTarget(
 ): ReviewTarget | undefined {
   if (itemId === undefined) return undefined;
   const order = orders.find((candidate) => candidate.id === orderId);
-  if (!order || !Array.isArray(order.items)) return undefined;
-  const item = (order.items as readonly unknown[]).find(
-    (candidate): candidate is OrderItem => isRecord(candidate) && candidate.id === itemId,
-  );
-  if (!item) return undefined;
-  return { order, item, review: isRecord(item.review) ? item.review : undefined };
+  // The account's orders have passed parseOrders: every item is a record, its review a parsed one.
+  const item = order?.items.find((candidate) => candidate.id === itemId);
+  if (!order || !item) return undefined;
+  return { order, item, review: item.review };
 }
 
 export type ReviewView = 'signIn' | 'loading' | 'form' | 'unavailable';

@@ -1,4 +1,4 @@
-import { centsWithTwoDecimals } from '../shared/money';
+import { formatCentsAsDollars } from '../shared/money';
 import { walletAmountText, walletBalanceAfterText, walletMarkText, walletTimeText } from './walletTexts';
 
 describe('amount texts', () => {
@@ -28,7 +28,7 @@ describe('amount texts', () => {
     [100, '1.00'],
     [-1234, '-12.34'],
   ])('%i cents with two decimals: %s', (cents, text) => {
-    expect(centsWithTwoDecimals(cents)).toBe(text);
+    expect(formatCentsAsDollars(cents)).toBe(text);
   });
 });
 

@@ -1,7 +1,7 @@
 // The texts of a wallet card: signed amounts, marks, balances and the time in Hong Kong.
 
 import { type Locale } from '../language/language';
-import { centsWithTwoDecimals } from '../shared/money';
+import { formatCentsAsDollars } from '../shared/money';
 import { walletTimestamp } from './walletTransactions';
 
 export function isWalletCredit(amountCents: number): boolean {
@@ -12,7 +12,7 @@ export function isWalletCredit(amountCents: number): boolean {
 export function walletAmountText(amountCents: number): string {
   if (amountCents === 0) return '$0.00';
   const sign = isWalletCredit(amountCents) ? '+' : '-';
-  return `${sign}$${centsWithTwoDecimals(Math.abs(amountCents))}`;
+  return `${sign}$${formatCentsAsDollars(Math.abs(amountCents))}`;
 }
 
 /** The card's round mark: "+" for a credit, the minus sign U+2212 otherwise (a zero amount too). */
@@ -22,7 +22,7 @@ export function walletMarkText(amountCents: number): string {
 
 /** The label, " $" and the balance; a negative balance reads "$-3.00". */
 export function walletBalanceAfterText(label: string, balanceAfterCents: number): string {
-  return `${label} $${centsWithTwoDecimals(balanceAfterCents)}`;
+  return `${label} $${formatCentsAsDollars(balanceAfterCents)}`;
 }
 
 const DATE_LOCALES: Readonly<Record<Locale, string>> = { en: 'en-HK', zh: 'zh-CN', 'zh-Hant': 'zh-HK' };

@@ -27,7 +27,7 @@ export type WalletTransaction = {
 
 export type WalletTransactionTitle = { readonly zh: string; readonly en: string };
 
-export const WALLET_TRANSACTION_TITLES: Readonly<Record<string, WalletTransactionTitle>> = Object.freeze({
+const WALLET_TRANSACTION_TITLES: Readonly<Record<string, WalletTransactionTitle>> = Object.freeze({
   admin_credit: { zh: '账户充值', en: 'Account top-up' },
   admin_debit: { zh: '余额扣减', en: 'Balance deduction' },
   admin_store_top_up: { zh: '门店充值', en: 'In-store top-up' },
@@ -43,7 +43,7 @@ export const WALLET_TRANSACTION_TITLES: Readonly<Record<string, WalletTransactio
   order_cancellation_refund: { zh: '取消订单退款', en: 'Cancelled order refund' },
 });
 
-export const OTHER_WALLET_TRANSACTION_TITLE: WalletTransactionTitle = Object.freeze({
+const OTHER_WALLET_TRANSACTION_TITLE: WalletTransactionTitle = Object.freeze({
   zh: '余额调整',
   en: 'Balance adjustment',
 });

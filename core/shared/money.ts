@@ -7,24 +7,35 @@ export function dollarsToCents(dollars: number): number {
   return Math.round(Number((dollars * 100).toPrecision(12)));
 }
 
-/** Dollars of a cent amount, for the fields that count in dollars (a bag line's unit price). */
+/** Dollars of a whole-cent amount, for the fields that count in dollars (a bag line's unit price). */
 export function centsToDollars(cents: number): number {
   return cents / 100;
 }
 
+/** The sign, the whole dollars and the two-digit cents of an amount, rounded to whole cents first. */
+function splitCents(cents: number): { sign: string; dollars: number; rest: number } {
+  const whole = Number.isFinite(cents) ? Math.round(cents) : 0;
+  const absolute = Math.abs(whole);
+  const rest = absolute % 100;
+  // Subtracting first keeps the division exact up to 2^53.
+  return { sign: whole < 0 ? '-' : '', dollars: (absolute - rest) / 100, rest };
+}
+
 /** Cents as dollars with exactly two decimals, the sign before the digits: 4800 → "48.00", -1234 → "-12.34". */
 export function formatCentsAsDollars(cents: number): string {
-  const whole = Number.isFinite(cents) ? Math.round(cents) : 0;
-  const sign = whole < 0 ? '-' : '';
-  const absolute = Math.abs(whole);
-  return `${sign}${Math.floor(absolute / 100)}.${String(absolute % 100).padStart(2, '0')}`;
+  const { sign, dollars, rest } = splitCents(cents);
+  return `${sign}${dollars}.${String(rest).padStart(2, '0')}`;
 }
 
 /** Cents as the screens show money: "$48.00"; a negative amount reads "-$8.40". */
 export function formatMoney(cents: number): string {
-  const text = formatCentsAsDollars(cents);
-  return text.startsWith('-') ? `-$${text.slice(1)}` : `$${text}`;
+  const { sign, dollars, rest } = splitCents(cents);
+  return `${sign}$${dollars}.${String(rest).padStart(2, '0')}`;
 }
 
-/** The older name of `formatCentsAsDollars`, until its callers move over. */
-export const centsWithTwoDecimals = formatCentsAsDollars;
+/** Cents as dollars with at most two decimals and no trailing zeros, as the menu prices read: 6600 → "66". */
+export function formatPlainCents(cents: number): string {
+  const { sign, dollars, rest } = splitCents(cents);
+  if (rest === 0) return `${sign}${dollars}`;
+  return `${sign}${dollars}.${String(rest).padStart(2, '0').replace(/0$/, '')}`;
+}

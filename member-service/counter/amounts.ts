@@ -1,10 +1,8 @@
 // Money as the shop's staff type and read it, for the staff command and the counter page alike.
-import { centsWithTwoDecimals } from '../../core/shared/money';
+import { formatMoney } from '../../core/shared/money';
 
 /** "$12.34", "-$5.00". */
-export function money(cents: number): string {
-  return `${cents < 0 ? '-' : ''}$${centsWithTwoDecimals(Math.abs(cents))}`;
-}
+export const money = formatMoney;
 
 /** Dollars as staff type them ("50", "12.5", "12.50") to whole cents, without floating-point rounding. */
 export function dollarsTyped(text: string): number | undefined {

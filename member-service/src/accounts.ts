@@ -21,7 +21,7 @@ import {
 import { isoAt, type ServiceContext } from './serviceContext';
 import { serviceError } from './serviceErrors';
 
-export const SESSION_LIFETIME_MS = 90 * 24 * 60 * 60 * 1000;
+const SESSION_LIFETIME_MS = 90 * 24 * 60 * 60 * 1000;
 export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
 /** Failed sign-ins of one number from one client address in the window. */
 export const MAX_LOGIN_FAILURES = 5;
@@ -34,8 +34,8 @@ export const MAX_LOGIN_FAILURES_PER_NUMBER = 30;
 export const MAX_REGISTRATION_REFUSALS_PER_ADDRESS = 10;
 export const MAX_PIN_FAILURES = 5;
 /** A new PIN may not repeat any of the member's three PINs before the current one. */
-export const PIN_HISTORY_DEPTH = 3;
-export const DISPLAY_NAME_MAX_LENGTH = 40;
+const PIN_HISTORY_DEPTH = 3;
+const DISPLAY_NAME_MAX_LENGTH = 40;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export type Authenticated = { memberId: number; sessionId: number };

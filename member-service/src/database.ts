@@ -262,7 +262,7 @@ const MIGRATIONS: Migration[] = [
   },
 ];
 
-export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
+const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
 
 function migrate(db: ServiceDatabase): void {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (

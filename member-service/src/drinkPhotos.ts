@@ -16,11 +16,11 @@ import { serviceError } from './serviceErrors';
 // Photographs are drawn ahead: the shop's are committed under member-service/photos, named by the hash of their
 // drawing; any other drawing is rendered once when the service prepares a menu and kept in the data directory.
 
-export const PHOTO_QUALITY = 80;
+const PHOTO_QUALITY = 80;
 /** Changes whenever the same drawing would give other bytes, so a new encoder never reuses old files. */
 const ENCODING = `jpeg-js q${PHOTO_QUALITY} ${PHOTO_WIDTH}x${PHOTO_HEIGHT}`;
 export const PRERENDERED_PHOTOS_DIR = path.join(__dirname, '..', 'photos');
-export const PHOTO_PATH_PREFIX = '/images/menu/';
+const PHOTO_PATH_PREFIX = '/images/menu/';
 /** A year: the address carries the content's hash, so a new picture always comes under a new address. */
 const IMMUTABLE_CACHE = 'public, max-age=31536000, immutable';
 const REVALIDATE_CACHE = 'public, no-cache';

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 
 import { validateMenuPayload, type Drink } from '../../core/menu/menuRecords';
 import { MEMBER_TIER_TAKEAWAY_POLICY } from '../../core/menu/optionRules';
+import { centsToDollars } from '../../core/shared/money';
 
 import { type ServiceDatabase } from './database';
 import { isRecord, type JsonRecord } from './requestShapes';
@@ -129,7 +130,7 @@ export function createMenuCatalog(db: ServiceDatabase): MenuCatalog {
       const drinks = (menu.payload.drinks as JsonRecord[]).map((drink) => ({ ...drink }));
       const drink = drinks.find((entry) => entry.id === drinkId);
       if (!drink) throw serviceError('DRINK_NOT_FOUND');
-      if (change.priceCents !== undefined) drink.price = change.priceCents / 100;
+      if (change.priceCents !== undefined) drink.price = centsToDollars(change.priceCents);
       if (change.isAvailable !== undefined) drink.isAvailable = change.isAvailable;
       return publish({ ...menu.payload, drinks }, now, 'staff', null);
     },

@@ -26,8 +26,8 @@ import { type PublishedMenu } from './menuCatalog';
 import { isRecord, type JsonRecord } from './requestShapes';
 import { serviceError } from './serviceErrors';
 
-export const MAX_ORDER_LINES = 50;
-export const MAX_LINE_QUANTITY = 99;
+const MAX_ORDER_LINES = 50;
+const MAX_LINE_QUANTITY = 99;
 /** The most choice groups on one line, and choices in one group. */
 const MAX_LINE_GROUPS = 16;
 const MILK_VALUES = [WHOLE_MILK_SELECTION, NO_MILK_SELECTION];
@@ -192,7 +192,7 @@ function priceLine(drink: Drink, line: OrderLineInput, fulfillmentOption: string
   };
 }
 
-export function discountLabelFor(tier: PricingTier): string {
+function discountLabelFor(tier: PricingTier): string {
   return `${tier.name} · ${tier.discountBasisPoints / 100}%`;
 }
 

@@ -29,7 +29,7 @@ import { sha256Hex } from './secrets';
 import { isoAt, nextStatusTime, type ServiceContext } from './serviceContext';
 import { serviceError, type ServiceErrorCode } from './serviceErrors';
 
-export const DRINK_REVIEW_COMMENT_LIMIT = 280;
+const DRINK_REVIEW_COMMENT_LIMIT = 280;
 
 export type PlaceOrderBody = {
   items: OrderLineBody[];

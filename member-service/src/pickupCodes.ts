@@ -1,7 +1,7 @@
 import { randomHex, randomInt } from './secrets';
 
 /** Words the baristas call out with the number; short, easy to say in both languages. */
-export const PICKUP_PHRASES: readonly { zh: string; en: string }[] = [
+const PICKUP_PHRASES: readonly { zh: string; en: string }[] = [
   { zh: '青柠', en: 'Lime' },
   { zh: '桂花', en: 'Osmanthus' },
   { zh: '海盐', en: 'Sea Salt' },

@@ -194,7 +194,7 @@ function loadItemsOf(db: ServiceDatabase, orderIds: readonly string[]): Map<stri
   return byOrder;
 }
 
-export function fulfillmentLabelOf(option: string): { zh: string; en: string } {
+function fulfillmentLabelOf(option: string): { zh: string; en: string } {
   return { zh: customerFulfillmentLabel(option, 'zh'), en: customerFulfillmentLabel(option, 'en') };
 }
 
@@ -262,7 +262,7 @@ type WalletRow = {
   pricing: string | null;
 };
 
-export const WALLET_LIMIT = 100;
+const WALLET_LIMIT = 100;
 
 export function walletRecords(db: ServiceDatabase, memberId: number): JsonRecord[] {
   const rows = sql(db, 'SELECT * FROM wallet_transactions WHERE member_id = ? ORDER BY id DESC LIMIT ?').all(

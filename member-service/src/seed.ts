@@ -5,13 +5,13 @@ import { type ServiceDatabase } from './database';
 import { findMemberByPhone, recordWalletMovement, sql } from './records';
 import { createSessionToken, hashPin } from './secrets';
 
-export const TIERS = [
+const TIERS = [
   { id: 1, name: 'Arden', discountBasisPoints: 0, isDefault: true },
   { id: 2, name: 'Silver', discountBasisPoints: 500, isDefault: false },
   { id: 3, name: 'Gold', discountBasisPoints: 1000, isDefault: false },
 ];
 
-export const DEMO_MEMBER = {
+const DEMO_MEMBER = {
   displayName: 'Ada Chan',
   email: 'ada@example.com',
   balanceCents: 50_000,

@@ -90,7 +90,3 @@ export function serviceError(
 ): ServiceError {
   return new ServiceError(code, details, options);
 }
-
-export function serviceErrorStatus(code: ServiceErrorCode): number {
-  return SERVICE_ERRORS[code][0];
-}

@@ -30,7 +30,7 @@ export type ServiceSettings = {
 const REPO_ROOT = path.resolve(__dirname, '..', '..');
 
 export const DEFAULT_PORT = 8787;
-export const DEFAULT_HOST = '127.0.0.1';
+const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_DATA_DIR = path.join(REPO_ROOT, 'member-service', 'data');
 export const DEFAULT_MENU_FILE = path.join(REPO_ROOT, 'member-service', 'menu.json');
 export const DEFAULT_ALLOWED_ORIGINS = ['http://127.0.0.1:8081', 'http://localhost:8081'];
@@ -78,7 +78,7 @@ function readInteger(
   return Number(value);
 }
 
-export function parseAllowedOrigins(raw: string): string[] {
+function parseAllowedOrigins(raw: string): string[] {
   const origins: string[] = [];
   for (const part of raw.split(',')) {
     const text = part.trim();

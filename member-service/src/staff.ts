@@ -5,6 +5,7 @@ import http from 'node:http';
 import https from 'node:https';
 import path from 'node:path';
 
+import { dollarsToCents } from '../../core/shared/money';
 import { dollarsTyped, money } from '../counter/amounts';
 import { hongKongDateTime } from '../counter/hongKongTime';
 import { staffRefusalText } from '../counter/refusals';
@@ -309,7 +310,7 @@ export async function runStaffCommand(
       const drink = json.drink as { id: number; name: string; price: number; isAvailable?: boolean };
       const availability = drink.isAvailable === false ? 'sold out' : 'available';
       output.out(
-        `Menu version ${String(json.version)}: #${drink.id} ${drink.name}, ${money(Math.round(drink.price * 100))}, ${availability}`,
+        `Menu version ${String(json.version)}: #${drink.id} ${drink.name}, ${money(dollarsToCents(drink.price))}, ${availability}`,
       );
     };
 

@@ -37,7 +37,7 @@ export type TierBody = MemberNaming & { tierId: number };
 export type DrinkChangeBody = { priceCents?: number; isAvailable?: boolean };
 
 /** Movements a staff read of a member shows, newest first. */
-export const STAFF_RECENT_MOVEMENTS = 20;
+const STAFF_RECENT_MOVEMENTS = 20;
 
 // UUIDs and other random ids of 16 to 128 URL-safe characters; the staff command and the counter page send UUIDs.
 const STAFF_REQUEST_KEY = /^[A-Za-z0-9_-]{16,128}$/;

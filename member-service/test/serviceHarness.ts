@@ -12,7 +12,6 @@ import { FAST_SCRYPT_COST } from '../src/settings';
 export const STAFF_KEY = 'test-staff-key-0123456789abcdef';
 export const DEMO_PHONE = '91234567';
 export const DEMO_PIN = '135790';
-export const JSON_HEADERS = { 'content-type': 'application/json' };
 
 export type Reply = {
   status: number;

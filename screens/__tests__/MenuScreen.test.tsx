@@ -10,7 +10,7 @@ import { latteLine } from '../../test/fixtures/bagLines';
 import { drinks, rawShopMenu, SHOP_MENU_TEXT } from '../../test/fixtures/menu';
 import { cleanUpScreens, fakeMenuService, renderWithProviders } from '../../test/renderWithProviders';
 import { pushedPaths, resetRouterCalls } from '../../test/routerMock';
-import { formatPlainDollars } from '../../ui/money';
+import { dollarsToCents, formatPlainCents } from '../../core/shared/money';
 import { menuCardWidth, menuFooterHeight, MenuScreen } from '../MenuScreen';
 import { accountButtonIcon } from '../menu/MenuHeader';
 
@@ -52,7 +52,7 @@ function expectChosenChip(name: string) {
 
 /** The name a drink's card is announced by. */
 function cardName(drink: Drink): string {
-  const name = `${localizeDrink(drink, 'en').title}, $${formatPlainDollars(drink.price)}`;
+  const name = `${localizeDrink(drink, 'en').title}, $${formatPlainCents(dollarsToCents(drink.price))}`;
   return drink.isAvailable === false ? `${name}, Sold out today` : name;
 }
 

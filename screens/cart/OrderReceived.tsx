@@ -20,7 +20,7 @@ import { cartStyles } from './cartStyles';
 export type PlacedOrder = { readonly order: Order; readonly recovered?: RecoveredCheckout };
 
 /** What the notice above a recovered order says: what was placed and paid, and what the bag still holds. */
-export function recoveredNotice(copy: CartCopy, order: Order, recovered: RecoveredCheckout): string {
+function recoveredNotice(copy: CartCopy, order: Order, recovered: RecoveredCheckout): string {
   const total = formatCentsAsDollars(order.totalCents);
   const placed =
     orderPaymentStatus(order) === 'paid'

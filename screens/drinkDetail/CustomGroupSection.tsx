@@ -1,7 +1,7 @@
 import { useLanguage } from '../../core/language/LanguageProvider';
 import { type Locale, localizeText } from '../../core/language/language';
 import { type CustomOptionChoice, type CustomOptionGroup } from '../../core/menu/optionRules';
-import { formatPlainCents } from '../../ui/money';
+import { formatPlainCents } from '../../core/shared/money';
 import { keepPriceWithLabel } from '../../ui/textFit';
 
 import { Choice, ChoiceRow, OptionSection } from './OptionSection';

@@ -8,7 +8,7 @@ import { drinkCardLabel, drinkCardOpacity } from '../../core/menu/menuGrid';
 import { type Drink } from '../../core/menu/menuRecords';
 import { CardButton } from '../../ui/CardButton';
 import { DrinkArt } from '../../ui/DrinkArt';
-import { formatPlainDollars } from '../../ui/money';
+import { dollarsToCents, formatPlainCents } from '../../core/shared/money';
 import { colors, fontSizes, fontWeights, lineHeights, radii } from '../../ui/tokens';
 
 /** A drink of the grid: its picture with the index and sold-out badges, its names, notes and price. */
@@ -26,7 +26,7 @@ export const DrinkCard = memo(function DrinkCard({
   width: number;
 }) {
   const texts = localizeDrink(drink, locale);
-  const price = formatPlainDollars(drink.price);
+  const price = formatPlainCents(dollarsToCents(drink.price));
   const isSoldOut = drink.isAvailable === false;
   const artHeight = (width * 2) / 3;
   return (

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { fillPlaceholders, localizeText } from '../../core/language/language';
 import { useLanguage } from '../../core/language/LanguageProvider';
 import { type OrderEditDerived } from '../../core/orders/orderEditForm';
-import { centsWithTwoDecimals } from '../../core/shared/money';
+import { formatCentsAsDollars, formatMoney } from '../../core/shared/money';
 import { colors, fontSizes, fontWeights, lineHeights, shades, spacing } from '../../ui/tokens';
 
 import { orderEditStyles } from './orderEditStyles';
@@ -20,7 +20,7 @@ export type OrderEditSummaryCopy = Record<
   string
 >;
 
-const dollars = (cents: number) => `$${centsWithTwoDecimals(cents)}`;
+const dollars = formatMoney;
 
 /** The order edit's totals: subtotal, discount, the updated total and what it means for the balance. */
 export function OrderEditSummary({
@@ -52,7 +52,7 @@ export function OrderEditSummary({
               ? localizeText(locale, derived.activeQuote.discountLabel, derived.activeQuote.discountLabel)
               : copy.memberDiscount
           }
-          value={`\u2212$${centsWithTwoDecimals(derived.shownDiscountCents)}`}
+          value={`\u2212$${formatCentsAsDollars(derived.shownDiscountCents)}`}
           isAccent
         />
       ) : null}
@@ -63,7 +63,7 @@ export function OrderEditSummary({
       <Text style={styles.help}>
         {usesMemberBalance
           ? fillPlaceholders(copy.currentBalance, {
-              amount: centsWithTwoDecimals(balanceCents),
+              amount: formatCentsAsDollars(balanceCents),
             })
           : copy.payLaterHelp}
       </Text>

@@ -12,7 +12,7 @@ import {
   WHOLE_MILK_SELECTION,
 } from '../../core/menu/optionRules';
 import { lineOptionValues, type LineOptionField, type PricedEditLine } from '../../core/orders/orderEditForm';
-import { centsWithTwoDecimals } from '../../core/shared/money';
+import { formatCentsAsDollars, formatMoney } from '../../core/shared/money';
 import { limitUtf16Length } from '../../core/shared/text';
 import { QuantityStepper } from '../../ui/QuantityStepper';
 import { SymbolView } from '../../ui/SymbolView';
@@ -36,7 +36,7 @@ export type OrderLineCardCopy = Record<
 const SWEETNESS_VALUES = ['少甜', '标准', '不加糖'];
 const MILK_VALUES = [WHOLE_MILK_SELECTION, OAT_MILK_SELECTION];
 
-const dollars = (cents: number) => `$${centsWithTwoDecimals(cents)}`;
+const dollars = formatMoney;
 
 export function OrderLineCard({
   line,
@@ -135,7 +135,7 @@ export function OrderLineCard({
                   key={choice.id}
                   kind={group.selection === 'single' ? 'radio' : 'checkbox'}
                   label={`${localizeText(locale, choice.label, choice.labelEn)}${
-                    choice.priceDeltaCents > 0 ? ` · +$${centsWithTwoDecimals(choice.priceDeltaCents)}` : ''
+                    choice.priceDeltaCents > 0 ? ` · +$${formatCentsAsDollars(choice.priceDeltaCents)}` : ''
                   }`}
                   isChosen={(selections[group.id] ?? []).includes(choice.id)}
                   isPaired={choices.length === 4}

@@ -6,7 +6,7 @@ import { serviceError } from '../serviceErrors';
 import { headerText } from './requestParts';
 
 /** The headers the web app sends; a browser may send nothing else to the service (the staff key least of all). */
-export const CORS_ALLOWED_HEADERS = [
+const CORS_ALLOWED_HEADERS = [
   'Authorization',
   'Content-Type',
   'Idempotency-Key',

@@ -19,7 +19,7 @@ export function sendError(reply: FastifyReply, error: ServiceError): FastifyRepl
 }
 
 /** The body member a schema error is about, as the service names fields: "items[1].drinkId", or "body" for the whole. */
-export function fieldOf(error: FastifySchemaValidationError): string {
+function fieldOf(error: FastifySchemaValidationError): string {
   const parts = error.instancePath
     .split('/')
     .slice(1)
@@ -63,7 +63,7 @@ export function toServiceError(error: unknown, request: FastifyRequest): Service
 }
 
 /** What the HTTP parser could not read, in the service's refusals: headers too large, too slow, or malformed. */
-export function clientErrorRefusal(code: string | undefined): ServiceError {
+function clientErrorRefusal(code: string | undefined): ServiceError {
   if (code === 'HPE_HEADER_OVERFLOW') return serviceError('HEADERS_TOO_LARGE');
   if (code === 'ERR_HTTP_REQUEST_TIMEOUT') return serviceError('REQUEST_TIMEOUT');
   return serviceError('INVALID_REQUEST');
