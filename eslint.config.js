@@ -10,6 +10,7 @@ const SHARED_CORE_MODULES = [
   'core/bag/fulfillment.ts',
   'core/language/language.ts',
   'core/language/traditionalChinese.ts',
+  'core/language/hongKongPhrases.ts',
   'core/language/chineseConversion.ts',
   'core/language/traditionalChineseTable.ts',
   'core/language/menuLocalization.ts',

@@ -13,7 +13,7 @@ export const ROOT = resolve(__dirname, '..');
 export const BLANK_TEXT = 'Blank app ready';
 export const BLANK_OPEN = 'Open detail';
 export const BLANK_DETAIL_TEXT = 'Blank detail';
-export const BLANK_BACK = 'Back to list';
+const BLANK_BACK = 'Back to list';
 
 const BLANK_FILES: Record<string, string> = {
   'package.json': JSON.stringify({

@@ -37,7 +37,7 @@ export type AccountContextValue = AccountState &
 
 const AccountContext = createContext<AccountStore | null>(null);
 
-function createAppAccountStore(): AccountStore {
+export function createAppAccountStore(): AccountStore {
   return createAccountStore({
     memberApi,
     secureStore,

@@ -39,9 +39,3 @@ export function hongKongClock(iso: string, withSeconds = false): string {
   if (!p) return iso;
   return withSeconds ? `${p.hour}:${p.minute}:${p.second}` : `${p.hour}:${p.minute}`;
 }
-
-/** The Hong Kong calendar day of a time, "2027-01-02". */
-export function hongKongDay(iso: string): string {
-  const p = parts(iso);
-  return p ? `${p.year}-${p.month}-${p.day}` : '';
-}

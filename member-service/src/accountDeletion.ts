@@ -19,12 +19,12 @@ export function calendarYearsAfter(ms: number, years: number): number {
   if (later.getUTCMonth() !== start.getUTCMonth()) later.setUTCDate(0);
   return later.getTime();
 }
-export const RETAINED_CATEGORIES = [
+const RETAINED_CATEGORIES = [
   'completed_orders',
   'wallet_and_accounting_records',
   'anonymized_security_audit',
 ];
-export const DELETED_MEMBER_NAME = '已删除会员';
+const DELETED_MEMBER_NAME = '已删除会员';
 
 type DeletionRow = {
   request_id: string;

@@ -115,5 +115,3 @@ export function createAccountReplies(ctx: ServiceContext) {
     },
   };
 }
-
-export type AccountReplies = ReturnType<typeof createAccountReplies>;

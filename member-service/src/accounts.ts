@@ -158,7 +158,7 @@ export function authenticate(ctx: ServiceContext, authorization: string | undefi
 }
 
 /** The failure subject of one number tried from one address. */
-export function loginPairSubject(phone: string, clientAddress: string): string {
+function loginPairSubject(phone: string, clientAddress: string): string {
   return `${phone}|${clientAddress}`;
 }
 

@@ -72,7 +72,7 @@ export type CreateServerOptions = {
 const PRUNE_INTERVAL_MS = 60 * 60 * 1000;
 
 /** A request whose body has not arrived whole by then is answered REQUEST_TIMEOUT and its connection closed. */
-export const REQUEST_TIMEOUT_MS = 30_000;
+const REQUEST_TIMEOUT_MS = 30_000;
 
 export type MemberService = {
   app: FastifyInstance;

@@ -20,7 +20,7 @@ export function itemDetails(locale: Locale, item: CounterItem): string {
   return [...fixed, ...chosen].join(locale === 'en' ? ', ' : '、');
 }
 
-export function phraseText(locale: Locale, phrase: Phrase): string {
+function phraseText(locale: Locale, phrase: Phrase): string {
   return locale === 'en' ? phrase.en : chineseFor(locale, phrase.zh);
 }
 

@@ -3,7 +3,7 @@
 import { type CounterOrder, type OpenStatus } from './records';
 
 /** How long a newly arrived order wears its cue. */
-export const NEW_CUE_MS = 60_000;
+const NEW_CUE_MS = 60_000;
 /** How long an order that left the queue stays in sight, so a cancellation is seen. */
 export const CLOSED_SHOWN_MS = 120_000;
 

@@ -109,7 +109,7 @@ function item(value: unknown): CounterItem | undefined {
 
 const OPEN: readonly string[] = ['received', 'preparing', 'ready'];
 
-export function parseCounterOrder(value: unknown): CounterOrder | undefined {
+function parseCounterOrder(value: unknown): CounterOrder | undefined {
   if (!isRecord(value)) return undefined;
   const { id, orderNumber, pickupNumber, status, statusUpdatedAt, createdAt, memberName, note } = value;
   const pickupPhrase = phrase(value.pickupPhrase);
@@ -157,7 +157,7 @@ export function parseOrderReply(value: unknown): CounterOrder | undefined {
   return isRecord(value) ? parseCounterOrder(value.order) : undefined;
 }
 
-export function parseMember(value: unknown): CounterMember | undefined {
+function parseMember(value: unknown): CounterMember | undefined {
   if (!isRecord(value)) return undefined;
   const { id, displayName, phone, balanceCents, tier } = value;
   if (typeof id !== 'number' || !text(displayName) || !text(phone) || !cents(balanceCents)) return undefined;
