@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 
 import { BENCH_STAFF_KEY } from './benchServers';
 
-export const ROOT = resolve(__dirname, '..');
+const ROOT = resolve(__dirname, '..');
 export const BLANK_TEXT = 'Blank app ready';
 export const BLANK_OPEN = 'Open detail';
 export const BLANK_DETAIL_TEXT = 'Blank detail';
