@@ -1,5 +1,6 @@
 // The menu: mark a drink sold out for today and back, or change its price. Each change publishes a new menu
 // version, which the customer app picks up (a bag holding the drink then hears PRICE_CHANGED or DRINK_UNAVAILABLE).
+import { formatCentsAsDollars } from '../../../core/shared/money';
 import { dollarsTyped, money } from '../amounts';
 
 import { type CounterContext } from './context';
@@ -71,7 +72,7 @@ export function createMenuView(context: CounterContext) {
       'data-key': `price-${drink.id}`,
       inputmode: 'decimal',
       autocomplete: 'off',
-      value: priceDrafts.get(drink.id) ?? (drink.priceCents / 100).toFixed(2),
+      value: priceDrafts.get(drink.id) ?? formatCentsAsDollars(drink.priceCents),
       oninput: (event: Event) => priceDrafts.set(drink.id, (event.target as HTMLInputElement).value),
     });
     return el(
