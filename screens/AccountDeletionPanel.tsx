@@ -16,7 +16,7 @@ import { type AppStateSource, appStateSource } from '../core/platform/appState';
 import { confirmAction, showAlert } from '../ui/dialogs';
 import { PinInput } from '../ui/PinInput';
 import { ErrorNotice } from '../ui/ErrorNotice';
-import { colors, radii, shades, spacing } from '../ui/tokens';
+import { colors, fontSizes, fontWeights, lineHeights, radii, shades, spacing } from '../ui/tokens';
 
 const COPY_ZH = {
   cancel: '取消',
@@ -263,7 +263,12 @@ const DELETE_ERROR_ID = 'delete-account-error';
 const styles = StyleSheet.create({
   wrap: { marginTop: spacing.md },
   link: { alignSelf: 'flex-start', paddingVertical: spacing.xs },
-  linkText: { fontSize: 15, fontWeight: '700', color: shades.errorInk, textDecorationLine: 'underline' },
+  linkText: {
+    fontSize: fontSizes.base,
+    fontWeight: fontWeights.bold,
+    color: shades.errorInk,
+    textDecorationLine: 'underline',
+  },
   pressed: { opacity: 0.6 },
   faded: { opacity: 0.4 },
   panel: {
@@ -275,10 +280,10 @@ const styles = StyleSheet.create({
     borderColor: shades.coralOutline,
     backgroundColor: colors.tile,
   },
-  title: { fontSize: 18, fontWeight: '900', color: colors.ink },
-  copy: { fontSize: 14, lineHeight: 21, color: colors.muted },
-  label: { marginTop: spacing.xs, fontSize: 14, fontWeight: '800', color: colors.ink },
-  error: { lineHeight: 20 },
+  title: { fontSize: fontSizes.xl, fontWeight: fontWeights.black, color: colors.ink },
+  copy: { fontSize: fontSizes.md, lineHeight: lineHeights.md, color: colors.muted },
+  label: { marginTop: spacing.xs, fontSize: fontSizes.md, fontWeight: fontWeights.heavy, color: colors.ink },
+  error: { lineHeight: lineHeights.md },
   deleteButton: {
     marginTop: spacing.xs,
     height: 52,
@@ -287,5 +292,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  deleteText: { fontSize: 16, fontWeight: '800', color: colors.white },
+  deleteText: { fontSize: fontSizes.lg, fontWeight: fontWeights.heavy, color: colors.white },
 });

@@ -27,7 +27,7 @@ import {
 import { PullRefreshControl } from '../ui/PullRefreshControl';
 import { RefreshButton } from '../ui/RefreshButton';
 import { SymbolView } from '../ui/SymbolView';
-import { colors, radii, spacing } from '../ui/tokens';
+import { colors, fontSizes, fontWeights, lineHeights, radii, shades, spacing } from '../ui/tokens';
 import { type OrderActions, useOrderActions } from '../ui/useOrderActions';
 
 const COPY_ZH = {
@@ -319,9 +319,15 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   dimmed: { opacity: 0.45 },
   heading: { gap: 4 },
-  kicker: { fontSize: 11, fontWeight: '900', letterSpacing: 1.4, color: colors.muted },
-  hello: { fontSize: 30, lineHeight: 36, fontWeight: '900', color: colors.ink, letterSpacing: -0.4 },
-  phone: { fontSize: 15, color: colors.muted, fontVariant: ['tabular-nums'] },
+  kicker: { fontSize: fontSizes.xxs, fontWeight: fontWeights.black, letterSpacing: 1.4, color: colors.muted },
+  hello: {
+    fontSize: fontSizes.xl4,
+    lineHeight: lineHeights.xl4,
+    fontWeight: fontWeights.black,
+    color: colors.ink,
+    letterSpacing: -0.4,
+  },
+  phone: { fontSize: fontSizes.base, color: colors.muted, fontVariant: ['tabular-nums'] },
   balanceCard: {
     borderRadius: radii.lg,
     backgroundColor: colors.ink,
@@ -334,7 +340,7 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     gap: spacing.sm,
   },
-  balanceLabel: { fontSize: 14, fontWeight: '700', color: colors.paper },
+  balanceLabel: { fontSize: fontSizes.md, fontWeight: fontWeights.bold, color: colors.paper },
   tierColumn: { alignItems: 'flex-end', gap: 4 },
   tierBadge: {
     paddingHorizontal: 10,
@@ -342,17 +348,17 @@ const styles = StyleSheet.create({
     borderRadius: radii.pill,
     backgroundColor: colors.green,
   },
-  tierBadgeText: { fontSize: 12, fontWeight: '900', color: colors.ink },
-  discountText: { fontSize: 12, fontWeight: '700', color: colors.blue },
+  tierBadgeText: { fontSize: fontSizes.xs, fontWeight: fontWeights.black, color: colors.ink },
+  discountText: { fontSize: fontSizes.xs, fontWeight: fontWeights.bold, color: colors.blue },
   balance: {
-    fontSize: 46,
-    lineHeight: 54,
-    fontWeight: '900',
+    fontSize: fontSizes.xl6,
+    lineHeight: lineHeights.xl6,
+    fontWeight: fontWeights.black,
     color: colors.paper,
     fontVariant: ['tabular-nums'],
     letterSpacing: -1,
   },
-  balanceHelp: { fontSize: 13, lineHeight: 19, color: 'rgba(242, 239, 231, 0.78)' },
+  balanceHelp: { fontSize: fontSizes.sm, lineHeight: lineHeights.sm, color: shades.paperBright },
   stats: { flexDirection: 'row', gap: spacing.sm },
   stat: {
     flex: 1,
@@ -365,8 +371,13 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     gap: spacing.xs,
   },
-  statLabel: { fontSize: 13, fontWeight: '700', color: colors.muted },
-  statValue: { fontSize: 30, fontWeight: '900', color: colors.ink, fontVariant: ['tabular-nums'] },
+  statLabel: { fontSize: fontSizes.sm, fontWeight: fontWeights.bold, color: colors.muted },
+  statValue: {
+    fontSize: fontSizes.xl4,
+    fontWeight: fontWeights.black,
+    color: colors.ink,
+    fontVariant: ['tabular-nums'],
+  },
   statAction: {
     minHeight: 44,
     flexDirection: 'row',
@@ -374,9 +385,9 @@ const styles = StyleSheet.create({
     gap: 2,
     marginBottom: -spacing.sm,
   },
-  statActionText: { fontSize: 16, fontWeight: '800', color: colors.ink },
+  statActionText: { fontSize: fontSizes.lg, fontWeight: fontWeights.heavy, color: colors.ink },
   historyHeader: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.sm, marginBottom: -spacing.sm },
-  sectionTitle: { marginTop: 4, fontSize: 24, fontWeight: '900', color: colors.ink },
+  sectionTitle: { marginTop: 4, fontSize: fontSizes.xl3, fontWeight: fontWeights.black, color: colors.ink },
   viewAll: {
     minHeight: 36,
     justifyContent: 'center',
@@ -385,8 +396,13 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.ink,
   },
-  viewAllText: { fontSize: 13, fontWeight: '800', color: colors.ink },
-  recentCount: { fontSize: 22, fontWeight: '900', color: colors.ink, fontVariant: ['tabular-nums'] },
+  viewAllText: { fontSize: fontSizes.sm, fontWeight: fontWeights.heavy, color: colors.ink },
+  recentCount: {
+    fontSize: fontSizes.xl2,
+    fontWeight: fontWeights.black,
+    color: colors.ink,
+    fontVariant: ['tabular-nums'],
+  },
   cards: { gap: spacing.md },
   controls: { gap: spacing.sm },
   controlRow: {
@@ -404,13 +420,18 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: 'rgba(21, 19, 17, 0.06)',
+    backgroundColor: shades.inkFaint,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  controlTitle: { fontSize: 16, fontWeight: '800', color: colors.ink },
-  controlDetail: { marginTop: 2, fontSize: 13, lineHeight: 18, color: colors.muted },
+  controlTitle: { fontSize: fontSizes.lg, fontWeight: fontWeights.heavy, color: colors.ink },
+  controlDetail: { marginTop: 2, fontSize: fontSizes.sm, lineHeight: lineHeights.sm, color: colors.muted },
   legal: { marginTop: spacing.xs },
   signOut: { alignSelf: 'center', minHeight: 44, justifyContent: 'center', paddingHorizontal: spacing.md },
-  signOutText: { fontSize: 15, fontWeight: '800', color: colors.ink, textDecorationLine: 'underline' },
+  signOutText: {
+    fontSize: fontSizes.base,
+    fontWeight: fontWeights.heavy,
+    color: colors.ink,
+    textDecorationLine: 'underline',
+  },
 });

@@ -21,7 +21,7 @@ import { ScreenTopBar } from '../ui/ScreenTopBar';
 import { SymbolView } from '../ui/SymbolView';
 import { ErrorNotice } from '../ui/ErrorNotice';
 import { useOutcome } from '../ui/useOutcome';
-import { colors, radii, shades, spacing } from '../ui/tokens';
+import { colors, fontSizes, fontWeights, lineHeights, radii, shades, spacing } from '../ui/tokens';
 import { ShopUnreachable } from '../ui/MemberScreenParts';
 
 const CHANGE_PIN_ERROR_ID = 'change-pin-error';
@@ -240,13 +240,30 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  kicker: { marginTop: spacing.md, fontSize: 12, fontWeight: '900', letterSpacing: 1.4, color: colors.ink },
-  title: { marginTop: spacing.xs, fontSize: 32, fontWeight: '900', color: colors.ink, letterSpacing: -0.4 },
-  copy: { marginTop: spacing.sm, fontSize: 15, lineHeight: 22, color: colors.muted },
+  kicker: {
+    marginTop: spacing.md,
+    fontSize: fontSizes.xs,
+    fontWeight: fontWeights.black,
+    letterSpacing: 1.4,
+    color: colors.ink,
+  },
+  title: {
+    marginTop: spacing.xs,
+    fontSize: fontSizes.xl4,
+    fontWeight: fontWeights.black,
+    color: colors.ink,
+    letterSpacing: -0.4,
+  },
+  copy: {
+    marginTop: spacing.sm,
+    fontSize: fontSizes.base,
+    lineHeight: lineHeights.base,
+    color: colors.muted,
+  },
   form: { marginTop: spacing.lg, gap: spacing.md },
   field: { gap: spacing.xs },
-  label: { fontSize: 14, fontWeight: '800', color: colors.ink },
-  error: { marginTop: spacing.md, lineHeight: 20 },
+  label: { fontSize: fontSizes.md, fontWeight: fontWeights.heavy, color: colors.ink },
+  error: { marginTop: spacing.md, lineHeight: lineHeights.md },
   success: {
     marginTop: spacing.md,
     flexDirection: 'row',
@@ -256,10 +273,16 @@ const styles = StyleSheet.create({
     borderRadius: radii.sm,
     backgroundColor: shades.successWash,
   },
-  successText: { flex: 1, fontSize: 14, lineHeight: 20, fontWeight: '600', color: colors.ink },
+  successText: {
+    flex: 1,
+    fontSize: fontSizes.md,
+    lineHeight: lineHeights.md,
+    fontWeight: fontWeights.semibold,
+    color: colors.ink,
+  },
   button: {
     marginTop: spacing.lg,
     height: 54,
   },
-  hint: { marginTop: spacing.md, fontSize: 13, lineHeight: 19, color: colors.muted },
+  hint: { marginTop: spacing.md, fontSize: fontSizes.sm, lineHeight: lineHeights.sm, color: colors.muted },
 });

@@ -40,7 +40,7 @@ import { SymbolView } from '../ui/SymbolView';
 import { announce } from '../ui/announce';
 import { ErrorNotice } from '../ui/ErrorNotice';
 import { formFieldProps } from '../ui/formField';
-import { colors, radii, shades, spacing } from '../ui/tokens';
+import { colors, fontSizes, fontWeights, lineHeights, radii, shades, spacing } from '../ui/tokens';
 import { useRovingGroup } from '../ui/webAccessibility';
 
 const STARS = [1, 2, 3, 4, 5] as const;
@@ -332,19 +332,40 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.paper },
   flex: { flex: 1 },
   centred: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.lg, gap: spacing.md },
-  loading: { fontSize: 15, color: colors.muted },
-  bigMark: { fontSize: 64, fontWeight: '900', color: colors.ink },
-  stateTitle: { fontSize: 24, fontWeight: '900', color: colors.ink, textAlign: 'center' },
-  stateCopy: { fontSize: 15, lineHeight: 22, color: colors.muted, textAlign: 'center' },
+  loading: { fontSize: fontSizes.base, color: colors.muted },
+  bigMark: { fontSize: fontSizes.xl7, fontWeight: fontWeights.black, color: colors.ink },
+  stateTitle: {
+    fontSize: fontSizes.xl3,
+    fontWeight: fontWeights.black,
+    color: colors.ink,
+    textAlign: 'center',
+  },
+  stateCopy: {
+    fontSize: fontSizes.base,
+    lineHeight: lineHeights.base,
+    color: colors.muted,
+    textAlign: 'center',
+  },
   primary: {
     marginTop: spacing.sm,
     height: 52,
     paddingHorizontal: spacing.xl,
   },
   content: { paddingHorizontal: spacing.md, paddingTop: spacing.sm },
-  kicker: { fontSize: 12, fontWeight: '900', letterSpacing: 1.4, color: colors.ink },
-  title: { marginTop: spacing.xs, fontSize: 30, fontWeight: '900', color: colors.ink, letterSpacing: -0.4 },
-  intro: { marginTop: spacing.sm, fontSize: 15, lineHeight: 22, color: colors.muted },
+  kicker: { fontSize: fontSizes.xs, fontWeight: fontWeights.black, letterSpacing: 1.4, color: colors.ink },
+  title: {
+    marginTop: spacing.xs,
+    fontSize: fontSizes.xl4,
+    fontWeight: fontWeights.black,
+    color: colors.ink,
+    letterSpacing: -0.4,
+  },
+  intro: {
+    marginTop: spacing.sm,
+    fontSize: fontSizes.base,
+    lineHeight: lineHeights.base,
+    color: colors.muted,
+  },
   drinkCard: {
     marginTop: spacing.lg,
     flexDirection: 'row',
@@ -365,17 +386,22 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   drinkTexts: { flex: 1, gap: 3 },
-  drinkName: { fontSize: 17, fontWeight: '800', color: colors.ink },
-  drinkMeta: { fontSize: 13, color: colors.muted },
-  sectionLabel: { marginTop: spacing.lg, fontSize: 16, fontWeight: '800', color: colors.ink },
+  drinkName: { fontSize: fontSizes.xl, fontWeight: fontWeights.heavy, color: colors.ink },
+  drinkMeta: { fontSize: fontSizes.sm, color: colors.muted },
+  sectionLabel: {
+    marginTop: spacing.lg,
+    fontSize: fontSizes.lg,
+    fontWeight: fontWeights.heavy,
+    color: colors.ink,
+  },
   stars: { marginTop: spacing.sm, flexDirection: 'row', gap: spacing.xs },
   star: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  starGlyph: { fontSize: 36, lineHeight: 42 },
+  starGlyph: { fontSize: fontSizes.xl5, lineHeight: lineHeights.xl5 },
   starChosen: { color: colors.coral },
   starOpen: { color: shades.inkFaded },
-  ratingHint: { marginTop: spacing.xs, fontSize: 13, color: colors.muted },
+  ratingHint: { marginTop: spacing.xs, fontSize: fontSizes.sm, color: colors.muted },
   commentHead: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between' },
-  counter: { fontSize: 13, color: colors.muted, fontVariant: ['tabular-nums'] },
+  counter: { fontSize: fontSizes.sm, color: colors.muted, fontVariant: ['tabular-nums'] },
   comment: {
     marginTop: spacing.sm,
     minHeight: 120,
@@ -384,12 +410,12 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.line,
     backgroundColor: colors.tile,
-    fontSize: 15,
-    lineHeight: 21,
+    fontSize: fontSizes.base,
+    lineHeight: lineHeights.base,
     color: colors.ink,
     textAlignVertical: 'top',
   },
-  privacy: { marginTop: spacing.xs, fontSize: 12, lineHeight: 18, color: colors.muted },
+  privacy: { marginTop: spacing.xs, fontSize: fontSizes.xs, lineHeight: lineHeights.xs, color: colors.muted },
   error: { marginTop: spacing.md },
   save: {
     marginTop: spacing.lg,

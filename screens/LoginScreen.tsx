@@ -26,7 +26,7 @@ import { LegalLinks } from '../ui/LegalLinks';
 import { SettingsButton } from '../ui/SettingsButton';
 import { SymbolView } from '../ui/SymbolView';
 import { type FormFieldLinks, formFieldProps } from '../ui/formField';
-import { colors, radii, spacing } from '../ui/tokens';
+import { colors, fontSizes, fontWeights, lineHeights, radii, shades, spacing } from '../ui/tokens';
 import { useOutcome } from '../ui/useOutcome';
 import { useRovingGroup } from '../ui/webAccessibility';
 
@@ -368,7 +368,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: radii.pill,
-    backgroundColor: 'rgba(21, 19, 17, 0.06)',
+    backgroundColor: shades.inkFaint,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -376,26 +376,32 @@ const styles = StyleSheet.create({
   brand: { alignItems: 'center', gap: spacing.sm },
   title: {
     marginTop: spacing.lg,
-    fontSize: 30,
-    lineHeight: 36,
-    fontWeight: '900',
+    fontSize: fontSizes.xl4,
+    lineHeight: lineHeights.xl4,
+    fontWeight: fontWeights.black,
     color: colors.ink,
     textAlign: 'center',
   },
-  copy: { marginTop: spacing.xs, fontSize: 15, lineHeight: 22, color: colors.muted, textAlign: 'center' },
+  copy: {
+    marginTop: spacing.xs,
+    fontSize: fontSizes.base,
+    lineHeight: lineHeights.base,
+    color: colors.muted,
+    textAlign: 'center',
+  },
   segments: {
     marginTop: spacing.lg,
     flexDirection: 'row',
     padding: 4,
     borderRadius: radii.pill,
-    backgroundColor: 'rgba(21, 19, 17, 0.06)',
+    backgroundColor: shades.inkFaint,
   },
   segment: { flex: 1, height: 42, borderRadius: radii.pill, alignItems: 'center', justifyContent: 'center' },
   segmentCurrent: { backgroundColor: colors.ink },
-  segmentText: { fontSize: 15, fontWeight: '800', color: colors.ink },
+  segmentText: { fontSize: fontSizes.base, fontWeight: fontWeights.heavy, color: colors.ink },
   segmentTextCurrent: { color: colors.paper },
   field: { marginTop: spacing.md, gap: spacing.xs },
-  label: { fontSize: 14, fontWeight: '800', color: colors.ink },
+  label: { fontSize: fontSizes.md, fontWeight: fontWeights.heavy, color: colors.ink },
   input: {
     height: 52,
     paddingHorizontal: 14,
@@ -403,7 +409,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.line,
     backgroundColor: colors.tile,
-    fontSize: 17,
+    fontSize: fontSizes.xl,
     color: colors.ink,
   },
   inputBusy: { opacity: 0.6 },
@@ -411,10 +417,10 @@ const styles = StyleSheet.create({
     marginTop: spacing.md,
     padding: spacing.sm,
     borderRadius: radii.sm,
-    backgroundColor: 'rgba(240, 108, 88, 0.16)',
-    fontSize: 14,
-    lineHeight: 20,
-    fontWeight: '700',
+    backgroundColor: shades.errorWash,
+    fontSize: fontSizes.md,
+    lineHeight: lineHeights.md,
+    fontWeight: fontWeights.bold,
     color: colors.ink,
   },
   submit: {
@@ -426,8 +432,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   submitDisabled: { backgroundColor: colors.line },
-  submitText: { fontSize: 16, fontWeight: '900', color: colors.ink },
+  submitText: { fontSize: fontSizes.lg, fontWeight: fontWeights.black, color: colors.ink },
   submitTextDisabled: { color: colors.muted },
-  privacy: { marginTop: spacing.md, fontSize: 13, lineHeight: 18, color: colors.muted, textAlign: 'center' },
+  privacy: {
+    marginTop: spacing.md,
+    fontSize: fontSizes.sm,
+    lineHeight: lineHeights.sm,
+    color: colors.muted,
+    textAlign: 'center',
+  },
   legal: { marginTop: spacing.sm },
 });

@@ -33,7 +33,7 @@ import { confirmAction, showAlert } from '../ui/dialogs';
 import { ScreenTopBar } from '../ui/ScreenTopBar';
 import { SettingsButton } from '../ui/SettingsButton';
 import { SymbolView } from '../ui/SymbolView';
-import { colors, radii, shades, spacing } from '../ui/tokens';
+import { colors, fontSizes, fontWeights, lineHeights, radii, shades, spacing } from '../ui/tokens';
 import { ShopUnreachable } from '../ui/MemberScreenParts';
 
 import { OrderEditSummary } from './orderEdit/OrderEditSummary';
@@ -412,13 +412,23 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.paper },
   flex: { flex: 1 },
   centred: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.lg, gap: spacing.md },
-  loading: { fontSize: 15, color: colors.muted },
-  stateTitle: { fontSize: 22, fontWeight: '900', color: colors.ink, textAlign: 'center' },
+  loading: { fontSize: fontSizes.base, color: colors.muted },
+  stateTitle: {
+    fontSize: fontSizes.xl2,
+    fontWeight: fontWeights.black,
+    color: colors.ink,
+    textAlign: 'center',
+  },
   primary: {
     height: 52,
     paddingHorizontal: spacing.xl,
   },
-  link: { fontSize: 15, fontWeight: '700', color: colors.ink, textDecorationLine: 'underline' },
+  link: {
+    fontSize: fontSizes.base,
+    fontWeight: fontWeights.bold,
+    color: colors.ink,
+    textDecorationLine: 'underline',
+  },
   faded: { opacity: 0.35 },
   roundButton: {
     width: 44,
@@ -429,9 +439,20 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   content: { paddingHorizontal: spacing.md, paddingTop: spacing.sm, gap: spacing.md },
-  kicker: { fontSize: 12, fontWeight: '900', letterSpacing: 1.4, color: colors.ink },
-  title: { marginTop: -spacing.sm, fontSize: 32, fontWeight: '900', color: colors.ink, letterSpacing: -0.4 },
-  intro: { marginTop: -spacing.xs, fontSize: 15, lineHeight: 22, color: colors.muted },
+  kicker: { fontSize: fontSizes.xs, fontWeight: fontWeights.black, letterSpacing: 1.4, color: colors.ink },
+  title: {
+    marginTop: -spacing.sm,
+    fontSize: fontSizes.xl4,
+    fontWeight: fontWeights.black,
+    color: colors.ink,
+    letterSpacing: -0.4,
+  },
+  intro: {
+    marginTop: -spacing.xs,
+    fontSize: fontSizes.base,
+    lineHeight: lineHeights.base,
+    color: colors.muted,
+  },
   locked: {
     flexDirection: 'row',
     gap: spacing.sm,
@@ -440,15 +461,15 @@ const styles = StyleSheet.create({
     backgroundColor: shades.errorWash,
   },
   lockedTexts: { flex: 1, gap: 4 },
-  lockedTitle: { fontSize: 16, fontWeight: '900', color: colors.ink },
-  lockedHelp: { fontSize: 14, lineHeight: 20, color: colors.ink },
+  lockedTitle: { fontSize: fontSizes.lg, fontWeight: fontWeights.black, color: colors.ink },
+  lockedHelp: { fontSize: fontSizes.md, lineHeight: lineHeights.md, color: colors.ink },
   warning: {
     padding: spacing.sm,
     borderRadius: radii.sm,
     backgroundColor: shades.errorWash,
-    fontSize: 14,
-    lineHeight: 20,
-    fontWeight: '600',
+    fontSize: fontSizes.md,
+    lineHeight: lineHeights.md,
+    fontWeight: fontWeights.semibold,
     color: shades.errorInk,
   },
   saveButton: {

@@ -19,7 +19,7 @@ import {
 } from '../ui/MemberScreenParts';
 import { PullRefreshControl } from '../ui/PullRefreshControl';
 import { RefreshButton } from '../ui/RefreshButton';
-import { colors, spacing } from '../ui/tokens';
+import { colors, fontSizes, fontWeights, lineHeights, spacing } from '../ui/tokens';
 import { useOrderActions } from '../ui/useOrderActions';
 
 const COPY_ZH = {
@@ -138,8 +138,14 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.paper },
   list: { paddingHorizontal: spacing.md },
   heading: { gap: spacing.xs, paddingTop: spacing.sm, paddingBottom: spacing.md },
-  kicker: { fontSize: 11, fontWeight: '900', letterSpacing: 1.4, color: colors.muted },
-  title: { fontSize: 32, lineHeight: 38, fontWeight: '900', color: colors.ink, letterSpacing: -0.5 },
-  summary: { fontSize: 14, color: colors.muted, marginBottom: spacing.xs },
+  kicker: { fontSize: fontSizes.xxs, fontWeight: fontWeights.black, letterSpacing: 1.4, color: colors.muted },
+  title: {
+    fontSize: fontSizes.xl4,
+    lineHeight: lineHeights.xl4,
+    fontWeight: fontWeights.black,
+    color: colors.ink,
+    letterSpacing: -0.5,
+  },
+  summary: { fontSize: fontSizes.md, color: colors.muted, marginBottom: spacing.xs },
   gap: { height: spacing.md },
 });

@@ -16,7 +16,7 @@ import { RefreshButton } from '../ui/RefreshButton';
 import { goBack } from '../ui/goBack';
 import { LoadingView, MemberTopBar, ShopUnreachable } from '../ui/MemberScreenParts';
 import { ErrorNotice } from '../ui/ErrorNotice';
-import { colors, radii, spacing } from '../ui/tokens';
+import { colors, fontSizes, fontWeights, lineHeights, radii, spacing } from '../ui/tokens';
 import { WalletTransactionCard } from '../ui/WalletTransactionCard';
 
 const COPY_ZH = {
@@ -205,20 +205,41 @@ function Separator() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.paper },
   centred: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.lg, gap: spacing.md },
-  bigMark: { fontSize: 64, fontWeight: '900', color: colors.ink, textAlign: 'center' },
-  guestTitle: { fontSize: 24, fontWeight: '900', color: colors.ink, textAlign: 'center' },
-  guestCopy: { fontSize: 15, lineHeight: 22, color: colors.muted, textAlign: 'center' },
+  bigMark: { fontSize: fontSizes.xl7, fontWeight: fontWeights.black, color: colors.ink, textAlign: 'center' },
+  guestTitle: {
+    fontSize: fontSizes.xl3,
+    fontWeight: fontWeights.black,
+    color: colors.ink,
+    textAlign: 'center',
+  },
+  guestCopy: {
+    fontSize: fontSizes.base,
+    lineHeight: lineHeights.base,
+    color: colors.muted,
+    textAlign: 'center',
+  },
   primary: {
     marginTop: spacing.sm,
     height: 52,
     paddingHorizontal: spacing.xl,
   },
-  link: { fontSize: 15, fontWeight: '700', color: colors.ink, textDecorationLine: 'underline' },
+  link: {
+    fontSize: fontSizes.base,
+    fontWeight: fontWeights.bold,
+    color: colors.ink,
+    textDecorationLine: 'underline',
+  },
   content: { paddingHorizontal: spacing.md, paddingTop: spacing.sm },
   head: { marginBottom: spacing.md },
-  kicker: { fontSize: 12, fontWeight: '900', letterSpacing: 1.4, color: colors.ink },
-  title: { marginTop: spacing.xs, fontSize: 32, fontWeight: '900', color: colors.ink, letterSpacing: -0.4 },
-  summary: { marginTop: spacing.xs, fontSize: 14, color: colors.muted },
+  kicker: { fontSize: fontSizes.xs, fontWeight: fontWeights.black, letterSpacing: 1.4, color: colors.ink },
+  title: {
+    marginTop: spacing.xs,
+    fontSize: fontSizes.xl4,
+    fontWeight: fontWeights.black,
+    color: colors.ink,
+    letterSpacing: -0.4,
+  },
+  summary: { marginTop: spacing.xs, fontSize: fontSizes.md, color: colors.muted },
   refresh: { marginTop: spacing.sm },
   balanceCard: {
     marginTop: spacing.md,
@@ -227,11 +248,11 @@ const styles = StyleSheet.create({
     backgroundColor: colors.ink,
     gap: spacing.xs,
   },
-  balanceLabel: { fontSize: 13, fontWeight: '700', color: colors.paper, opacity: 0.85 },
-  balance: { fontSize: 40, fontWeight: '900', color: colors.paper },
+  balanceLabel: { fontSize: fontSizes.sm, fontWeight: fontWeights.bold, color: colors.paper, opacity: 0.85 },
+  balance: { fontSize: fontSizes.xl5, fontWeight: fontWeights.black, color: colors.paper },
   error: { marginTop: spacing.md },
   separator: { height: spacing.sm },
   empty: { alignItems: 'center', paddingVertical: spacing.xl, gap: spacing.xs },
-  emptyTitle: { fontSize: 18, fontWeight: '800', color: colors.ink },
-  emptyCopy: { fontSize: 14, lineHeight: 20, color: colors.muted, textAlign: 'center' },
+  emptyTitle: { fontSize: fontSizes.xl, fontWeight: fontWeights.heavy, color: colors.ink },
+  emptyCopy: { fontSize: fontSizes.md, lineHeight: lineHeights.md, color: colors.muted, textAlign: 'center' },
 });

@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { localizeText } from '../core/language/language';
 import { useLanguage } from '../core/language/LanguageProvider';
 import { type DialogRequest, webDialogs } from './dialogs';
-import { colors, radii, shades, spacing } from './tokens';
+import { colors, fontSizes, fontWeights, lineHeights, radii, shades, spacing } from './tokens';
 import { useDialogFocus } from './webAccessibility';
 
 export function AppDialogHost() {
@@ -133,8 +133,13 @@ const styles = StyleSheet.create({
     borderRadius: radii.lg,
     backgroundColor: colors.paper,
   },
-  title: { fontSize: 19, lineHeight: 25, fontWeight: '900', color: colors.ink },
-  message: { fontSize: 15, lineHeight: 22, color: colors.ink },
+  title: {
+    fontSize: fontSizes.xl,
+    lineHeight: lineHeights.xl,
+    fontWeight: fontWeights.black,
+    color: colors.ink,
+  },
+  message: { fontSize: fontSizes.base, lineHeight: lineHeights.base, color: colors.ink },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.sm },
   button: {
     flexGrow: 1,
@@ -148,7 +153,17 @@ const styles = StyleSheet.create({
   cancel: { borderWidth: 1, borderColor: colors.ink },
   confirm: { backgroundColor: colors.ink },
   destructive: { backgroundColor: shades.errorInk },
-  cancelText: { fontSize: 15, fontWeight: '800', color: colors.ink, textAlign: 'center' },
-  confirmText: { fontSize: 15, fontWeight: '800', color: colors.paper, textAlign: 'center' },
+  cancelText: {
+    fontSize: fontSizes.base,
+    fontWeight: fontWeights.heavy,
+    color: colors.ink,
+    textAlign: 'center',
+  },
+  confirmText: {
+    fontSize: fontSizes.base,
+    fontWeight: fontWeights.heavy,
+    color: colors.paper,
+    textAlign: 'center',
+  },
   pressed: { opacity: 0.8 },
 });

@@ -7,7 +7,7 @@ import { useBag } from '../core/bag/BagProvider';
 import { useBottomBarLayout } from './bottomBars';
 import { CardButton } from './CardButton';
 import { dollarsToCents, formatPlainCents } from '../core/shared/money';
-import { colors, radii, spacing } from './tokens';
+import { colors, fontSizes, fontWeights, radii, spacing } from './tokens';
 
 /** Space a screen leaves under its content while the bar shows, so that the bar hides nothing. */
 export function floatingCartRoom(bottomInset: number): number {
@@ -79,7 +79,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: colors.ink, fontSize: 16, fontWeight: '800' },
-  label: { flex: 1, color: colors.paper, fontSize: 16, fontWeight: '800' },
-  amount: { color: colors.paper, fontSize: 16, fontWeight: '800', fontVariant: ['tabular-nums'] },
+  badgeText: { color: colors.ink, fontSize: fontSizes.lg, fontWeight: fontWeights.heavy },
+  label: { flex: 1, color: colors.paper, fontSize: fontSizes.lg, fontWeight: fontWeights.heavy },
+  amount: {
+    color: colors.paper,
+    fontSize: fontSizes.lg,
+    fontWeight: fontWeights.heavy,
+    fontVariant: ['tabular-nums'],
+  },
 });

@@ -6,15 +6,16 @@ import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useBag } from '../core/bag/BagProvider';
 import { localizedCopy } from '../core/language/language';
 import { useLanguage } from '../core/language/LanguageProvider';
 import { useMemberConnection } from '../core/member/AccountProvider';
+import { BagButton } from './BagButton';
 import { goBack } from './goBack';
 import { HeaderButton } from './HeaderButton';
 import { PrimaryButton } from './PrimaryButton';
+import { ScreenTopBar } from './ScreenTopBar';
 import { SettingsButton } from './SettingsButton';
-import { colors, radii, shades, spacing } from './tokens';
+import { colors, fontSizes, fontWeights, lineHeights, radii, shades, spacing } from './tokens';
 import { useOutcome } from './useOutcome';
 
 /** Back at the left, a label in the middle, settings and the bag (with its count) at the right. */
@@ -27,27 +28,20 @@ export function MemberTopBar({
   backLabel: string;
   bagLabel: string;
 }) {
-  const { itemCount } = useBag();
   const connection = useMemberConnection();
   return (
     <>
-      <View style={styles.bar}>
-        <HeaderButton icon="chevron.left" label={backLabel} onPress={goBack} />
-        {/* Centred on the screen; the two buttons at the right leave it less room there than the bar's own label. */}
-        <Text style={styles.barLabel} numberOfLines={1} pointerEvents="none">
-          {label}
-        </Text>
-        <View style={styles.barActions}>
-          <SettingsButton />
-          <HeaderButton icon="bag" label={bagLabel} hitSlop={2} onPress={() => router.push('/cart')}>
-            {itemCount > 0 ? (
-              <View style={styles.bagBadge} pointerEvents="none">
-                <Text style={styles.bagBadgeText}>{itemCount}</Text>
-              </View>
-            ) : null}
-          </HeaderButton>
-        </View>
-      </View>
+      <ScreenTopBar
+        leading={<HeaderButton icon="chevron.left" label={backLabel} onPress={goBack} />}
+        label={label}
+        labelInset={112}
+        actions={
+          <>
+            <SettingsButton />
+            <BagButton label={bagLabel} hitSlop={2} />
+          </>
+        }
+      />
       {connection === 'stale' ? <OfflineLine /> : null}
     </>
   );
@@ -248,38 +242,12 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs,
     backgroundColor: shades.noticeWash,
   },
-  offlineText: { fontSize: 13, lineHeight: 18, fontWeight: '700', color: colors.ink },
-  bar: {
-    height: 58,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: spacing.md,
-  },
-  barLabel: {
-    position: 'absolute',
-    left: 112,
-    right: 112,
-    textAlign: 'center',
-    fontSize: 12,
-    fontWeight: '800',
-    letterSpacing: 1.2,
+  offlineText: {
+    fontSize: fontSizes.sm,
+    lineHeight: lineHeights.sm,
+    fontWeight: fontWeights.bold,
     color: colors.ink,
   },
-  barActions: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  bagBadge: {
-    position: 'absolute',
-    top: -2,
-    right: -2,
-    minWidth: 18,
-    height: 18,
-    paddingHorizontal: 4,
-    borderRadius: 9,
-    backgroundColor: colors.ink,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  bagBadgeText: { color: colors.paper, fontSize: 11, fontWeight: '800' },
   guest: { flex: 1, backgroundColor: colors.paper },
   guestTop: {
     height: 58,
@@ -289,9 +257,20 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
   },
   guestBody: { flex: 1, justifyContent: 'center', paddingHorizontal: spacing.lg, gap: spacing.md },
-  guestMark: { fontSize: 96, lineHeight: 100, fontWeight: '900', color: colors.ink },
-  guestTitle: { fontSize: 30, lineHeight: 36, fontWeight: '900', color: colors.ink, letterSpacing: -0.4 },
-  guestCopy: { fontSize: 16, lineHeight: 23, color: colors.muted },
+  guestMark: {
+    fontSize: fontSizes.xl8,
+    lineHeight: lineHeights.xl8,
+    fontWeight: fontWeights.black,
+    color: colors.ink,
+  },
+  guestTitle: {
+    fontSize: fontSizes.xl4,
+    lineHeight: lineHeights.xl4,
+    fontWeight: fontWeights.black,
+    color: colors.ink,
+    letterSpacing: -0.4,
+  },
+  guestCopy: { fontSize: fontSizes.lg, lineHeight: lineHeights.lg, color: colors.muted },
   primary: {
     marginTop: spacing.sm,
     minHeight: 54,
@@ -299,22 +278,27 @@ const styles = StyleSheet.create({
   },
   textLink: {
     alignSelf: 'center',
-    fontSize: 15,
-    fontWeight: '700',
+    fontSize: fontSizes.base,
+    fontWeight: fontWeights.bold,
     color: colors.ink,
     textDecorationLine: 'underline',
   },
   pressed: { opacity: 0.7 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.paper },
-  loadingText: { fontSize: 15, color: colors.muted },
+  loadingText: { fontSize: fontSizes.base, color: colors.muted },
   notice: {
     borderRadius: radii.sm,
     padding: spacing.sm + 2,
-    backgroundColor: 'rgba(169, 219, 227, 0.45)',
+    backgroundColor: shades.noticeWash,
     borderWidth: 1,
-    borderColor: 'rgba(21, 19, 17, 0.08)',
+    borderColor: shades.inkFaint,
   },
-  noticeText: { fontSize: 14, lineHeight: 20, fontWeight: '700', color: colors.ink },
+  noticeText: {
+    fontSize: fontSizes.md,
+    lineHeight: lineHeights.md,
+    fontWeight: fontWeights.bold,
+    color: colors.ink,
+  },
   empty: {
     alignItems: 'center',
     gap: spacing.xs,
@@ -325,7 +309,12 @@ const styles = StyleSheet.create({
     borderStyle: 'dashed',
     borderColor: colors.line,
   },
-  emptyMark: { fontSize: 48, lineHeight: 54, fontWeight: '900', color: colors.ink },
-  emptyTitle: { fontSize: 18, fontWeight: '900', color: colors.ink },
-  emptyCopy: { fontSize: 14, lineHeight: 20, color: colors.muted, textAlign: 'center' },
+  emptyMark: {
+    fontSize: fontSizes.xl6,
+    lineHeight: lineHeights.xl6,
+    fontWeight: fontWeights.black,
+    color: colors.ink,
+  },
+  emptyTitle: { fontSize: fontSizes.xl, fontWeight: fontWeights.black, color: colors.ink },
+  emptyCopy: { fontSize: fontSizes.md, lineHeight: lineHeights.md, color: colors.muted, textAlign: 'center' },
 });

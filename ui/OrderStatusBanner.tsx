@@ -11,7 +11,7 @@ import { announce } from './announce';
 import { useBottomBarsHeight } from './bottomBars';
 import { SymbolView } from './SymbolView';
 import { focusScreen } from './webAccessibility';
-import { colors, radii } from './tokens';
+import { colors, fontSizes, fontWeights, radii, shades } from './tokens';
 
 /** The one global notice: an order is ready for pickup. Drawn after the stack, so it floats above every screen. */
 export function OrderStatusBanner() {
@@ -118,8 +118,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   texts: { flex: 1, gap: 2 },
-  title: { fontSize: 16, fontWeight: '800', color: colors.paper },
-  line: { fontSize: 14, fontWeight: '700', color: colors.blue, fontVariant: ['tabular-nums'] },
+  title: { fontSize: fontSizes.lg, fontWeight: fontWeights.heavy, color: colors.paper },
+  line: {
+    fontSize: fontSizes.md,
+    fontWeight: fontWeights.bold,
+    color: colors.blue,
+    fontVariant: ['tabular-nums'],
+  },
   // A 44-point target around the drawn mark.
   close: {
     position: 'absolute',
@@ -134,7 +139,7 @@ const styles = StyleSheet.create({
     width: 30,
     height: 30,
     borderRadius: 15,
-    backgroundColor: 'rgba(242, 239, 231, 0.16)',
+    backgroundColor: shades.paperLine,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -2,7 +2,7 @@ import { StyleSheet, TextInput } from 'react-native';
 
 import { sanitizeMemberPin } from '../core/member/pinRules';
 import { type FormFieldLinks, formFieldProps } from './formField';
-import { colors, radii, spacing } from './tokens';
+import { colors, fontSizes, radii, spacing } from './tokens';
 
 /**
  * A masked six-digit PIN field: number pad, no autofill or correction; keeps only the digits typed. It sets no
@@ -53,7 +53,7 @@ const styles = StyleSheet.create({
     borderColor: colors.line,
     backgroundColor: colors.tile,
     paddingHorizontal: spacing.md,
-    fontSize: 20,
+    fontSize: fontSizes.xl2,
     letterSpacing: 6,
     color: colors.ink,
   },

@@ -2,7 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { localizeText, type Locale } from '../core/language/language';
 import { SymbolView } from './SymbolView';
-import { colors, radii, shades, spacing } from './tokens';
+import { colors, fontSizes, fontWeights, radii, shades, spacing } from './tokens';
 
 /** The refresh a pointer or keyboard reaches without a pull: a small pill beside a list's heading. */
 export function RefreshButton({
@@ -49,5 +49,5 @@ const styles = StyleSheet.create({
     backgroundColor: shades.inkFaint,
   },
   pressed: { opacity: 0.7 },
-  label: { fontSize: 14, fontWeight: '800', color: colors.ink },
+  label: { fontSize: fontSizes.md, fontWeight: fontWeights.heavy, color: colors.ink },
 });

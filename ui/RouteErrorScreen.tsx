@@ -10,7 +10,7 @@ import { useLanguage } from '../core/language/LanguageProvider';
 import { PrimaryButton } from './PrimaryButton';
 import { SettingsButton } from './SettingsButton';
 import { SymbolView } from './SymbolView';
-import { colors, radii, spacing } from './tokens';
+import { colors, fontSizes, fontWeights, lineHeights, radii, spacing } from './tokens';
 
 export function RouteErrorScreen({ retry }: ErrorBoundaryProps) {
   const { locale, t } = useLanguage();
@@ -73,10 +73,21 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { fontSize: 28, lineHeight: 34, fontWeight: '900', color: colors.ink, letterSpacing: -0.4 },
-  text: { fontSize: 16, lineHeight: 23, color: colors.muted },
+  title: {
+    fontSize: fontSizes.xl4,
+    lineHeight: lineHeights.xl4,
+    fontWeight: fontWeights.black,
+    color: colors.ink,
+    letterSpacing: -0.4,
+  },
+  text: { fontSize: fontSizes.lg, lineHeight: lineHeights.lg, color: colors.muted },
   retry: { marginTop: spacing.sm, minHeight: 54, paddingHorizontal: spacing.lg },
   back: { alignSelf: 'center', minHeight: 44, justifyContent: 'center', paddingHorizontal: spacing.sm },
-  backText: { fontSize: 15, fontWeight: '700', color: colors.ink, textDecorationLine: 'underline' },
+  backText: {
+    fontSize: fontSizes.base,
+    fontWeight: fontWeights.bold,
+    color: colors.ink,
+    textDecorationLine: 'underline',
+  },
   pressed: { opacity: 0.7 },
 });

@@ -8,7 +8,7 @@ import { useLanguage } from '../core/language/LanguageProvider';
 import { type AppUpdateSource, appUpdateSource } from '../core/platform/appUpdate';
 import { shouldOfferUpdate } from '../core/update/updateNotice';
 import { SymbolView } from './SymbolView';
-import { colors, radii, shades, spacing } from './tokens';
+import { colors, fontSizes, fontWeights, radii, shades, spacing } from './tokens';
 
 /**
  * The one line that says a new version of the web app waits: drawn above the screens (it pushes them down rather than
@@ -82,7 +82,7 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
     borderRadius: radii.sm,
   },
-  text: { flex: 1, fontSize: 15, fontWeight: '700', color: colors.paper },
+  text: { flex: 1, fontSize: fontSizes.base, fontWeight: fontWeights.bold, color: colors.paper },
   pressed: { opacity: 0.75 },
   close: {
     width: 32,

@@ -27,6 +27,8 @@ export const shades = {
   paperLine: 'rgba(242, 239, 231, 0.16)',
   /** Paper at 34 %. */
   paperSoft: 'rgba(242, 239, 231, 0.34)',
+  /** Paper at 78 %: secondary text on an ink card. */
+  paperBright: 'rgba(242, 239, 231, 0.78)',
   /** Paper at 42 %: outlines on dark screens. */
   paperOutline: 'rgba(242, 239, 231, 0.42)',
   /** Paper at 62 %: secondary text on dark screens. */

@@ -1,15 +1,16 @@
 import { router } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { type CopyCatalogue } from '../../core/language/copy';
 import { type Locale, localizeText } from '../../core/language/language';
 import { useAccount } from '../../core/member/AccountProvider';
+import { BagButton } from '../../ui/BagButton';
 import { BrandLockup } from '../../ui/BrandLockup';
 import { HeaderButton } from '../../ui/HeaderButton';
 import { ScreenTopBar } from '../../ui/ScreenTopBar';
 import { SettingsButton } from '../../ui/SettingsButton';
 import { type SymbolName } from '../../ui/SymbolView';
-import { colors, fontSizes, fontWeights, shades } from '../../ui/tokens';
+import { colors, shades } from '../../ui/tokens';
 
 const ONLINE_GREEN = shades.online;
 
@@ -42,18 +43,7 @@ export function MenuHeader({
           >
             {member ? <View style={styles.memberDot} testID="member-dot" /> : null}
           </HeaderButton>
-          <HeaderButton
-            icon="bag"
-            label={`${t.bag} · ${itemCount}`}
-            onPress={() => router.push('/cart')}
-            dimsWhenPressed
-          >
-            {itemCount > 0 ? (
-              <View style={styles.bagBadge} pointerEvents="none">
-                <Text style={styles.bagBadgeText}>{itemCount}</Text>
-              </View>
-            ) : null}
-          </HeaderButton>
+          <BagButton label={`${t.bag} · ${itemCount}`} dimsWhenPressed />
         </>
       }
     />
@@ -72,17 +62,4 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     borderColor: colors.paper,
   },
-  bagBadge: {
-    position: 'absolute',
-    top: -2,
-    right: -2,
-    minWidth: 18,
-    height: 18,
-    paddingHorizontal: 4,
-    borderRadius: 9,
-    backgroundColor: colors.coral,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  bagBadgeText: { color: colors.ink, fontSize: fontSizes.xxs, fontWeight: fontWeights.heavy },
 });
