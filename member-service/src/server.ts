@@ -16,6 +16,7 @@ import { createMenuServing } from './menuServing';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
 import { createDrinkPhotos, type DrinkPhotos } from './drinkPhotos';
+import { createGroupCommit, type GroupCommit } from './groupCommit';
 import { pruneIdempotencyRecords } from './orders';
 import { menuRoutes } from './routes/menu';
 import { orderRoutes } from './routes/orders';
@@ -133,8 +134,10 @@ export async function createServer(options: CreateServerOptions = {}): Promise<M
   photos.prepare(ctx.menu.current());
 
   let publicUrl = options.publicUrl;
+  const group = createGroupCommit(db);
   const app = buildApp({
     ctx,
+    group,
     photos,
     staffKey: staff.key,
     allowedOrigins: withOwnOrigin(
@@ -179,6 +182,7 @@ export async function createServer(options: CreateServerOptions = {}): Promise<M
       closed = true;
       clearInterval(pruning);
       await app.close();
+      group.flush();
       db.close();
     },
   };
@@ -186,8 +190,16 @@ export async function createServer(options: CreateServerOptions = {}): Promise<M
 
 export type RunningService = MemberService & { url: string };
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The last group commit before this request could read anything: its reply waits for every later one. */
+    groupSince: number;
+  }
+}
+
 type AppSetup = {
   ctx: ServiceContext;
+  group: GroupCommit;
   photos: DrinkPhotos;
   staffKey: string;
   allowedOrigins: AllowedOrigins;
@@ -200,6 +212,7 @@ type AppSetup = {
 /** The HTTP side: the framework's settings, CORS, the refusals in the service's own form, then one plugin per area. */
 function buildApp({
   ctx,
+  group,
   photos,
   staffKey,
   allowedOrigins,
@@ -266,8 +279,27 @@ function buildApp({
 
   app.register(fastifyCors, corsOptions(allowedOrigins));
   app.addHook('onRequest', async (request, reply) => {
+    request.groupSince = group.current();
     if (pathOf(request.url).startsWith('/api/')) reply.header('cache-control', 'no-store');
   });
+  // The handler's writes join this turn's group commit; its reply waits until they are on disk.
+  app.addHook('preHandler', async () => {
+    group.join();
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    try {
+      await group.settled(request.groupSince);
+      return payload;
+    } catch {
+      if (log) log(`error ${request.method} ${pathOf(request.url)}: commit failed`);
+      reply.code(500);
+      reply.removeHeader('content-encoding');
+      reply.removeHeader('etag');
+      reply.header('content-type', 'application/json; charset=utf-8');
+      return JSON.stringify(serviceError('INTERNAL_ERROR').body());
+    }
+  });
+  app.decorateRequest('groupSince', 0);
   if (log) {
     app.addHook('onResponse', async (request, reply) => {
       // A route polled every second (the counter's queue) is logged only when it fails, so the log stays readable.
