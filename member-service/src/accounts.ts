@@ -18,6 +18,7 @@ import {
   verifyAgainstDummy,
   verifyPin,
 } from './secrets';
+import { type ChangePinBody, type RegisterBody, type SignInBody } from './requestBodies';
 import { isoAt, type ServiceContext } from './serviceContext';
 import { serviceError } from './serviceErrors';
 
@@ -39,11 +40,6 @@ const DISPLAY_NAME_MAX_LENGTH = 40;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export type Authenticated = { memberId: number; sessionId: number };
-
-/** `email` and `pin` are read here rather than by the route's schema: their faults have refusals of their own. */
-export type RegisterBody = { displayName: string; phone: string; email?: unknown; pin?: unknown };
-export type SignInBody = { phone: string; pin: string };
-export type ChangePinBody = { currentPin: string; newPin: string };
 
 /**
  * Per phone number, per number and client address together, per client address, per signed-in member (PIN change

@@ -23,6 +23,7 @@ import {
 } from '../../core/menu/optionRules';
 
 import { type PublishedMenu } from './menuCatalog';
+import { type OrderLineBody } from './requestBodies';
 import { isRecord, type JsonRecord } from './requestShapes';
 import { serviceError } from './serviceErrors';
 
@@ -70,17 +71,6 @@ export type PricingTier = { name: string; discountBasisPoints: number };
 function invalid(field: string): never {
   throw serviceError('VALIDATION_ERROR', { field });
 }
-
-/** One line of a checkout or a change as the cart sends it; the route's schema holds it to this shape. */
-export type OrderLineBody = {
-  drinkId: number;
-  quantity: number;
-  temperature: string;
-  milk: string;
-  sweetness: string;
-  customizations?: unknown[];
-  note?: string;
-};
 
 /** The "items" of a checkout or a change, checked for shape only; the menu decides the rest. */
 export const ORDER_LINES_SCHEMA = {

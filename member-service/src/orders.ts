@@ -5,13 +5,7 @@ import { normalizeReviewComment } from '../../core/orders/reviewRules';
 import { type Authenticated } from './accounts';
 import { type ServiceDatabase } from './database';
 import { type PublishedMenu } from './menuCatalog';
-import {
-  checkoutPricing,
-  priceOrder,
-  readOrderLines,
-  type OrderLineBody,
-  type PricedOrder,
-} from './orderPricing';
+import { checkoutPricing, priceOrder, readOrderLines, type PricedOrder } from './orderPricing';
 import { newOrderId, orderNumberFor, pickPickupPhrase, pickupNumberFor, serviceDate } from './pickupCodes';
 import {
   findMember,
@@ -24,38 +18,18 @@ import {
   type MemberRow,
   type OrderRow,
 } from './records';
+import {
+  type CancelOrderBody,
+  type PlaceOrderBody,
+  type ReviewBody,
+  type UpdateOrderBody,
+} from './requestBodies';
 import { canonicalJson, codePointLength, type JsonRecord } from './requestShapes';
 import { sha256Hex } from './secrets';
 import { isoAt, nextStatusTime, type ServiceContext } from './serviceContext';
 import { serviceError, type ServiceErrorCode } from './serviceErrors';
 
 const DRINK_REVIEW_COMMENT_LIMIT = 280;
-
-export type PlaceOrderBody = {
-  items: OrderLineBody[];
-  checkoutId: string;
-  expectedTotalCents: number;
-  fulfillmentOption: string;
-  paymentMethod: 'member_balance' | 'pay_at_counter';
-  note?: string;
-};
-
-export type UpdateOrderBody = {
-  items: OrderLineBody[];
-  note?: string;
-  updateId: string;
-  expectedStatus?: unknown;
-  expectedStatusUpdatedAt: string;
-  expectedTotalCents: number;
-};
-
-export type CancelOrderBody = {
-  cancellationId: string;
-  expectedStatus?: unknown;
-  expectedStatusUpdatedAt: string;
-};
-
-export type ReviewBody = { rating: number; comment?: string | null };
 
 type IdempotencyKind = 'checkout' | 'update' | 'cancel';
 

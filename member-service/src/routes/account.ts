@@ -7,9 +7,10 @@ import {
   type DeletionKeys,
 } from '../accountDeletion';
 import { createAccountReplies } from '../accountReply';
-import { changePin, type ChangePinBody } from '../accounts';
+import { changePin } from '../accounts';
 import { memberAuthentication, signedInMember } from '../http/authentication';
 import { headerText } from '../http/requestParts';
+import { CHANGE_PIN_BODY, type ChangePinBody } from '../requestBodies';
 import { type ServiceContext } from '../serviceContext';
 import { serviceError } from '../serviceErrors';
 
@@ -19,12 +20,6 @@ declare module 'fastify' {
     deletionKeys: DeletionKeys | null;
   }
 }
-
-const CHANGE_PIN_BODY = {
-  type: 'object',
-  required: ['currentPin', 'newPin'],
-  properties: { currentPin: { type: 'string' }, newPin: { type: 'string' } },
-} as const;
 
 // The deletion's members each have a refusal of their own, judged in the protocol's order by the deletion itself.
 const DELETION_BODY = { type: 'object' } as const;

@@ -1,21 +1,10 @@
 import { type FastifyPluginAsync } from 'fastify';
 
-import { register, signIn, signOut, type RegisterBody, type SignInBody } from '../accounts';
+import { register, signIn, signOut } from '../accounts';
 import { clientAddressKey } from '../http/clientAddress';
 import { headerText } from '../http/requestParts';
+import { REGISTER_BODY, SIGN_IN_BODY, type RegisterBody, type SignInBody } from '../requestBodies';
 import { type ServiceContext } from '../serviceContext';
-
-const REGISTER_BODY = {
-  type: 'object',
-  required: ['displayName', 'phone'],
-  properties: { displayName: { type: 'string' }, phone: { type: 'string' } },
-} as const;
-
-const SIGN_IN_BODY = {
-  type: 'object',
-  required: ['phone', 'pin'],
-  properties: { phone: { type: 'string' }, pin: { type: 'string' } },
-} as const;
 
 /** Registration, sign-in and sign-out: open to anyone, since they are how a member gets or drops a token. */
 export const authRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (app, { ctx }) => {

@@ -1,66 +1,23 @@
 import { type FastifyPluginAsync } from 'fastify';
 
 import { memberAuthentication, signedInMember } from '../http/authentication';
-import { ORDER_LINES_SCHEMA } from '../orderPricing';
+import { cancelOrder, collectOrder, placeOrder, saveReview, updateOrder } from '../orders';
 import {
-  cancelOrder,
-  collectOrder,
-  placeOrder,
-  saveReview,
-  updateOrder,
+  CANCEL_ORDER_BODY,
+  PLACE_ORDER_BODY,
+  REVIEW_BODY,
+  UPDATE_ORDER_BODY,
   type CancelOrderBody,
   type PlaceOrderBody,
   type ReviewBody,
   type UpdateOrderBody,
-} from '../orders';
-import { REQUEST_ID_SCHEMA, ROW_NUMBER_SCHEMA, wholeNumberSchema } from '../requestShapes';
+} from '../requestBodies';
+import { ROW_NUMBER_SCHEMA } from '../requestShapes';
 import { type ServiceContext } from '../serviceContext';
-
-// Required members are listed in the order the refusals name them when several are missing.
-const PLACE_ORDER_BODY = {
-  type: 'object',
-  required: ['items', 'checkoutId', 'expectedTotalCents', 'fulfillmentOption', 'paymentMethod'],
-  properties: {
-    items: ORDER_LINES_SCHEMA,
-    checkoutId: REQUEST_ID_SCHEMA,
-    expectedTotalCents: wholeNumberSchema(),
-    // The fulfillment options are the app's own list, checked by the order itself.
-    fulfillmentOption: { type: 'string' },
-    paymentMethod: { type: 'string', enum: ['member_balance', 'pay_at_counter'] },
-    note: { type: 'string' },
-  },
-} as const;
-
-// Its length is judged by the change itself, in UTF-16 units as the app counts them.
-const STATUS_TIME_SCHEMA = { type: 'string' } as const;
-
-const UPDATE_ORDER_BODY = {
-  type: 'object',
-  required: ['items', 'updateId', 'expectedStatusUpdatedAt', 'expectedTotalCents'],
-  properties: {
-    items: ORDER_LINES_SCHEMA,
-    note: { type: 'string' },
-    updateId: REQUEST_ID_SCHEMA,
-    expectedStatusUpdatedAt: STATUS_TIME_SCHEMA,
-    expectedTotalCents: wholeNumberSchema(),
-  },
-} as const;
-
-const CANCEL_ORDER_BODY = {
-  type: 'object',
-  required: ['cancellationId', 'expectedStatusUpdatedAt'],
-  properties: { cancellationId: REQUEST_ID_SCHEMA, expectedStatusUpdatedAt: STATUS_TIME_SCHEMA },
-} as const;
 
 const REVIEW_PARAMS = {
   type: 'object',
   properties: { orderId: { type: 'string' }, itemId: ROW_NUMBER_SCHEMA },
-} as const;
-
-const REVIEW_BODY = {
-  type: 'object',
-  required: ['rating'],
-  properties: { rating: wholeNumberSchema(1, 5), comment: { type: ['string', 'null'] } },
 } as const;
 
 type OrderParams = { orderId: string };
