@@ -56,7 +56,7 @@ export async function startServerProcess(args: string[]): Promise<ServerProcess>
 }
 
 async function serveMemberService(port: number): Promise<() => Promise<void>> {
-  const { createServer } = await import('../member-service/src/server');
+  const { createServer, LISTEN_BACKLOG } = await import('../member-service/src/server');
   const { FAST_SCRYPT_COST } = await import('../member-service/src/settings');
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
   const service = await createServer({
@@ -65,7 +65,7 @@ async function serveMemberService(port: number): Promise<() => Promise<void>> {
     scryptCost: FAST_SCRYPT_COST,
     seedDemo: false,
   });
-  const address = await service.app.listen({ host: '127.0.0.1', port });
+  const address = await service.app.listen({ host: '127.0.0.1', port, backlog: LISTEN_BACKLOG });
   service.setPublicUrl(new URL(address).origin);
   console.log(JSON.stringify({ port: Number(new URL(address).port), dataDir }));
   return async () => {
@@ -131,7 +131,7 @@ async function serveFloor(port: number): Promise<() => Promise<void>> {
     });
   });
   server.keepAliveTimeout = 72_000;
-  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', 511, resolve));
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', 1024, resolve));
   const address = server.address();
   console.log(
     JSON.stringify({ port: typeof address === 'object' && address ? address.port : port, dataDir }),

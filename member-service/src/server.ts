@@ -72,6 +72,9 @@ export type CreateServerOptions = {
 
 const PRUNE_INTERVAL_MS = 60 * 60 * 1000;
 
+/** Connections the kernel holds for the service while it is busy, so a burst of members is queued, not refused. */
+export const LISTEN_BACKLOG = 1024;
+
 /** A request whose body has not arrived whole by then is answered REQUEST_TIMEOUT and its connection closed. */
 const REQUEST_TIMEOUT_MS = 30_000;
 
@@ -352,7 +355,11 @@ export async function startServer(
     ...overrides,
   });
   try {
-    const address = await service.app.listen({ host: settings.host, port: settings.port });
+    const address = await service.app.listen({
+      host: settings.host,
+      port: settings.port,
+      backlog: LISTEN_BACKLOG,
+    });
     const url = address.replace('[::1]', 'localhost');
     if (!settings.publicUrl && !overrides.publicUrl) service.setPublicUrl(url);
     return { ...service, url };
