@@ -91,7 +91,9 @@ test('an order from the app reaches the counter at once, is made, announced and 
   await expectNoSeriousAxeViolations(counter);
 
   await card.getByRole('button', { name: 'Start preparing' }).click();
-  await expect(column(counter, 'Preparing').getByRole('article')).toContainText(`#${pickupNumber}`);
+  await expect(
+    column(counter, 'Preparing').getByRole('article', { name: new RegExp(`^#${pickupNumber}\\b`) }),
+  ).toBeVisible();
   // One press, and the keyboard is on the next step of the same order.
   await expect(card.getByRole('button', { name: 'Ready for pickup' })).toBeFocused();
   await counter.keyboard.press('Enter');
@@ -117,7 +119,9 @@ test('an order from the app reaches the counter at once, is made, announced and 
   await expect(
     column(counter, 'Ready').getByRole('article', { name: new RegExp(`^#${pickupNumber}\\b`) }),
   ).toHaveCount(0);
-  await expect(column(counter, 'Just left the queue')).toContainText('Collected');
+  await expect(
+    column(counter, 'Just left the queue').getByRole('article', { name: new RegExp(`^#${pickupNumber}\\b`) }),
+  ).toContainText('Collected');
 });
 
 test('a pay-at-counter order is marked paid once though its reply is lost; a changed, then cancelled one shows so, and a move on it says why it was refused', async ({
@@ -166,8 +170,11 @@ test('a pay-at-counter order is marked paid once though its reply is lost; a cha
   await otherCard.getByRole('button', { name: 'Start preparing' }).click();
   await expect(otherCard.getByRole('alert')).toHaveText(/cannot move to that step/);
   await counter.unroute('**/api/v1/staff/orders');
-  await expect(column(counter, 'Just left the queue')).toContainText(`#${other.pickupNumber}`);
-  await expect(column(counter, 'Just left the queue')).toContainText('Cancelled by the member');
+  await expect(
+    column(counter, 'Just left the queue').getByRole('article', {
+      name: new RegExp(`^#${other.pickupNumber}\\b`),
+    }),
+  ).toContainText('Cancelled by the member');
   expect(await orderStatusOf(member.token, other.id)).toBe('cancelled');
   await expectNoSeriousAxeViolations(counter);
 });
@@ -265,7 +272,9 @@ test('the counter in Chinese, on a tablet and a phone, by keyboard; the app carr
   await expectNoSeriousAxeViolations(counter);
   await card.getByRole('button', { name: '開始製作' }).focus();
   await counter.keyboard.press('Enter');
-  await expect(column(counter, '製作中')).toContainText(`#${order.pickupNumber}`);
+  await expect(
+    column(counter, '製作中').getByRole('article', { name: new RegExp(`^#${order.pickupNumber}\\b`) }),
+  ).toBeVisible();
 
   await counter.getByLabel('語言').selectOption('zh');
   await counter.setViewportSize({ width: 390, height: 844 });
