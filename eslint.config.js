@@ -1,6 +1,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const noLiteralLook = require('./scripts/eslint/noLiteralLook');
+
 // Core modules the member service imports (and what they import in turn).
 const SHARED_CORE_MODULES = [
   'core/shared/**',
@@ -127,6 +129,13 @@ module.exports = defineConfig([
     rules: {
       'import/no-restricted-paths': ['error', { basePath: __dirname, zones: roomZones({ isTest: true }) }],
     },
+  },
+  {
+    // Screens and widgets take every size, weight and colour from the tokens.
+    files: ['screens/**', 'ui/**'],
+    ignores: ['ui/tokens.ts', ...TEST_FILES],
+    plugins: { velmora: { rules: { 'no-literal-look': noLiteralLook } } },
+    rules: { 'velmora/no-literal-look': 'error' },
   },
   {
     // The member service runs these under Node: they stay plain TypeScript.
