@@ -69,7 +69,8 @@ export function CartScreen({ randomUUID, now = Date.now }: CartScreenProps) {
     createCheckoutFlow({ bag: bagStore, account: accountStore, now, randomUUID }),
   );
   const [placed, setPlaced] = useState<PlacedOrder | undefined>();
-  const [errorText, setErrorText] = useState('');
+  // What went wrong, not its words: the line is written in the language shown now.
+  const [failure, setFailure] = useState<CheckoutFailure>();
   const [quote, setQuote] = useState<PriceQuote | undefined>();
   const [isSubmitting, setSubmitting] = useState(false);
 
@@ -87,6 +88,16 @@ export function CartScreen({ randomUUID, now = Date.now }: CartScreenProps) {
     });
   const pricing = price(bag);
   const isLocked = isSubmitting || bag.checkoutInFlight;
+  // "Review the new total" holds only while that total does: a lapsed quote takes its notice with it.
+  const errorText =
+    failure === undefined || (failure.kind === 'priceChanged' && !pricing.activeQuote)
+      ? ''
+      : failureText(failure, copy);
+  const memberId = member?.id;
+  useEffect(() => {
+    // The cart opens on what the account held; a top-up made at the counter since then shows once it is read.
+    if (memberId !== undefined) accountStore.refreshAccount().catch(() => undefined);
+  }, [accountStore, memberId]);
 
   useEffect(() => {
     // A modal swiped away mid-checkout would leave the customer not knowing whether they paid.
@@ -102,7 +113,7 @@ export function CartScreen({ randomUUID, now = Date.now }: CartScreenProps) {
   function changeBag(change: () => void) {
     if (flow.isRunning()) return;
     setQuote(undefined);
-    setErrorText('');
+    setFailure(undefined);
     change();
   }
 
@@ -112,7 +123,7 @@ export function CartScreen({ randomUUID, now = Date.now }: CartScreenProps) {
     const running = flow.checkout(price);
     if (flow.isRunning()) {
       setSubmitting(true);
-      setErrorText('');
+      setFailure(undefined);
     }
     const result = await running;
     setSubmitting(false);
@@ -124,7 +135,7 @@ export function CartScreen({ randomUUID, now = Date.now }: CartScreenProps) {
         return;
       }
       if (result.quote) setQuote(result.quote);
-      setErrorText(failureText(result.failure, copy));
+      setFailure(result.failure);
     }
   }
 
@@ -197,7 +208,7 @@ export function CartScreen({ randomUUID, now = Date.now }: CartScreenProps) {
             note={bag.orderNote}
             isDisabled={bag.checkoutInFlight}
             onChange={(text) => {
-              setErrorText('');
+              setFailure(undefined);
               bag.setOrderNote(text);
             }}
           />

@@ -17,11 +17,14 @@ test('an empty bag shows no bar', async () => {
   expect(screen.queryByRole('button')).toBeNull();
 });
 
+// A drink the menu no longer has keeps the price it was added at, which lets these amounts be anything.
+const offMenu = (line: ReturnType<typeof latteLine>) => ({ ...line, drinkId: 9999 });
+
 test.each([
   { lines: [latteLine(1, 38)], label: 'View Bag · 1 · $38', amount: '$38  →' },
-  { lines: [latteLine(3, 66.1)], label: 'View Bag · 3 · $198.3', amount: '$198.3  →' },
+  { lines: [offMenu(latteLine(3, 66.1))], label: 'View Bag · 3 · $198.3', amount: '$198.3  →' },
   {
-    lines: [latteLine(2, 42.5), latteLine(1, 0.05, 'half sugar')],
+    lines: [offMenu(latteLine(2, 42.5)), offMenu(latteLine(1, 0.05, 'half sugar'))],
     label: 'View Bag · 3 · $85.05',
     amount: '$85.05  →',
   },
@@ -47,4 +50,10 @@ test('the bar follows the language at once', async () => {
   expect(screen.getByRole('button', { name: '查看购物袋 · 2 · $76' })).toBeTruthy();
   await act(async () => view.language.setPreference('zh-Hant'));
   await waitFor(() => expect(screen.getByRole('button', { name: '查看購物袋 · 2 · $76' })).toBeTruthy());
+});
+
+test('a cup added before a price change shows at the menu’s price now, as the cart estimates it', async () => {
+  const view = renderWithProviders(<FloatingCart />);
+  await act(async () => view.bag.addLine(latteLine(2, 30)));
+  expect(screen.getByRole('button', { name: 'View Bag · 2 · $76' })).toBeTruthy();
 });

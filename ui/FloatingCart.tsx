@@ -4,9 +4,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLanguage } from '../core/language/LanguageProvider';
 import { useBag } from '../core/bag/BagProvider';
+import { bagSubtotalEstimateCents } from '../core/bag/cartPricing';
+import { useMenu } from '../core/menu/MenuProvider';
 import { useBottomBarLayout } from './bottomBars';
 import { CardButton } from './CardButton';
-import { dollarsToCents, formatPlainCents } from '../core/shared/money';
+import { formatPlainCents } from '../core/shared/money';
 import { colors, fontSizes, fontWeights, radii, spacing } from './tokens';
 
 /** Space a screen leaves under its content while the bar shows, so that the bar hides nothing. */
@@ -17,12 +19,14 @@ export function floatingCartRoom(bottomInset: number): number {
 /** onDark: on a dark screen (Coffee Design) the bar turns light, so that it still stands out as a bar. */
 export function FloatingCart({ onDark = false }: { onDark?: boolean }) {
   const { t } = useLanguage();
-  const { itemCount, subtotal } = useBag();
+  const { itemCount, cart, fulfillmentOption } = useBag();
+  const { getDrink } = useMenu();
   const insets = useSafeAreaInsets();
   const bottom = Math.max(insets.bottom, 12);
   const onLayout = useBottomBarLayout(bottom, itemCount > 0);
   if (itemCount <= 0) return null;
-  const amount = formatPlainCents(dollarsToCents(subtotal));
+  // The cart's own estimate, so the bar and the cart show one amount after a price change or a takeaway choice.
+  const amount = formatPlainCents(bagSubtotalEstimateCents({ cart, fulfillmentOption, getDrink }));
   return (
     <View pointerEvents="box-none" onLayout={onLayout} style={[styles.layer, { bottom }]}>
       {/* The name reads text first, then count and amount; the bar draws the count first, so it lies under the button. */}

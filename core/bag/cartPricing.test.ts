@@ -1,5 +1,6 @@
 import { type BagLine, bagLineKey, type BagLineInput } from './bagStore';
 import {
+  bagSubtotalEstimateCents,
   type CartMember,
   checkoutItems,
   discountRowLabel,
@@ -208,4 +209,19 @@ test('checkout items carry every option and the chosen choice ids, customization
     },
   ]);
   expect(checkoutItems(priceCart(input()).pricedLines)[0].customizations).toEqual([]);
+});
+
+describe('a price change on the menu', () => {
+  test.each([
+    ['a cup added at an older price', latteLine(2, 30), 2 * drinks.latte.price * 100],
+    [
+      'a cup whose drink left the menu, at the price it was added',
+      { ...latteLine(2, 30), drinkId: 9999 },
+      6000,
+    ],
+  ])('%s: the cart and the bag bar estimate the same amount', (_, added, cents) => {
+    const cart = [line(added)];
+    expect(priceCart(input({ cart })).subtotalCents).toBe(cents);
+    expect(bagSubtotalEstimateCents({ cart, fulfillmentOption: undefined, getDrink })).toBe(cents);
+  });
 });

@@ -4,9 +4,11 @@
 import { type BagLine } from './bagStore';
 import { checkoutFingerprint } from './checkoutAttempts';
 import { type CheckoutPricing } from './checkoutPricing';
+import { lineUnitPriceCents } from '../menu/linePricing';
 import { type Drink } from '../menu/menuRecords';
 import {
   applyTakeawayMenuChoice,
+  customOptionSelectionsFrom,
   type CustomizationSnapshot,
   estimateMemberDiscountCents,
 } from '../menu/optionRules';
@@ -77,10 +79,12 @@ function priceLine(
     fulfillmentOption,
     drink?.productKind,
   );
-  const unitPrice = Math.max(
-    0,
-    centsToDollars(dollarsToCents(line.unitPrice) + takeaway.unitPriceAdjustmentCents),
-  );
+  // With its drink on the menu a cup is priced as the service prices it, from the menu as it is now: the price kept
+  // when it was added would go stale with a price change, and the cart, the bag bar and the service would disagree.
+  const unitPriceCents = drink
+    ? lineUnitPriceCents(drink, line.milk, customOptionSelectionsFrom(takeaway.customizations))
+    : dollarsToCents(line.unitPrice) + takeaway.unitPriceAdjustmentCents;
+  const unitPrice = Math.max(0, centsToDollars(unitPriceCents));
   return {
     line,
     drink,
@@ -92,10 +96,22 @@ function priceLine(
   };
 }
 
+const pricedSubtotalCents = (pricedLines: readonly PricedLine[]): number =>
+  pricedLines.reduce((sum, priced) => sum + priced.unitPriceCents * priced.quantity, 0);
+
+/** The bag's subtotal as the cart estimates it, for what shows the bag outside the cart (its floating bar). */
+export function bagSubtotalEstimateCents(
+  input: Pick<CartPricingInput, 'cart' | 'fulfillmentOption' | 'getDrink'>,
+): number {
+  return pricedSubtotalCents(
+    input.cart.map((line) => priceLine(line, input.getDrink(line.drinkId), input.fulfillmentOption)),
+  );
+}
+
 export function priceCart(input: CartPricingInput): CartPricing {
   const { cart, orderNote, fulfillmentOption, member, quote } = input;
   const pricedLines = cart.map((line) => priceLine(line, input.getDrink(line.drinkId), fulfillmentOption));
-  const subtotalCents = pricedLines.reduce((sum, priced) => sum + priced.unitPriceCents * priced.quantity, 0);
+  const subtotalCents = pricedSubtotalCents(pricedLines);
   const isTakeawayMisconfigured = pricedLines.some((priced) => !priced.configurationValid);
   const cartFingerprint = checkoutFingerprint(cart, orderNote, fulfillmentOption);
   const quoteFingerprint = JSON.stringify([

@@ -51,7 +51,7 @@ function setUp({ signedIn = true, option = 'to_go', note = '' }: Setup = {}) {
     isSignedIn: signedIn,
   };
   const placeOrder = jest.fn<Promise<Order>, Parameters<AccountStore['placeOrder']>>();
-  const reloadAccount = jest.fn<Promise<readonly Order[] | undefined>, []>();
+  const reloadAccount = jest.fn<Promise<readonly Order[] | undefined>, []>(() => Promise.resolve(undefined));
   const flow = createCheckoutFlow({
     bag,
     account: { getState: () => state, placeOrder, reloadAccount },
@@ -216,6 +216,45 @@ describe('a checkout', () => {
     view.placeOrder.mockResolvedValueOnce(PLACED);
     await view.checkout();
     expect(new Set(view.sentIds()).size).toBe(1);
+  });
+
+  test('a price change reads the balance with the quote: a top-up since the last read leaves no dead end', async () => {
+    const view = setUp();
+    view.setAccount({ member: { ...GOLD, balanceCents: 0 } });
+    const pricing = {
+      subtotalCents: 6650,
+      discountCents: 0,
+      takeawayFeeCents: 0,
+      totalCents: 6650,
+      items: [],
+    };
+    view.placeOrder.mockRejectedValueOnce(refusal(409, 'PRICE_CHANGED', { pricing }));
+    // Staff topped up at the counter; the account read that follows the refusal finds it.
+    view.reloadAccount.mockImplementationOnce(async () => {
+      view.setAccount({ member: { ...GOLD, balanceCents: 20_000 } });
+      return [EARLIER];
+    });
+    const result = await view.checkout();
+    expect(view.reloadAccount).toHaveBeenCalledTimes(1);
+    if (result.kind !== 'failed' || !result.quote) throw new Error('a quote was expected');
+    view.setPricing({ quote: result.quote });
+    const afterQuote = view.price(view.bag.getState());
+    expect(afterQuote.activeQuote).toEqual(pricing);
+    expect(afterQuote.isQuoteShort).toBe(false);
+  });
+
+  test('a price change whose account read fails still answers the quote', async () => {
+    const view = setUp();
+    const pricing = {
+      subtotalCents: 9600,
+      discountCents: 0,
+      takeawayFeeCents: 0,
+      totalCents: 9600,
+      items: [],
+    };
+    view.placeOrder.mockRejectedValueOnce(refusal(409, 'PRICE_CHANGED', { pricing }));
+    view.reloadAccount.mockRejectedValueOnce(networkError());
+    await expect(view.checkout()).resolves.toMatchObject({ kind: 'failed', quote: { pricing } });
   });
 });
 

@@ -175,9 +175,11 @@ export function createCheckoutFlow(deps: CheckoutFlowDeps): CheckoutFlow {
         expectedTotalCents: pricing.expectedTotalCents,
         memberBalanceCents: account.getState().member?.balanceCents,
       });
-      return failure.kind === 'priceChanged'
-        ? fail(failure, { fingerprint: pricing.quoteFingerprint, pricing: failure.pricing })
-        : fail(failure);
+      if (failure.kind !== 'priceChanged') return fail(failure);
+      // The quote is judged against the balance: read it with the quote, so a top-up made since the account was
+      // last read cannot leave the new total looking short and the button disabled.
+      await account.reloadAccount().catch(() => undefined);
+      return fail(failure, { fingerprint: pricing.quoteFingerprint, pricing: failure.pricing });
     } finally {
       if (attempt) {
         bag.finishCheckout(attempt.id);

@@ -530,3 +530,43 @@ describe('an outcome that is not known', () => {
     expect(screen.getByRole('alert')).toHaveTextContent(notice);
   });
 });
+
+describe('what the checkout bar says stays true', () => {
+  const quotedRefusal = () =>
+    serviceRefusal(409, 'PRICE_CHANGED', {
+      pricing: { subtotalCents: 9600, discountCents: 900, takeawayFeeCents: 0, totalCents: 8700, items: [] },
+    });
+
+  test('the price notice goes with its quote when a menu refresh lapses it', async () => {
+    const view = await openCart({ option: 'to_go' });
+    await press(checkoutButton());
+    await view.answerCheckout({ error: quotedRefusal() });
+    expect(screen.getByRole('alert')).toHaveTextContent(/The price or discount just changed/);
+    // The app returns to the foreground and the menu comes back at a new version.
+    view.menuService.answerWith({ status: 200, body: JSON.stringify({ ...rawShopMenu(), version: 99 }) });
+    await act(async () => {
+      await view.menu.refresh();
+    });
+    expect(screen.queryByText('Updated subtotal')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(within(checkoutButton()).getByText(/^Place order & pay with balance · /)).toBeTruthy();
+  });
+
+  test('a failure shown before a language switch is written in the new language', async () => {
+    const view = await openCart({ option: 'arden_49a' });
+    await press(checkoutButton());
+    await view.answerCheckout({
+      error: serviceRefusal(409, 'INSUFFICIENT_BALANCE', { requiredCents: 4800, balanceCents: 1000 }),
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Insufficient balance · $38.00 more is needed. Please top up in store.',
+    );
+    await act(async () => view.language.setPreference('zh'));
+    expect(screen.getByRole('alert')).toHaveTextContent('余额不足，还差 $38.00。请联系门店充值。');
+  });
+
+  test('opening the cart reads the account, so a top-up made meanwhile shows', async () => {
+    const view = await openCart({ option: 'arden_49a' });
+    expect(view.accountCalls().length).toBeGreaterThanOrEqual(2);
+  });
+});

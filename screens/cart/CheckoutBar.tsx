@@ -1,5 +1,6 @@
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useBottomBarLayout } from '../../ui/bottomBars';
 import { colors, fontSizes, fontWeights, lineHeights, radii, shades, spacing } from '../../ui/tokens';
 
 const CHECKOUT_FONT_SIZE = fontSizes.lg;
@@ -31,8 +32,9 @@ export function CheckoutBar({
   onPress: () => void;
   bottomInset: number;
 }) {
+  const onLayout = useBottomBarLayout(0);
   return (
-    <View style={[styles.checkoutBar, { paddingBottom: Math.max(bottomInset, 12) }]}>
+    <View onLayout={onLayout} style={[styles.checkoutBar, { paddingBottom: Math.max(bottomInset, 12) }]}>
       {errorText !== '' ? (
         <Text accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.error}>
           {errorText}
