@@ -79,6 +79,10 @@ test('while an order is ready the bottom bars stay clear of the banner, and its 
   await page.getByRole('button', { name: /^Add to bag · / }).click({ timeout: 5_000 });
   // Adding leads back to the menu, where the floating bag bar shows.
   await expectClearOfBanner(/^View Bag · 1 · /);
+  await page.getByRole('button', { name: /^View Bag · 1 · / }).click();
+  await expect(page).toHaveURL(/\/cart$/);
+  await expectClearOfBanner(/^(Choose 49A, 51B or To Go|Place order & pay with balance · )/);
+  await page.getByRole('button', { name: 'Close Bag' }).click();
 
   await page.goto(`/order-edit/${encodeURIComponent(received.id)}`);
   await expectClearOfBanner(/^(No changes yet|Review and save changes)$/);

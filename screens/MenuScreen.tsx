@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import { RefreshControl, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type CopyCatalogue } from '../core/language/copy';
@@ -12,6 +12,8 @@ import { useBag } from '../core/bag/BagProvider';
 import { BrandSlogan } from '../ui/BrandSlogan';
 import { FloatingCart, floatingCartRoom } from '../ui/FloatingCart';
 import { ProgressiveGrid } from '../ui/ProgressiveGrid';
+import { PullRefreshControl } from '../ui/PullRefreshControl';
+import { RefreshButton } from '../ui/RefreshButton';
 import { colors, fontSizes, fontWeights, lineHeights, radii, shades, spacing } from '../ui/tokens';
 
 import { ChipRow } from './menu/CategoryChips';
@@ -71,7 +73,7 @@ export function MenuScreen() {
         rowsPerBatch={4}
         contentContainerStyle={{ paddingTop: insets.top }}
         refreshControl={
-          <RefreshControl
+          <PullRefreshControl
             accessibilityLabel={localizeText(locale, '刷新菜单', 'Refresh menu')}
             accessibilityState={{ busy: isRefreshing }}
             refreshing={isRefreshing}
@@ -84,7 +86,10 @@ export function MenuScreen() {
           <View>
             <MenuHeader t={t} locale={locale} itemCount={itemCount} />
             <View style={styles.body}>
-              <SyncStatus text={isUsingCachedMenu ? t.storeOffline : t.storeSynced} />
+              <View style={styles.syncRow}>
+                <SyncStatus text={isUsingCachedMenu ? t.storeOffline : t.storeSynced} />
+                <RefreshButton locale={locale} isRefreshing={isRefreshing} onRefresh={() => void refresh()} />
+              </View>
               <Hero t={t} />
               <FeatureCards t={t} />
               <GridHeading t={t} />
@@ -147,6 +152,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.paper },
   flex: { flex: 1 },
   body: { paddingHorizontal: spacing.md, gap: spacing.lg },
+  syncRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm },
   status: {
     alignSelf: 'flex-start',
     flexDirection: 'row',
