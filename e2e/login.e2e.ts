@@ -23,7 +23,8 @@ test('a guest with a full bag is sent to sign in from the cart and comes back to
   await expect(submit).toBeDisabled();
   await page.getByLabel('6-digit PIN').fill('000000');
   await submit.click();
-  await expect(page.getByRole('alert')).toBeVisible();
+  // The app asks in its language, and the service answers in it.
+  await expect(page.getByRole('alert')).toHaveText('The mobile number or PIN is incorrect.');
   await expect(page.getByRole('heading', { name: 'Welcome back.' })).toBeVisible();
   // The refused PIN is the service's 401, which the browser logs.
   problems.errors = problems.errors.filter((error) => !/status of 401/.test(error));

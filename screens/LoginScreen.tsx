@@ -21,6 +21,7 @@ import { trimWhiteSpace } from '../core/shared/text';
 import { BrandLockup } from '../ui/BrandLockup';
 import { BrandLogo } from '../ui/BrandLogo';
 import { goBack } from '../ui/goBack';
+import { useMessageLanguage } from '../ui/messageLanguage';
 import { useIsStillShown } from '../ui/screenPresence';
 import { LegalLinks } from '../ui/LegalLinks';
 import { SettingsButton } from '../ui/SettingsButton';
@@ -66,6 +67,7 @@ export function LoginScreen({ returnTo, appState = appStateSource }: LoginScreen
   const [error, setError] = useState('');
   const submittingRef = useRef(false);
   const isStillShown = useIsStillShown();
+  const errorLanguage = useMessageLanguage(error);
   const [isSubmitting, setSubmitting] = useState(false);
 
   useEffect(() => {
@@ -237,6 +239,7 @@ export function LoginScreen({ returnTo, appState = appStateSource }: LoginScreen
 
           {error !== '' ? (
             <Text
+              {...errorLanguage}
               ref={errorNotice}
               nativeID={LOGIN_ERROR_ID}
               accessibilityRole="alert"

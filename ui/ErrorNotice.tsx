@@ -2,6 +2,7 @@ import type { StyleProp, TextStyle } from 'react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { fontSizes, fontWeights, radii, shades, spacing } from './tokens';
+import { useMessageLanguage } from './messageLanguage';
 import { useOutcome } from './useOutcome';
 
 /**
@@ -21,9 +22,11 @@ export function ErrorNotice({
   style?: StyleProp<TextStyle>;
 }) {
   const element = useOutcome<Text>(text, takesFocus);
+  const language = useMessageLanguage(text);
   if (text === '') return null;
   return (
     <Text
+      {...language}
       ref={element}
       nativeID={nativeID}
       accessibilityRole="alert"

@@ -12,6 +12,7 @@ import { useMemberConnection } from '../core/member/AccountProvider';
 import { BagButton } from './BagButton';
 import { goBack } from './goBack';
 import { HeaderButton } from './HeaderButton';
+import { useMessageLanguage } from './messageLanguage';
 import { PrimaryButton } from './PrimaryButton';
 import { ScreenTopBar } from './ScreenTopBar';
 import { SettingsButton } from './SettingsButton';
@@ -196,9 +197,11 @@ export function LoadingView({ text }: { text: string }) {
 export function NoticeBox({ text }: { text: string }) {
   // Each notice answers an order action the customer just took: focus moves to it.
   const element = useOutcome<View>(text, true);
+  const language = useMessageLanguage(text);
   if (text === '') return null;
   return (
     <View
+      {...language}
       ref={element}
       accessible
       accessibilityRole="alert"

@@ -5,6 +5,7 @@ import { createLanguageStore, type LanguageState, type LanguageStore } from './l
 import { appStateSource } from '../platform/appState';
 import { keyValueStore } from '../platform/keyValueStore';
 import { firstPreferredLocale } from '../platform/preferredLocale';
+import { setRequestLocale } from './requestLanguage';
 import { isTraditionalChineseReady, loadTraditionalChinese } from './traditionalChinese';
 
 export type LanguageContextValue = LanguageState & {
@@ -27,11 +28,25 @@ function createAppLanguageStore(): LanguageStore {
   });
 }
 
+/** The language the member service is asked to answer in: the one chosen, also while its converter still loads. */
+function followRequestLanguage(languageStore: LanguageStore): () => void {
+  const follow = () => {
+    const { preference, systemLocale } = languageStore.getState();
+    setRequestLocale(preference === 'system' ? systemLocale : preference);
+  };
+  follow();
+  return languageStore.subscribe(follow);
+}
+
 export function LanguageProvider({ children, store }: { children: ReactNode; store?: LanguageStore }) {
   const [languageStore] = useState(() => store ?? createAppLanguageStore());
   useEffect(() => {
     languageStore.start();
-    return () => languageStore.stop();
+    const unfollow = followRequestLanguage(languageStore);
+    return () => {
+      unfollow();
+      languageStore.stop();
+    };
   }, [languageStore]);
   return <LanguageContext.Provider value={languageStore}>{children}</LanguageContext.Provider>;
 }

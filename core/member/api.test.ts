@@ -8,6 +8,7 @@ import * as fc from 'fast-check';
 import { hostileJson } from '../../test/jsonArbitraries';
 
 import { api, type ApiFetch, API_TIMEOUT_MS, ApiError, createApi, NOT_MODIFIED } from './api';
+import { requestLanguageTag, setRequestLocale } from '../language/requestLanguage';
 import { SERVICE_BASE_URL } from '../config/config';
 import { APP_ERRORS, GENERIC_FAILURE_MESSAGE, UNREADABLE_REPLY_MESSAGE } from './apiErrors';
 
@@ -226,6 +227,19 @@ describe('request', () => {
     const headers = { Accept: 'text/plain' };
     await client()('/echo', { headers }, 'tok');
     expect(headers).toEqual({ Accept: 'text/plain' });
+  });
+
+  test.each([
+    ['en', 'en'],
+    ['zh', 'zh-Hans'],
+    ['zh-Hant', 'zh-Hant-HK'],
+  ] as const)('in %s every request asks for the service’s messages in %s', async (locale, tag) => {
+    setRequestLocale(locale);
+    const send = createApi({ baseUrl, fetch: nodeFetch, language: requestLanguageTag });
+    const reply = (await send('/echo', { headers: { 'Accept-Language': 'fr' } })) as {
+      headers: Record<string, string>;
+    };
+    expect(reply.headers['accept-language']).toBe(tag);
   });
 
   test('the app’s client is bound to the service origin and a 15 s time-out', () => {

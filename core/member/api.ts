@@ -1,5 +1,6 @@
 import { ApiError, GENERIC_FAILURE_MESSAGE, networkError, unreadableReplyError } from './apiErrors';
 import { SERVICE_BASE_URL } from '../config/config';
+import { requestLanguageTag } from '../language/requestLanguage';
 import { withTimeLimit } from '../shared/timeLimit';
 
 export { ApiError, isApiError } from './apiErrors';
@@ -26,6 +27,8 @@ export type ApiOptions = {
   /** Read at call time when absent, so a test may replace the global fetch. */
   fetch?: ApiFetch;
   timeoutMs?: number;
+  /** The interface language, sent as Accept-Language so the service writes its messages in it. */
+  language?: () => string | undefined;
 };
 
 function withoutHeader(headers: Record<string, string>, name: string): void {
@@ -46,10 +49,17 @@ function memberOf(body: unknown, name: 'error' | 'code'): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-export function createApi({ baseUrl, fetch: fetchImpl, timeoutMs = API_TIMEOUT_MS }: ApiOptions): Api {
+export function createApi({
+  baseUrl,
+  fetch: fetchImpl,
+  timeoutMs = API_TIMEOUT_MS,
+  language,
+}: ApiOptions): Api {
   return async function api(path, request = {}, token) {
     const headers: Record<string, string> = { ...request.headers };
     withHeader(headers, 'Accept', 'application/json');
+    const languageTag = language?.();
+    if (languageTag) withHeader(headers, 'Accept-Language', languageTag);
     // Credentials travel only through the token argument, so a stray caller header never reaches the service.
     if (token) withHeader(headers, 'Authorization', `Bearer ${token}`);
     else withoutHeader(headers, 'Authorization');
@@ -93,4 +103,8 @@ export function createApi({ baseUrl, fetch: fetchImpl, timeoutMs = API_TIMEOUT_M
   };
 }
 
-export const api: Api = createApi({ baseUrl: SERVICE_BASE_URL, timeoutMs: API_TIMEOUT_MS });
+export const api: Api = createApi({
+  baseUrl: SERVICE_BASE_URL,
+  timeoutMs: API_TIMEOUT_MS,
+  language: requestLanguageTag,
+});

@@ -37,6 +37,7 @@ import {
   DEFAULT_SCRYPT_COST,
   type ServiceSettings,
 } from './settings';
+import { loadMessageLanguages } from './serviceMessages';
 
 const BODY_LIMIT_BYTES = 64 * 1024;
 
@@ -93,6 +94,8 @@ export type MemberService = {
 
 export async function createServer(options: CreateServerOptions = {}): Promise<MemberService> {
   if (!options.dataDir && !options.dbPath) throw new Error('createServer needs a dataDir or a dbPath.');
+  // Refusals may be written in Traditional Chinese from the first request on.
+  await loadMessageLanguages();
   const dbPath = options.dbPath ?? path.join(options.dataDir!, 'member-service.sqlite');
   const db = openDatabase(dbPath);
   const now = options.now ?? Date.now;

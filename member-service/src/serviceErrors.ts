@@ -1,3 +1,5 @@
+import { localizedMessage, type MessageLanguage } from './serviceMessages';
+
 /** Every refusal the service sends: an HTTP status, a code the app decides by, and a message a member can read. */
 const SERVICE_ERRORS = {
   INVALID_REQUEST: [400, '请求格式不正确，请更新应用后重试。'],
@@ -57,6 +59,9 @@ const SERVICE_ERRORS = {
 
 export type ServiceErrorCode = keyof typeof SERVICE_ERRORS;
 
+/** Every refusal's code, for the tests of its message in each language. */
+export const SERVICE_ERROR_CODES = Object.keys(SERVICE_ERRORS) as ServiceErrorCode[];
+
 export class ServiceError extends Error {
   readonly status: number;
   readonly code: ServiceErrorCode;
@@ -78,8 +83,13 @@ export class ServiceError extends Error {
     this.headers = options.headers ?? {};
   }
 
-  body(): Record<string, unknown> {
-    return { error: this.message, code: this.code, ...this.details };
+  /** The JSON body, its message in the language the request asked for (Simplified Chinese by default). */
+  body(language: MessageLanguage = 'zh'): Record<string, unknown> {
+    return {
+      error: localizedMessage(this.code, this.message, this.details, language),
+      code: this.code,
+      ...this.details,
+    };
   }
 }
 

@@ -144,6 +144,8 @@ test('a refused sign-in shows the service message unchanged, in Chinese under En
   });
   await press(submitButton());
   expect(screen.getByRole('alert')).toHaveTextContent('手机号码或 PIN 不正确。');
+  // Tagged with its own language, so a screen reader reads it in Chinese on the English page.
+  expect(screen.getByRole('alert').props.lang).toBe('zh-Hans');
   expect(routerCalls).toEqual([]);
 });
 

@@ -2,6 +2,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBottomBarLayout } from '../../ui/bottomBars';
 import { colors, fontSizes, fontWeights, lineHeights, radii, shades, spacing } from '../../ui/tokens';
+import { useMessageLanguage } from '../../ui/messageLanguage';
 
 const CHECKOUT_FONT_SIZE = fontSizes.lg;
 const CHECKOUT_MIN_FONT_SCALE = 0.78;
@@ -33,10 +34,11 @@ export function CheckoutBar({
   bottomInset: number;
 }) {
   const onLayout = useBottomBarLayout(0);
+  const language = useMessageLanguage(errorText);
   return (
     <View onLayout={onLayout} style={[styles.checkoutBar, { paddingBottom: Math.max(bottomInset, 12) }]}>
       {errorText !== '' ? (
-        <Text accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.error}>
+        <Text {...language} accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.error}>
           {errorText}
         </Text>
       ) : null}

@@ -5,6 +5,7 @@ import { finished } from 'node:stream';
 import { type FastifyReply, type FastifyRequest, type FastifySchemaValidationError } from 'fastify';
 
 import { ServiceError, serviceError, type ServiceErrorCode } from '../serviceErrors';
+import { messageLanguage } from '../serviceMessages';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -15,7 +16,9 @@ declare module 'fastify' {
 
 export function sendError(reply: FastifyReply, error: ServiceError): FastifyReply {
   for (const [name, value] of Object.entries(error.headers)) reply.header(name, value);
-  return reply.status(error.status).send(error.body());
+  return reply
+    .status(error.status)
+    .send(error.body(messageLanguage(reply.request.headers['accept-language'])));
 }
 
 /** The body member a schema error is about, as the service names fields: "items[1].drinkId", or "body" for the whole. */
