@@ -30,5 +30,15 @@ config.transformer.getTransformOptions = async (entryPoints, options, ...rest) =
   return { ...transformOptions, transform: { ...transformOptions.transform, inlineRequires: true } };
 };
 
+// No code of the app animates on worklets: the image viewer's zoom runs on React Native's own Animated. The gesture
+// handler still asks for the worklet library in case it is there (and the router brings it along), which put some
+// 700 KB of it into every bundle; it is left out, and the gesture handler works without it as it is made to.
+const WITHOUT_WORKLETS = /^react-native-(reanimated|worklets)(\/|$)/;
+const resolveRequestOf = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (WITHOUT_WORKLETS.test(moduleName)) return { type: 'empty' };
+  return (resolveRequestOf ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 // A web release's start script is served in parts that the browser parses side by side.
 module.exports = withSplitStartScript(config);

@@ -9,9 +9,6 @@ import { DrinkImageViewer, viewerArtHeight } from './DrinkImageViewer';
 
 afterEach(cleanUpScreens);
 
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
-
 function renderViewer(props: Partial<Parameters<typeof DrinkImageViewer>[0]> = {}) {
   const onClose = jest.fn();
   const view = renderWithProviders(

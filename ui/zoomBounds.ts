@@ -1,4 +1,4 @@
-// The pinch-zoom rules of the image viewer; worklets, so the gesture callbacks run them on the UI thread.
+// The pinch-zoom rules of the image viewer: pure, so the gesture callbacks and the tests share them.
 
 export const MIN_ZOOM = 1;
 export const MAX_ZOOM = 4;
@@ -7,20 +7,17 @@ const RESISTANCE = 0.35;
 
 /** Past a limit the value gives way slowly; the bounce back to the limit comes when the gesture ends. */
 export function resistBeyond(value: number, min: number, max: number): number {
-  'worklet';
   if (value > max) return max + (value - max) * RESISTANCE;
   if (value < min) return min - (min - value) * RESISTANCE;
   return value;
 }
 
 export function clamp(value: number, min: number, max: number): number {
-  'worklet';
   return Math.min(max, Math.max(min, value));
 }
 
 /** How far art zoomed about its centre may move along one side before its edge comes into view. */
 export function panLimit(side: number, scale: number): number {
-  'worklet';
   return Math.max(0, (side * (scale - 1)) / 2);
 }
 
@@ -32,7 +29,6 @@ export function restingZoom(
   width: number,
   height: number,
 ): { scale: number; x: number; y: number } {
-  'worklet';
   const target = clamp(scale, MIN_ZOOM, MAX_ZOOM);
   const limitX = panLimit(width, target);
   const limitY = panLimit(height, target);
