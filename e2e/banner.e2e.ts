@@ -25,7 +25,7 @@ test('staff marks an order ready: the banner shows on the menu, not on the accou
 
   await banner.click();
   await expect(page).toHaveURL(/\/account$/);
-  await expect(page.getByRole('button', { name: 'I’ve collected it' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^I’ve collected it · / })).toBeVisible();
   await expect(banner).toHaveCount(0);
 
   // Every other screen shows it, the orders screen too.

@@ -183,3 +183,26 @@ test('forms: labels name the fields, Enter sends, a refusal marks them and takes
   // The browser logs the refused sign-in's 401 itself.
   problems.errors = problems.errors.filter((error) => !/status of 401/.test(error));
 });
+
+test('structure: one screen title, section headings below it, and each order a group named by its pickup', async ({
+  page,
+}) => {
+  const member = await memberWithOrders(2);
+  await signInThroughApp(page, member.phone, member.pin);
+  const main = page.getByRole('main');
+  await expect(main.getByRole('heading', { level: 1 })).toHaveCount(1);
+  await expect(main.getByRole('heading', { level: 2 }).first()).toBeVisible();
+  for (const order of member.placed) {
+    const card = main.getByRole('group', { name: `Pickup ${order.pickupNumber}` });
+    await expect(card.getByRole('heading', { level: 3 })).toHaveText(order.pickupNumber);
+    await expect(card.getByRole('button', { name: `Cancel order · ${order.pickupNumber}` })).toBeVisible();
+    await expect(
+      card.getByRole('button', { name: new RegExp(`^Order again · .+ · ${order.pickupNumber}$`) }),
+    ).toBeVisible();
+  }
+  for (const path of ['/', '/drink/10', '/settings']) {
+    await page.goto(path);
+    await expect(main.getByRole('heading', { level: 1 })).toHaveCount(1);
+    await expect(main.getByRole('heading', { level: 2 }).first()).toBeVisible();
+  }
+});

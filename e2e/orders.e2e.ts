@@ -19,7 +19,7 @@ test('all orders from the account; the member confirms collection of a ready ord
   await expect(page.getByRole('button', { name: /^Cancel order · / })).toHaveCount(5);
   await expectNoSeriousAxeViolations(page);
 
-  await page.getByRole('button', { name: 'I’ve collected it' }).click();
+  await page.getByRole('button', { name: /^I’ve collected it · / }).click();
   await answerDialog(page, 'Collected your order?', 'Yes, collected');
   await expect(page.getByRole('alert')).toHaveText(
     `Pickup ${newest.pickupNumber} is now marked as collected.`,

@@ -14,10 +14,10 @@ test('a collected order: both drinks reviewed, then one review edited', async ({
   await setOrderStatus(order.id, 'ready');
   await signInThroughApp(page, member.phone, member.pin);
   acceptEveryDialog(page);
-  await page.getByRole('button', { name: 'I’ve collected it' }).click();
+  await page.getByRole('button', { name: /^I’ve collected it · / }).click();
   await expect(page.getByRole('alert').filter({ hasText: 'is now marked as collected' })).toBeVisible();
 
-  await page.getByRole('button', { name: 'Review · Hojicha Latte' }).click();
+  await page.getByRole('button', { name: /^Review · Hojicha Latte · / }).click();
   await expect(page).toHaveURL(/\/review\/.+\?itemId=\d+$/);
   await expect(page.getByRole('heading', { name: 'How was this drink?' })).toBeVisible();
   // The account screen stays mounted under the review; look at the drink card of the review.
@@ -31,14 +31,14 @@ test('a collected order: both drinks reviewed, then one review edited', async ({
   await expect(page.getByText('17/280')).toBeVisible();
   await page.getByRole('button', { name: 'Submit review' }).click();
   await expect(page).toHaveURL(/\/account$/);
-  await expect(page.getByRole('button', { name: 'Edit review · Hojicha Latte' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Edit review · Hojicha Latte · / })).toBeVisible();
 
-  await page.getByRole('button', { name: 'Review · Yuenyeung Latte' }).click();
+  await page.getByRole('button', { name: /^Review · Yuenyeung Latte · / }).click();
   await page.getByRole('radio', { name: 'Rate 3 stars' }).click();
   await page.getByRole('button', { name: 'Submit review' }).click();
-  await expect(page.getByRole('button', { name: 'Edit review · Yuenyeung Latte' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Edit review · Yuenyeung Latte · / })).toBeVisible();
 
-  await page.getByRole('button', { name: 'Edit review · Hojicha Latte' }).click();
+  await page.getByRole('button', { name: /^Edit review · Hojicha Latte · / }).click();
   await expect(page.getByRole('heading', { name: 'Edit your drink review' })).toBeVisible();
   await expect(page.getByRole('radio', { name: 'Rate 5 stars' })).toBeChecked();
   await expect(page.getByLabel('Leave a comment (optional)')).toHaveValue('Roasty and warm');

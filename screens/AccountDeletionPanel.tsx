@@ -215,7 +215,7 @@ export function AccountDeletionPanel({
       </Pressable>
       {isOpen ? (
         <View style={styles.panel}>
-          <Text accessibilityRole="header" style={styles.title}>
+          <Text accessibilityRole="header" aria-level={2} style={styles.title}>
             {copy.deleteTitle}
           </Text>
           <Text style={styles.copy}>{copy.deleteCopy}</Text>

@@ -147,7 +147,7 @@ export function AccountScreen({ appState }: { appState?: AppStateSource } = {}) 
         <View style={styles.historyHeader}>
           <View style={styles.flex}>
             <Text style={styles.kicker}>ORDER HISTORY</Text>
-            <Text accessibilityRole="header" style={styles.sectionTitle}>
+            <Text accessibilityRole="header" aria-level={2} style={styles.sectionTitle}>
               {copy.history}
             </Text>
           </View>
@@ -172,7 +172,7 @@ export function AccountScreen({ appState }: { appState?: AppStateSource } = {}) 
 
         <View style={styles.controls}>
           <Text style={styles.kicker}>{copy.accountAndPrivacyKicker}</Text>
-          <Text accessibilityRole="header" style={styles.sectionTitle}>
+          <Text accessibilityRole="header" aria-level={2} style={styles.sectionTitle}>
             {copy.accountAndPrivacy}
           </Text>
           <Pressable

@@ -139,7 +139,7 @@ function GridHeading({ t }: { t: CopyCatalogue }) {
     <View style={styles.gridHeading}>
       <View style={styles.flex}>
         <Text style={styles.eyebrow}>02 / DRINK GRID</Text>
-        <Text accessibilityRole="header" style={styles.gridTitle}>
+        <Text accessibilityRole="header" aria-level={2} style={styles.gridTitle}>
           {t.drinkGrid}
         </Text>
       </View>

@@ -101,7 +101,7 @@ export function SettingsScreen() {
         </Text>
         <Text style={styles.description}>{copy.description}</Text>
 
-        <Text accessibilityRole="header" style={styles.sectionTitle}>
+        <Text accessibilityRole="header" aria-level={2} style={styles.sectionTitle}>
           {copy.language}
         </Text>
         <View accessibilityRole="radiogroup" accessibilityLabel={copy.language} style={styles.card}>

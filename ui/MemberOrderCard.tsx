@@ -61,11 +61,19 @@ export const MemberOrderCard = memo(function MemberOrderCard({
   const isReady = order.status === 'ready';
   const { items, note } = order;
 
+  const cardName = fillPlaceholders(copy.cardName, { number: pickupNumber });
+
   return (
-    <View style={[styles.card, isReady ? styles.cardReady : null]}>
+    <View role="group" aria-label={cardName} style={[styles.card, isReady ? styles.cardReady : null]}>
       <View style={styles.top}>
         <View style={styles.flex}>
-          <Text style={styles.pickupNumber} numberOfLines={1}>
+          <Text
+            accessibilityRole="header"
+            aria-level={3}
+            accessibilityLabel={cardName}
+            style={styles.pickupNumber}
+            numberOfLines={1}
+          >
             {pickupNumber}
           </Text>
           <Text style={styles.time}>{orderTimeText(order.createdAt, locale)}</Text>
@@ -87,6 +95,7 @@ export const MemberOrderCard = memo(function MemberOrderCard({
           <ItemRow
             key={`${String(item?.id ?? 'i')}-${index}`}
             order={order}
+            pickupNumber={pickupNumber}
             item={item}
             index={index}
             entry={summary.displayItems[index]}
@@ -121,7 +130,7 @@ export const MemberOrderCard = memo(function MemberOrderCard({
       {actions.canCollect ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={collecting ? copy.collecting : copy.collect}
+          accessibilityLabel={`${collecting ? copy.collecting : copy.collect} · ${pickupNumber}`}
           accessibilityState={{ disabled: collecting }}
           disabled={collecting}
           onPress={() => onConfirmCollected(order)}
@@ -185,6 +194,7 @@ export const MemberOrderCard = memo(function MemberOrderCard({
 
 function ItemRow({
   order,
+  pickupNumber,
   item,
   index,
   entry,
@@ -194,6 +204,7 @@ function ItemRow({
   onReviewDrink,
 }: {
   order: Order;
+  pickupNumber: string;
   item: OrderItem;
   index: number;
   entry: OrderDisplayItem | undefined;
@@ -241,7 +252,7 @@ function ItemRow({
         <View style={styles.itemButtons}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`${copy.again} · ${name}`}
+            accessibilityLabel={`${copy.again} · ${name} · ${pickupNumber}`}
             onPress={() => onOrderAgain(item)}
             style={({ pressed }) => [styles.smallButton, pressed ? styles.pressed : null]}
           >
@@ -251,7 +262,7 @@ function ItemRow({
           {canReview ? (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={`${reviewWord} · ${name}`}
+              accessibilityLabel={`${reviewWord} · ${name} · ${pickupNumber}`}
               onPress={() => onReviewDrink(order, item)}
               style={({ pressed }) => [styles.smallButton, pressed ? styles.pressed : null]}
             >

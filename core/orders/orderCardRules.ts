@@ -18,6 +18,7 @@ import { formatOrderSnapshotMoney, type OrderDisplayItem, type OrderPriceSummary
 import { canReviewOrder } from './reviewRules';
 
 export const ORDER_CARD_COPY_ZH = {
+  cardName: '取餐号码 {number}',
   toGoFee: '外带费',
   unitPrice: '单价',
   quantity: '数量',
@@ -55,6 +56,7 @@ export const ORDER_CARD_COPY_ZH = {
 export type OrderCardCopy = typeof ORDER_CARD_COPY_ZH;
 
 export const ORDER_CARD_COPY_EN: OrderCardCopy = {
+  cardName: 'Pickup {number}',
   toGoFee: 'To Go fee',
   unitPrice: 'Unit price',
   quantity: 'Quantity',

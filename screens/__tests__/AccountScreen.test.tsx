@@ -162,7 +162,7 @@ describe('recent orders', () => {
       createdAt: '2025-03-13T09:00:00Z',
     });
     const view = await openAccount(memberRecord(), [a, b]);
-    const [collectA, collectB] = screen.getAllByRole('button', { name: 'I’ve collected it' });
+    const [collectA, collectB] = screen.getAllByRole('button', { name: /^I’ve collected it · / });
     fireEvent.press(collectA);
     await dialogs.answer('Yes, collected');
     fireEvent.press(collectB);

@@ -82,7 +82,7 @@ describe('confirming collection', () => {
         }));
       },
     });
-    fireEvent.press(screen.getByRole('button', { name: 'I’ve collected it' }));
+    fireEvent.press(screen.getByRole('button', { name: /^I’ve collected it · / }));
     expect(dialogs.last().title).toBe('Collected your order?');
     expect(dialogs.last().message).toBe('Confirm only after you have received your drinks from the barista.');
     await dialogs.answer('Yes, collected');
@@ -93,7 +93,7 @@ describe('confirming collection', () => {
 
   test('a cancelled dialog sends nothing', async () => {
     const view = await openOrders([readyOrder]);
-    fireEvent.press(screen.getByRole('button', { name: 'I’ve collected it' }));
+    fireEvent.press(screen.getByRole('button', { name: /^I’ve collected it · / }));
     await dialogs.answer('Cancel');
     expect(view.service!.callsTo('PATCH', '/api/v1/account/orders/r1/collect')).toHaveLength(0);
     expect(screen.queryByRole('alert')).toBeNull();
@@ -109,11 +109,11 @@ describe('confirming collection', () => {
       },
     });
     const before = accountReads(view);
-    fireEvent.press(screen.getByRole('button', { name: 'I’ve collected it' }));
+    fireEvent.press(screen.getByRole('button', { name: /^I’ve collected it · / }));
     await dialogs.answer('Yes, collected');
     expect(notice()).toHaveTextContent('这笔订单还没有付款。');
     expect(accountReads(view)).toBe(before + 1);
-    expect(screen.getByRole('button', { name: 'I’ve collected it' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: /^I’ve collected it · / })).toBeEnabled();
   });
 });
 
@@ -228,7 +228,7 @@ describe('edit, order again and review', () => {
 
   test('ordering again a sold-out drink says so and goes nowhere', async () => {
     await openOrders([orderRecord({ items: [{ ...cup, drinkId: 17, drinkName: 'Kenya' }] })]);
-    fireEvent.press(screen.getByRole('button', { name: 'Order again · Kenya' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Order again · Kenya · / }));
     expect(notice()).toHaveTextContent('This drink is currently sold out or unavailable.');
     expect(pushedPaths()).toEqual([]);
   });
@@ -244,8 +244,8 @@ describe('edit, order again and review', () => {
         totalCents: 16340,
       }),
     ]);
-    fireEvent.press(screen.getByRole('button', { name: 'Order again · Kenya' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Order again · Latte' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Order again · Kenya · / }));
+    fireEvent.press(screen.getByRole('button', { name: /^Order again · Latte · / }));
     expect(screen.queryByRole('alert')).toBeNull();
     expect(routerCalls.at(-1)).toEqual({
       method: 'push',
@@ -268,13 +268,13 @@ describe('edit, order again and review', () => {
 
   test('ordering again a custom coffee opens the custom coffee screen', async () => {
     await openOrders([orderRecord({ items: [{ ...cup, drinkId: 8, drinkName: 'Custom Coffee' }] })]);
-    fireEvent.press(screen.getByRole('button', { name: 'Order again · Custom Coffee' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Order again · Custom Coffee · / }));
     expect(pushedPaths()).toEqual(['/custom-coffee']);
   });
 
   test('reviewing a cup of a completed order opens the review with the encoded id', async () => {
     await openOrders([orderRecord({ id: 'a/b?c', status: 'completed', items: [cup] })]);
-    fireEvent.press(screen.getByRole('button', { name: 'Review · Latte' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Review · Latte · / }));
     expect(pushedPaths()).toEqual([`/review/a%2Fb%3Fc?itemId=${cup.id}`]);
   });
 });
@@ -284,7 +284,7 @@ test('Traditional Chinese: summary and a notice in the converted texts', async (
     systemLocale: 'zh-Hant',
   });
   expect(screen.getByText('共 1 單 · 最近訂單排在前面')).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: '再來一杯 · 肯尼亞' }));
+  fireEvent.press(screen.getByRole('button', { name: /^再來一杯 · 肯尼亞 · / }));
   expect(within(notice()).getByText('這款飲品目前已售罄或下架，暫時不能再來一杯。')).toBeTruthy();
 });
 

@@ -21,7 +21,9 @@ export function CartNoteCard({
     <View style={cartStyles.card}>
       <Text style={cartStyles.cardKicker}>FOR THE ORDER</Text>
       <View style={cartStyles.cardHead}>
-        <Text style={cartStyles.cardTitle}>{copy.orderNote}</Text>
+        <Text accessibilityRole="header" aria-level={2} style={cartStyles.cardTitle}>
+          {copy.orderNote}
+        </Text>
         <Text style={cartStyles.counter}>{`${note.length}/${ORDER_NOTE_MAX_LENGTH}`}</Text>
       </View>
       <Text style={cartStyles.help}>{copy.orderNoteHelp}</Text>

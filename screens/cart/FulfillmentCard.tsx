@@ -26,7 +26,9 @@ export function FulfillmentCard({
     <View style={cartStyles.card}>
       <Text style={cartStyles.cardKicker}>ORDER FOR</Text>
       <View style={cartStyles.cardHead}>
-        <Text style={cartStyles.cardTitle}>{copy.orderFor}</Text>
+        <Text accessibilityRole="header" aria-level={2} style={cartStyles.cardTitle}>
+          {copy.orderFor}
+        </Text>
         <Text style={cartStyles.counter}>{copy.chooseOne}</Text>
       </View>
       <View accessibilityRole="radiogroup" accessibilityLabel={copy.orderFor} style={styles.options}>

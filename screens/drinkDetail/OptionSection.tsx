@@ -31,7 +31,9 @@ export function OptionSection({
   return (
     <View style={[styles.section, isTight ? styles.sectionTight : null]}>
       <View style={styles.sectionHead}>
-        <Text style={styles.sectionTitle}>{title}</Text>
+        <Text accessibilityRole="header" aria-level={2} style={styles.sectionTitle}>
+          {title}
+        </Text>
         <Text style={styles.sectionHint}>{hint}</Text>
       </View>
       {children}

@@ -21,7 +21,9 @@ export function OrderNoteCard({
   return (
     <View style={orderEditStyles.card}>
       <View style={styles.noteHead}>
-        <Text style={styles.cardTitle}>{copy.orderNote}</Text>
+        <Text accessibilityRole="header" aria-level={2} style={styles.cardTitle}>
+          {copy.orderNote}
+        </Text>
         <Text style={styles.counter}>{`${note.length}/${ORDER_NOTE_MAX_LENGTH}`}</Text>
       </View>
       <TextInput

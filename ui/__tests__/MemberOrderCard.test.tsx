@@ -43,27 +43,52 @@ const button = (name: string | RegExp) => screen.queryByRole('button', { name })
 
 describe('actions by the order’s state', () => {
   test.each<[string, Record<string, unknown>, string[], string[]]>([
-    ['received', { status: 'received' }, ['Edit order · 007', 'Cancel order · 007'], ['I’ve collected it']],
+    [
+      'received',
+      { status: 'received' },
+      ['Edit order · 007', 'Cancel order · 007'],
+      ['I’ve collected it · 007'],
+    ],
     [
       'preparing',
       { status: 'preparing' },
       [],
-      ['I’ve collected it', 'Edit order · 007', 'Cancel order · 007'],
+      ['I’ve collected it · 007', 'Edit order · 007', 'Cancel order · 007'],
     ],
-    ['ready and paid', { status: 'ready' }, ['I’ve collected it'], ['Edit order · 007']],
+    ['ready and paid', { status: 'ready' }, ['I’ve collected it · 007'], ['Edit order · 007']],
     [
       'ready and unpaid',
       { status: 'ready', paymentMethod: 'pay_at_counter', paymentStatus: 'unpaid' },
       [],
-      ['I’ve collected it', 'Edit order · 007'],
+      ['I’ve collected it · 007', 'Edit order · 007'],
     ],
-    ['completed', { status: 'completed' }, ['Review · Kumquat Espresso Tonic'], ['Edit order · 007']],
-    ['cancelled', { status: 'cancelled' }, [], ['I’ve collected it', 'Review · Kumquat Espresso Tonic']],
+    ['completed', { status: 'completed' }, ['Review · Kumquat Espresso Tonic · 007'], ['Edit order · 007']],
+    [
+      'cancelled',
+      { status: 'cancelled' },
+      [],
+      ['I’ve collected it · 007', 'Review · Kumquat Espresso Tonic · 007'],
+    ],
   ])('%s', (_name, overrides, shown, hidden) => {
     drawCard(orderRecord({ pickupNumber: '007', items: [cup()], ...overrides }));
     for (const name of shown) expect(button(name)).toBeTruthy();
     for (const name of hidden) expect(button(name)).toBeNull();
-    expect(button('Order again · Kumquat Espresso Tonic')).toBeTruthy();
+    expect(button('Order again · Kumquat Espresso Tonic · 007')).toBeTruthy();
+  });
+
+  test.each<[Locale, string]>([
+    ['en', 'Pickup 007'],
+    ['zh', '取餐号码 007'],
+    ['zh-Hant', '取餐號碼 007'],
+  ])('in %s the card is a group named by its pickup number, which heads it', (locale, name) => {
+    drawCard(orderRecord({ pickupNumber: '007', status: 'ready', items: [cup()] }), { locale });
+    // The group is the web's; a phone's reader walks into the card's own elements.
+    const named = screen.getAllByLabelText(name);
+    expect(named.map((element) => element.props.role ?? element.props.accessibilityRole)).toEqual([
+      'group',
+      'header',
+    ]);
+    expect(screen.getByRole('header', { name })).toHaveTextContent('007');
   });
 
   test('a ready unpaid order tells the member to wait for the staff', () => {
@@ -78,7 +103,7 @@ describe('actions by the order’s state', () => {
     const handlers = drawCard(order);
     fireEvent.press(screen.getByRole('button', { name: 'Edit order · 007' }));
     fireEvent.press(screen.getByRole('button', { name: 'Cancel order · 007' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Order again · Kumquat Espresso Tonic' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Order again · Kumquat Espresso Tonic · 007' }));
     expect(handlers.onEditOrder).toHaveBeenCalledWith(order);
     expect(handlers.onCancelOrder).toHaveBeenCalledWith(order);
     expect(handlers.onOrderAgain).toHaveBeenCalledWith(order.items[0]);
@@ -104,7 +129,7 @@ describe('actions by the order’s state', () => {
   test('collect calls its action with the order', () => {
     const order = orderRecord({ status: 'ready' });
     const handlers = drawCard(order);
-    fireEvent.press(screen.getByRole('button', { name: 'I’ve collected it' }));
+    fireEvent.press(screen.getByRole('button', { name: 'I’ve collected it · A20250314-0042' }));
     expect(handlers.onConfirmCollected).toHaveBeenCalledWith(order);
   });
 });
@@ -120,10 +145,10 @@ describe('reviews', () => {
 
   test('only cups with an id get a review button, an earlier review is edited', () => {
     const handlers = drawCard(order);
-    expect(button('Edit review · Latte')).toBeTruthy();
-    expect(button('Review · Mocha')).toBeTruthy();
+    expect(button(/^Edit review · Latte · /)).toBeTruthy();
+    expect(button(/^Review · Mocha · /)).toBeTruthy();
     expect(button(/Review · Tea|Edit review · Tea/)).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Review · Mocha' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Review · Mocha · / }));
     expect(handlers.onReviewDrink).toHaveBeenCalledWith(order, order.items[1]);
   });
 
@@ -136,7 +161,7 @@ describe('reviews', () => {
   test('in Chinese the rating summary reads as the shop wrote it', () => {
     drawCard(order, { locale: 'zh' });
     expect(screen.getByLabelText('5 星满分，已评分 4 星')).toBeTruthy();
-    expect(button('修改评价 · Latte')).toBeTruthy();
+    expect(button(/^修改评价 · Latte · /)).toBeTruthy();
   });
 });
 
