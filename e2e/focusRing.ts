@@ -90,7 +90,8 @@ async function focusRingCoverage(page: Page): Promise<number> {
   }
   let ringed = 0;
   for (const [x, y, dx, dy] of rays) {
-    for (let step = -1; step <= BAND - 1; step += 0.5) {
+    // From a little inside the edge (a ring drawn inside a clipping frame) to the band's outer side.
+    for (let step = -6; step <= BAND - 1; step += 0.5) {
       const px = x + dx * step;
       const py = y + dy * step;
       if (contrast(focused.luminanceAt(px, py), unfocused.luminanceAt(px, py)) >= 3) {

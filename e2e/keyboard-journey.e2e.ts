@@ -5,7 +5,7 @@ import { expect, openApp, test } from './fixtures';
 import { expectVisibleFocus } from './focusRing';
 import { tabTo } from './keys';
 import { memberWithOrders, signInThroughApp } from './memberJourney';
-import { setOrderStatus } from './service';
+import { ordersOf, setOrderStatus } from './service';
 
 // The text spacing a reader may force on every page (WCAG 1.4.12).
 const TEXT_SPACING_CSS = `* { line-height: 1.5 !important; letter-spacing: 0.12em !important;
@@ -25,6 +25,61 @@ function focusedElement(page: Page) {
       text: element?.textContent ?? '',
     };
   });
+}
+
+/** The focused element's name when a bar hides part of it (its centre or an edge lies under another element). */
+function hiddenFocus(page: Page) {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    if (!(element instanceof HTMLElement) || element.getAttribute('role') === 'main') return undefined;
+    const rect = element.getBoundingClientRect();
+    const x = rect.left + rect.width / 2;
+    for (const y of [rect.top + 3, rect.top + rect.height / 2, rect.bottom - 3]) {
+      if (y < 0 || y > window.innerHeight) continue;
+      const found = document.elementFromPoint(x, y);
+      if (found && !element.contains(found) && !found.contains(element)) {
+        return element.getAttribute('aria-label') ?? element.textContent ?? element.tagName;
+      }
+    }
+    return undefined;
+  });
+}
+
+/** Tabs `presses` times and lists every stop that a fixed bar hid. */
+async function stopsUnderBars(page: Page, presses: number): Promise<string[]> {
+  const hidden: string[] = [];
+  for (let press = 0; press < presses; press += 1) {
+    await page.keyboard.press('Tab');
+    // The scroll out from under a bar waits for the browser's own scroll into view.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    const name = await hiddenFocus(page);
+    if (name !== undefined) hidden.push(name);
+  }
+  return hidden;
+}
+
+/** Presses `key` and waits for the page to settle a frame. */
+async function press(page: Page, key: string) {
+  await page.keyboard.press(key);
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+}
+
+/** The text of what has focus; "(page)" when focus fell to the page. */
+async function focusedText(page: Page): Promise<string> {
+  const { role, text } = await focusedElement(page);
+  return role === 'BODY' ? '(page)' : text;
+}
+
+/** Answers the app's dialog by keyboard: Tab to its confirming button (the last), then Enter. */
+async function confirmByKeyboard(page: Page, expectedText: string | RegExp) {
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toContainText(expectedText);
+  const confirm = (await dialog.getByRole('button').last().textContent()) ?? '';
+  await tabTo(page, confirm.trim(), 6);
+  await page.keyboard.press('Enter');
+  await expect(dialog).toHaveCount(0);
 }
 
 /** Every icon on the page whose drawn text is wider than the icon itself, with what it reads. */
@@ -74,7 +129,7 @@ test('icons stay icons under the reader’s text spacing', async ({ page }) => {
   expect(await brokenIcons(page)).toEqual([]);
 });
 
-test('outcomes are told: a ready order in the live region; a dismissal, a cancellation and a new PIN move focus', async ({
+test('outcomes are told: a ready order in the live region; a dismissal and a cancellation move focus', async ({
   page,
 }) => {
   const member = await memberWithOrders(2);
@@ -106,21 +161,6 @@ test('outcomes are told: a ready order in the live region; a dismissal, a cancel
     .poll(async () => (await focusedElement(page)).text)
     .toMatch(new RegExp(`^Pickup ${kept.pickupNumber} was cancelled`));
   await expectVisibleFocus(page, 'the cancellation notice');
-
-  await page.goto('/change-pin');
-  for (const [field, pin] of [
-    ['Current PIN', member.pin],
-    ['New 6-digit PIN', '135792'],
-    ['Confirm new PIN', '135792'],
-  ] as const) {
-    await tabTo(page, field);
-    await page.keyboard.type(pin);
-  }
-  await tabTo(page, 'Update PIN');
-  await page.keyboard.press('Enter');
-  await expect
-    .poll(async () => (await focusedElement(page)).text)
-    .toContain('Your PIN is updated and other devices have been signed out.');
 });
 
 /** The field's name as its label gives it, and the text its description points at, with its invalid mark. */
@@ -205,4 +245,183 @@ test('structure: one screen title, section headings below it, and each order a g
     await expect(main.getByRole('heading', { level: 1 })).toHaveCount(1);
     await expect(main.getByRole('heading', { level: 2 }).first()).toBeVisible();
   }
+});
+
+test('no focused control is left under a fixed bar, on the drink and in the order edit', async ({ page }) => {
+  await openApp(page, '/drink/10');
+  await expect(page.getByRole('radio', { name: 'Iced' })).toBeVisible();
+  expect(await stopsUnderBars(page, 30)).toEqual([]);
+
+  const member = await memberWithOrders(1);
+  await signInThroughApp(page, member.phone, member.pin);
+  await page.goto(`/order-edit/${member.placed[0].id}`);
+  await expect(page.getByRole('main').getByRole('heading', { level: 1 })).toBeVisible();
+  expect(await stopsUnderBars(page, 30)).toEqual([]);
+});
+
+test('the member’s whole life by keyboard alone, with focus seen at every step', async ({
+  page,
+  problems,
+}) => {
+  test.setTimeout(120_000);
+  const member = await memberWithOrders(1);
+  const [earlier] = member.placed;
+
+  // Menu → drink → bag.
+  await openApp(page);
+  await expect(page.getByText('Arden Street · Menu synced')).toBeVisible();
+  await tabTo(page, 'Latte, $38');
+  await expectVisibleFocus(page, 'a drink of the grid');
+  await press(page, 'Enter');
+  await expect(page).toHaveURL(/\/drink\/10$/);
+  await tabTo(page, 'Iced');
+  await press(page, 'ArrowRight');
+  await expect(page.getByRole('radio', { name: 'Hot' })).toBeChecked();
+  await expectVisibleFocus(page, 'the chosen temperature');
+  await tabTo(page, /^Add to bag · /);
+  await press(page, 'Enter');
+  await tabTo(page, /^View Bag · 1 · /);
+  await press(page, 'Enter');
+  await expect(page).toHaveURL(/\/cart$/);
+
+  // The pick-up radios take the arrows and Space; a guest is sent to sign in and comes back.
+  const pickHere = page.getByRole('radio', { name: '49A Arden Street, Pick up here' });
+  await tabTo(page, '49A Arden Street, Pick up here');
+  await press(page, 'Space');
+  await expect(pickHere).toBeChecked();
+  await press(page, 'ArrowRight');
+  await expect(pickHere).not.toBeChecked();
+  await press(page, 'ArrowLeft');
+  await expect(pickHere).toBeChecked();
+  await expectVisibleFocus(page, 'the chosen pick-up');
+  await tabTo(page, 'Sign in to order');
+  await press(page, 'Enter');
+  await expect(page).toHaveURL(/\/login/);
+  await tabTo(page, 'Hong Kong mobile number');
+  await page.keyboard.type(member.phone);
+  await tabTo(page, '6-digit PIN');
+  await page.keyboard.type(member.pin);
+  await press(page, 'Enter');
+  await expect(page).toHaveURL(/\/cart$/);
+  await expect.poll(() => focusedText(page)).not.toBe('(page)');
+
+  // Checkout: the bag turns into the receipt, which names the page and takes focus.
+  await tabTo(page, /^Place order/);
+  await expectVisibleFocus(page, 'the pay button');
+  await press(page, 'Enter');
+  const received = page.getByRole('heading', { name: 'Your drink is being prepared.' });
+  await expect(received).toBeFocused();
+  await expect(page).toHaveTitle('Your drink is being prepared. · Velmora');
+  const placed = (await ordersOf(member.token)).find((order) => order.id !== earlier.id);
+  const placedId = String(placed?.id);
+  const pickup = String(placed?.pickupNumber);
+
+  // Ready: the banner is announced and leads to the account.
+  await setOrderStatus(placedId, 'preparing');
+  await setOrderStatus(placedId, 'ready');
+  await expect
+    .poll(() => liveRegionText(page), { timeout: 25_000 })
+    .toMatch(new RegExp(`^Your drinks are ready\\. ${pickup}`));
+  await tabTo(page, 'View ready order');
+  await expectVisibleFocus(page, 'the ready banner');
+  await press(page, 'Enter');
+  await expect(page).toHaveURL(/\/account$/);
+
+  // Collect → its notice has focus.
+  await tabTo(page, `I’ve collected it · ${pickup}`);
+  await press(page, 'Enter');
+  await confirmByKeyboard(page, 'Collected your order?');
+  await expect.poll(() => focusedText(page)).toMatch(/marked as collected/);
+  await expectVisibleFocus(page, 'the collection notice');
+
+  // Review: the stars take the arrows; the saved review is announced.
+  await tabTo(page, new RegExp(`^Review · Latte · ${pickup}$`));
+  await press(page, 'Enter');
+  await expect(page).toHaveURL(/\/review\//);
+  await tabTo(page, 'Rate 1 stars');
+  await press(page, 'Space');
+  await press(page, 'ArrowRight');
+  await press(page, 'ArrowRight');
+  await press(page, 'ArrowRight');
+  await expect(page.getByRole('radio', { name: 'Rate 4 stars' })).toBeChecked();
+  await expectVisibleFocus(page, 'a star');
+  await tabTo(page, 'Submit review');
+  await press(page, 'Enter');
+  await expect(page).toHaveURL(/\/account$/);
+  await expect.poll(() => liveRegionText(page)).toBe('Your review is saved.');
+  await expect(page.getByRole('button', { name: `Edit review · Latte · ${pickup}` })).toBeVisible();
+
+  // Wallet and back.
+  await tabTo(page, 'View details');
+  await press(page, 'Enter');
+  await expect(page).toHaveURL(/\/wallet$/);
+  await tabTo(page, 'Back');
+  await expectVisibleFocus(page, 'the back button');
+  await press(page, 'Enter');
+  await expect(page).toHaveURL(/\/account$/);
+
+  // Edit the earlier order: its radios are one group each, the arrows choose.
+  await tabTo(page, `Edit order · ${earlier.pickupNumber}`);
+  await press(page, 'Enter');
+  await expect(page).toHaveURL(/\/order-edit\//);
+  await tabTo(page, 'Standard');
+  await press(page, 'ArrowRight');
+  await expect(page.getByRole('radio', { name: 'Less sweet' })).toBeChecked();
+  await expectVisibleFocus(page, 'the chosen sweetness');
+  await tabTo(page, 'Review and save changes');
+  await press(page, 'Enter');
+  await confirmByKeyboard(page, /./);
+  await expect(page).toHaveURL(/\/account$/);
+  await expect.poll(() => focusedText(page)).not.toBe('(page)');
+
+  // Cancel it → the notice has focus.
+  await tabTo(page, `Cancel order · ${earlier.pickupNumber}`);
+  await press(page, 'Enter');
+  await confirmByKeyboard(page, 'will be returned to your account balance');
+  await expect
+    .poll(() => focusedText(page))
+    .toMatch(new RegExp(`^Pickup ${earlier.pickupNumber} was cancelled`));
+
+  // A new PIN.
+  await tabTo(page, /Reset PIN/);
+  await press(page, 'Enter');
+  await expect(page).toHaveURL(/\/change-pin$/);
+  for (const [field, pin] of [
+    ['Current PIN', member.pin],
+    ['New 6-digit PIN', '135792'],
+    ['Confirm new PIN', '135792'],
+  ] as const) {
+    await tabTo(page, field);
+    await page.keyboard.type(pin);
+  }
+  await press(page, 'Enter');
+  await expect.poll(() => focusedText(page)).toContain('Your PIN is updated');
+  await expectVisibleFocus(page, 'the PIN notice');
+  await tabTo(page, 'Back');
+  await press(page, 'Enter');
+  await expect(page).toHaveURL(/\/account$/);
+
+  // A deletion the service refuses (money is left): the reason has focus and the PIN is cleared.
+  await tabTo(page, 'Delete member account');
+  await press(page, 'Enter');
+  await tabTo(page, 'Enter your current 6-digit PIN');
+  await page.keyboard.type('135792');
+  await tabTo(page, 'Continue account deletion');
+  await press(page, 'Enter');
+  await confirmByKeyboard(page, /./);
+  await expect(page.getByRole('alert').last()).toBeFocused();
+  await expect(page.getByLabel('Enter your current 6-digit PIN', { exact: true })).toHaveValue('');
+  await expectVisibleFocus(page, 'the refusal');
+
+  // Settings: the language radios.
+  await tabTo(page, 'Settings');
+  await press(page, 'Enter');
+  await expect(page).toHaveURL(/\/settings$/);
+  await tabTo(page, 'Follow System');
+  await press(page, 'End');
+  await expect(page.getByRole('radio', { name: 'English' })).toBeChecked();
+  await expectVisibleFocus(page, 'a language');
+
+  // The service's refusal of the deletion is logged by the browser itself.
+  problems.errors = problems.errors.filter((error) => !/status of 4\d\d/.test(error));
 });

@@ -73,6 +73,9 @@ export function CartScreen({ randomUUID, now = Date.now }: CartScreenProps) {
   const [failure, setFailure] = useState<CheckoutFailure>();
   const [quote, setQuote] = useState<PriceQuote | undefined>();
   const [isSubmitting, setSubmitting] = useState(false);
+  // Whether this screen has shown lines: an empty bag then was emptied here.
+  const [hadLines, setHadLines] = useState(bag.cart.length > 0);
+  if (!hadLines && bag.cart.length > 0) setHadLines(true);
 
   const member = account.isSignedIn ? account.member : undefined;
   const price = (contents: Pick<BagState, 'cart' | 'orderNote' | 'fulfillmentOption'>) =>
@@ -165,7 +168,7 @@ export function CartScreen({ randomUUID, now = Date.now }: CartScreenProps) {
     return (
       <View style={cartStyles.screen}>
         {header}
-        <EmptyBag t={t} onBrowse={goBack} />
+        <EmptyBag t={t} onBrowse={goBack} wasEmptiedHere={hadLines} />
       </View>
     );
   }

@@ -13,7 +13,7 @@ import { goBack } from '../ui/goBack';
 import { tabStopIndex } from '../ui/rovingFocus';
 import { SymbolView } from '../ui/SymbolView';
 import { colors, fontSizes, fontWeights, lineHeights, radii, shades, spacing } from '../ui/tokens';
-import { describedBy, type GroupItemKeyProps, useRovingGroup } from '../ui/webAccessibility';
+import { describedBy, type GroupItemKeyProps, insetFocusRing, useRovingGroup } from '../ui/webAccessibility';
 
 const ZH = {
   back: '返回',
@@ -150,6 +150,8 @@ function OptionRow({
       aria-checked={isChosen}
       {...selected}
       {...keys}
+      // The rows fill a rounded list that clips what lies outside it.
+      {...insetFocusRing()}
       onPress={onPress}
       style={({ pressed }) => [
         styles.row,

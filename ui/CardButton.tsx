@@ -1,7 +1,7 @@
 import { type ReactNode, useId, useState } from 'react';
 import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { describedBy } from './webAccessibility';
+import { describedBy, insetFocusRing } from './webAccessibility';
 
 /**
  * A card that is one button with a short name ("Latte, $38") over a face that shows more (kicker, notes, badges).
@@ -43,6 +43,7 @@ export function CardButton({
         accessibilityLabel={label}
         accessibilityHint={hint}
         {...describedBy(hint === undefined ? undefined : hintId)}
+        {...insetFocusRing()}
         accessibilityState={disabled ? { disabled } : undefined}
         disabled={disabled}
         onPress={onPress}

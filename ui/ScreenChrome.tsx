@@ -9,7 +9,7 @@ import { LiveRegion } from './announce';
 import { useDocumentDescription } from './documentDescription';
 import { pageDescription } from './pageDescriptions';
 import { documentLanguageTag, routeNameOf, screenTitle } from './screenTitles';
-import { useDocumentChrome, useFocusRing, useRouteFocus } from './webAccessibility';
+import { useDocumentChrome, useFocusClearOfBars, useFocusRing, useRouteFocus } from './webAccessibility';
 
 /**
  * The landmark around the stack: every screen is the page's main content. On the web it also names the page after
@@ -31,6 +31,7 @@ export function ScreenChrome({ children }: { children: ReactNode }) {
   useDocumentDescription(pageDescription(route, locale, drinkTexts?.description));
   useRouteFocus(main, pathname);
   useFocusRing();
+  useFocusClearOfBars();
 
   return (
     <View

@@ -17,6 +17,17 @@ export function useDocumentChrome(_title: string, _languageTag: string): void {}
 /** Draws the app's own focus ring around whatever has keyboard focus; phones draw the system's. */
 export function useFocusRing(): void {}
 
+/** Scrolls a focused control out from under the screen's fixed bars; phones' readers scroll for themselves. */
+export function useFocusClearOfBars(): void {}
+
+/** Names the page after a view that replaced its screen's content (a placed order), while that view shows. */
+export function useDocumentTitle(_title: string): void {}
+
+/** For a control that fills a frame which clips what lies outside it: the web's focus ring is drawn inside. */
+export function insetFocusRing(): { dataSet?: { focusRing: 'inset' } } {
+  return NO_DESCRIPTION;
+}
+
 /** Moves focus to `main` after a navigation, or back to what had it when the customer returns to a screen. */
 export function useRouteFocus(_main: RefObject<View | null>, _routeKey: string): void {}
 

@@ -19,7 +19,8 @@ export function useDocumentChrome(title: string, languageTag: string): void {
 const FOCUS_RING_STYLE_ID = 'velmora-focus-ring';
 
 // One ring for every control, drawn outside it: a paper band against the control, then an ink ring, so that it
-// stands out on dark and light controls alike and on the paper and the dark screens. The main landmark takes focus
+// stands out on dark and light controls alike and on the paper and the dark screens; a control that fills a frame
+// which clips it draws the ring just inside its edge instead (`insetFocusRing`). The main landmark takes focus
 // only to start the next Tab from the screen, so it draws none.
 const FOCUS_RING_CSS = `
 :focus-visible {
@@ -27,11 +28,20 @@ const FOCUS_RING_CSS = `
   outline-offset: 2px !important;
   box-shadow: 0 0 0 2px ${colors.paper} !important;
 }
+[data-focus-ring="inset"]:focus-visible {
+  outline-offset: -5px !important;
+  box-shadow: inset 0 0 0 2px ${colors.paper} !important;
+}
 [role="main"]:focus-visible {
   outline: none !important;
   box-shadow: none !important;
 }
 `;
+
+export function insetFocusRing(): { dataSet?: { focusRing: 'inset' } } {
+  return INSET_RING;
+}
+const INSET_RING = { dataSet: { focusRing: 'inset' as const } };
 
 export function useFocusRing(): void {
   useEffect(() => {
@@ -41,6 +51,70 @@ export function useFocusRing(): void {
     style.textContent = FOCUS_RING_CSS;
     document.head.appendChild(style);
   }, []);
+}
+
+/** The edge of a bar drawn over `target`'s `side`, if one is: the outermost element there that does not hold it. */
+function coveringEdge(target: HTMLElement, side: 'top' | 'bottom'): number | undefined {
+  const rect = target.getBoundingClientRect();
+  const y = side === 'bottom' ? rect.bottom - 2 : rect.top + 2;
+  if (y <= 0 || y >= window.innerHeight) return undefined;
+  let cover = document.elementFromPoint(rect.left + rect.width / 2, y);
+  if (!cover || target.contains(cover) || cover.contains(target)) return undefined;
+  while (cover.parentElement && !cover.parentElement.contains(target)) cover = cover.parentElement;
+  const bar = cover.getBoundingClientRect();
+  return side === 'bottom' ? bar.top : bar.bottom;
+}
+
+function scrollParentOf(element: HTMLElement): HTMLElement | undefined {
+  for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+    const overflow = getComputedStyle(parent).overflowY;
+    if ((overflow === 'auto' || overflow === 'scroll') && parent.scrollHeight > parent.clientHeight) {
+      return parent;
+    }
+  }
+  return undefined;
+}
+
+// Room left between a focused control and the bar it was moved out from under.
+const CLEARANCE = 12;
+
+export function useFocusClearOfBars(): void {
+  useEffect(() => {
+    let frame = 0;
+    function clear(event: FocusEvent) {
+      const target = event.target;
+      if (!(target instanceof HTMLElement) || target.getAttribute('role') === 'main') return;
+      cancelAnimationFrame(frame);
+      // After the browser's own scroll into view, which knows nothing of the bars.
+      frame = requestAnimationFrame(() => {
+        const scroller = scrollParentOf(target);
+        if (!scroller) return;
+        const rect = target.getBoundingClientRect();
+        const barTop = coveringEdge(target, 'bottom');
+        if (barTop !== undefined) {
+          scroller.scrollBy({ top: rect.bottom - barTop + CLEARANCE });
+          return;
+        }
+        const barBottom = coveringEdge(target, 'top');
+        if (barBottom !== undefined) scroller.scrollBy({ top: rect.top - barBottom - CLEARANCE });
+      });
+    }
+    document.addEventListener('focusin', clear);
+    return () => {
+      cancelAnimationFrame(frame);
+      document.removeEventListener('focusin', clear);
+    };
+  }, []);
+}
+
+export function useDocumentTitle(title: string): void {
+  useEffect(() => {
+    const before = document.title;
+    document.title = title;
+    return () => {
+      if (document.title === title) document.title = before;
+    };
+  }, [title]);
 }
 
 function isShown(element: Element | null | undefined): element is HTMLElement {
@@ -76,7 +150,8 @@ export function useRouteFocus(main: RefObject<View | null>, routeKey: string): v
       second = requestAnimationFrame(() => {
         const remembered = lastFocused.current.get(routeKey);
         if (isShown(remembered)) remembered.focus();
-        else main.current?.focus();
+        // A control that turned disabled while the customer was away takes no focus: the screen does.
+        if (!isShown(remembered) || document.activeElement !== remembered) main.current?.focus();
       });
     });
     return () => {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { type BagLineInput } from '../../core/bag/bagStore';
 import { CUSTOM_COFFEE_STAFF_NOTE } from '../../core/menu/customCoffee';
@@ -180,6 +181,52 @@ describe('derived values', () => {
     expect(screen.getByText('Your bag is empty')).toBeTruthy();
     await press(screen.getByRole('button', { name: 'Browse drinks' }));
     expect(routerCalls.map((call) => call.method)).toEqual(['back']);
+  });
+});
+
+describe('what a screen reader is told', () => {
+  const spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+  const focused = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
+  beforeEach(() => {
+    spoken.mockClear();
+    focused.mockClear();
+  });
+  afterAll(() => {
+    spoken.mockRestore();
+    focused.mockRestore();
+  });
+
+  test('a changed quantity is spoken with the line’s new price, once per change', async () => {
+    await openCart({ option: 'arden_49a' });
+    expect(spoken).not.toHaveBeenCalled();
+    await press(screen.getByRole('button', { name: 'Increase quantity' }));
+    await press(screen.getByRole('button', { name: 'Decrease quantity' }));
+    expect(spoken.mock.calls.map(([text]) => text)).toEqual([
+      expect.stringMatching(/^Yuenyeung Latte × 3 · \$\d+\.\d\d$/),
+      expect.stringMatching(/^Yuenyeung Latte × 2 · \$\d+\.\d\d$/),
+    ]);
+  });
+
+  test('a bag emptied here sends focus to its heading; one opened empty does not', async () => {
+    await openCart({ lines: [] });
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 30));
+    });
+    expect(focused).not.toHaveBeenCalled();
+    cleanUpScreens();
+    await openCart({ lines: [yuenyeung(1)] });
+    await press(screen.getByRole('button', { name: 'Decrease quantity' }));
+    expect(screen.getByRole('header', { name: 'Your bag is empty' })).toBeTruthy();
+    await waitFor(() => expect(focused).toHaveBeenCalledWith(expect.anything(), 'focus'));
+  });
+
+  test('a placed order sends focus to the received view’s heading', async () => {
+    const view = await openCart({ option: 'to_go' });
+    await press(checkoutButton());
+    expect(focused).not.toHaveBeenCalled();
+    await view.answerCheckout({ order: PLACED });
+    expect(screen.getByRole('header', { name: 'Your drink is being prepared.' })).toBeTruthy();
+    await waitFor(() => expect(focused).toHaveBeenCalledTimes(1));
   });
 });
 

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { getLineOptions } from '../../core/bag/bagStore';
@@ -6,6 +7,7 @@ import { fillPlaceholders, type Locale } from '../../core/language/language';
 import { localizeDrink } from '../../core/language/menuLocalization';
 import { isCustomCoffeeDrink } from '../../core/menu/customCoffee';
 import { formatMoney } from '../../core/shared/money';
+import { announce } from '../../ui/announce';
 import { QuantityStepper } from '../../ui/QuantityStepper';
 import { colors, fontSizes, fontWeights, lineHeights, radii, spacing } from '../../ui/tokens';
 import { type CartCopy } from './cartCopy';
@@ -34,6 +36,13 @@ export function CartLineRow({
   const options = isCustomCoffee
     ? copy.customCoffeeConfirmation
     : getLineOptions({ ...line, customizations: priced.customizations }, locale);
+  // The stepper keeps focus while its number and the line's price change beside it: say both.
+  const shownQuantity = useRef(line.quantity);
+  useEffect(() => {
+    if (shownQuantity.current === line.quantity) return;
+    shownQuantity.current = line.quantity;
+    announce(`${title} × ${line.quantity} · ${formatMoney(lineTotalCents)}`);
+  }, [line.quantity, lineTotalCents, title]);
   return (
     <View style={styles.line}>
       <View style={styles.lineBadge}>

@@ -2,15 +2,28 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type CopyCatalogue } from '../../core/language/copy';
 import { colors, fontSizes, fontWeights, lineHeights, radii, spacing } from '../../ui/tokens';
+import { useOutcome } from '../../ui/useOutcome';
 
-/** The face of a bag without lines: a mark, the empty copy and the way back to the menu. */
-export function EmptyBag({ t, onBrowse }: { t: CopyCatalogue; onBrowse: () => void }) {
+/**
+ * The face of a bag without lines: a mark, the empty copy and the way back to the menu. A bag emptied on this
+ * screen (`wasEmptiedHere`) sends focus to its heading, as the last line's stepper went away with the line.
+ */
+export function EmptyBag({
+  t,
+  onBrowse,
+  wasEmptiedHere = false,
+}: {
+  t: CopyCatalogue;
+  onBrowse: () => void;
+  wasEmptiedHere?: boolean;
+}) {
+  const heading = useOutcome<Text>(wasEmptiedHere ? t.emptyBag : '', true);
   return (
     <View style={styles.empty}>
       <View style={styles.emptyMark}>
         <Text style={styles.emptyMarkText}>?</Text>
       </View>
-      <Text accessibilityRole="header" style={styles.emptyTitle}>
+      <Text ref={heading} accessibilityRole="header" style={styles.emptyTitle}>
         {t.emptyBag}
       </Text>
       <Text style={styles.emptyCopy}>{t.emptyBagCopy}</Text>

@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CUSTOMER_FULFILLMENT_OPTIONS, customerFulfillmentLabel } from '../../core/bag/fulfillment';
 import { type Locale } from '../../core/language/language';
 import { colors, fontSizes, fontWeights, radii, spacing } from '../../ui/tokens';
+import { tabStopIndex } from '../../ui/rovingFocus';
+import { useRovingGroup } from '../../ui/webAccessibility';
 import { type CartCopy } from './cartCopy';
 import { cartStyles } from './cartStyles';
 
@@ -22,6 +24,12 @@ export function FulfillmentCard({
   isDisabled: boolean;
   onChoose: (option: string) => void;
 }) {
+  const optionKeys = useRovingGroup(
+    CUSTOMER_FULFILLMENT_OPTIONS.map((option) => () => {
+      if (!isDisabled) onChoose(option);
+    }),
+    tabStopIndex(CUSTOMER_FULFILLMENT_OPTIONS.map((option) => option === chosen)),
+  );
   return (
     <View style={cartStyles.card}>
       <Text style={cartStyles.cardKicker}>ORDER FOR</Text>
@@ -32,13 +40,14 @@ export function FulfillmentCard({
         <Text style={cartStyles.counter}>{copy.chooseOne}</Text>
       </View>
       <View accessibilityRole="radiogroup" accessibilityLabel={copy.orderFor} style={styles.options}>
-        {CUSTOMER_FULFILLMENT_OPTIONS.map((option) => {
+        {CUSTOMER_FULFILLMENT_OPTIONS.map((option, index) => {
           const isChosen = chosen === option;
           const label = customerFulfillmentLabel(option, locale);
           const remark = option === 'to_go' ? copy.takeaway : copy.pickupHere;
           return (
             <Pressable
               key={option}
+              {...optionKeys(index)}
               accessibilityRole="radio"
               accessibilityLabel={`${label}, ${remark}`}
               accessibilityState={{ checked: isChosen, disabled: isDisabled }}

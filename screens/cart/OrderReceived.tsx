@@ -10,9 +10,12 @@ import { isCustomCoffeeOrderItem } from '../../core/menu/customCoffee';
 import { type Order } from '../../core/orders/orderRecords';
 import { getPickupNumber, getPickupPhrase } from '../../core/orders/pickupCode';
 import { formatCentsAsDollars, formatMoney } from '../../core/shared/money';
+import { screenTitle } from '../../ui/screenTitles';
 import { SettingsButton } from '../../ui/SettingsButton';
 import { SymbolView } from '../../ui/SymbolView';
 import { colors, fontSizes, fontWeights, lineHeights, radii, spacing } from '../../ui/tokens';
+import { useOutcome } from '../../ui/useOutcome';
+import { useDocumentTitle } from '../../ui/webAccessibility';
 import { type CartCopy } from './cartCopy';
 import { cartStyles } from './cartStyles';
 
@@ -54,6 +57,10 @@ export function OrderReceived({
   else body = isPaid ? copy.successCopy : copy.payLaterSuccessCopy;
   const phrase = getPickupPhrase(order, locale);
   const fulfillment = orderFulfillmentLabel(order, locale);
+  const title = isCustom ? copy.customSuccessTitle : copy.successTitle;
+  // The bag turned into a receipt in place: the page takes its name, and focus its heading.
+  useDocumentTitle(screenTitle('cart', locale, title));
+  const heading = useOutcome<Text>(title, true);
   const discountLabel =
     order.discountLabel !== null && order.discountLabel.trim() !== '' ? order.discountLabel : copy.discount;
 
@@ -72,8 +79,8 @@ export function OrderReceived({
         <SymbolView name="checkmark" size={34} tintColor={colors.ink} />
       </View>
       <Text style={cartStyles.kicker}>ORDER RECEIVED</Text>
-      <Text accessibilityRole="header" style={styles.receivedTitle}>
-        {isCustom ? copy.customSuccessTitle : copy.successTitle}
+      <Text ref={heading} accessibilityRole="header" style={styles.receivedTitle}>
+        {title}
       </Text>
       {recovered ? (
         <Text accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.recovered}>

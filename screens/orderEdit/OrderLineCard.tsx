@@ -1,4 +1,4 @@
-import { type ReactNode } from 'react';
+import { Children, cloneElement, isValidElement, type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { DRINK_NOTE_MAX_LENGTH } from '../../core/bag/bagStore';
@@ -15,8 +15,10 @@ import { lineOptionValues, type LineOptionField, type PricedEditLine } from '../
 import { formatCentsAsDollars, formatMoney } from '../../core/shared/money';
 import { limitUtf16Length } from '../../core/shared/text';
 import { QuantityStepper } from '../../ui/QuantityStepper';
+import { tabStopIndex } from '../../ui/rovingFocus';
 import { SymbolView } from '../../ui/SymbolView';
 import { colors, fontSizes, fontWeights, lineHeights, radii, shades, spacing } from '../../ui/tokens';
+import { checkboxKeys, type GroupItemKeyProps, useRovingGroup } from '../../ui/webAccessibility';
 
 import { orderEditStyles } from './orderEditStyles';
 
@@ -129,7 +131,11 @@ export function OrderLineCard({
             ))}
           </OptionRow>
           {visibleGroups.map(({ group, choices }) => (
-            <OptionRow key={group.id} label={localizeText(locale, group.label, group.labelEn)}>
+            <OptionRow
+              key={group.id}
+              label={localizeText(locale, group.label, group.labelEn)}
+              kind={group.selection === 'single' ? 'radio' : 'checkbox'}
+            >
               {choices.map((choice) => (
                 <Choice
                   key={choice.id}
@@ -163,14 +169,43 @@ export function OrderLineCard({
   );
 }
 
-function OptionRow({ label, children }: { label: string; children: ReactNode }) {
+/**
+ * One option of the line, named by its label: radio buttons form a radio group (one Tab stop, the arrows choose,
+ * Space chooses), check boxes a plain group (each a Tab stop, Space toggles).
+ */
+function OptionRow({
+  label,
+  kind = 'radio',
+  children,
+}: {
+  label: string;
+  kind?: 'radio' | 'checkbox';
+  children: ReactNode;
+}) {
+  const choices = Children.toArray(children).filter((child): child is ReactElement<ChoiceProps> =>
+    isValidElement<ChoiceProps>(child),
+  );
+  const groupKeys = useRovingGroup(
+    choices.map((choice) => () => {
+      if (!choice.props.isDisabled) choice.props.onPress();
+    }),
+    tabStopIndex(choices.map((choice) => choice.props.isChosen)),
+  );
   return (
     <View style={styles.optionRow}>
       <Text style={styles.optionLabel}>{label}</Text>
-      <View style={styles.choices}>{children}</View>
+      <View role={kind === 'radio' ? 'radiogroup' : 'group'} aria-label={label} style={styles.choices}>
+        {choices.map((choice, index) =>
+          cloneElement(choice, {
+            keys: kind === 'radio' ? groupKeys(index) : checkboxKeys(choice.props.onPress),
+          }),
+        )}
+      </View>
     </View>
   );
 }
+
+type ChoiceProps = Parameters<typeof Choice>[0];
 
 function Choice({
   kind,
@@ -179,6 +214,7 @@ function Choice({
   isDisabled,
   isPaired = false,
   onPress,
+  keys,
 }: {
   kind: 'radio' | 'checkbox';
   label: string;
@@ -186,9 +222,12 @@ function Choice({
   isDisabled: boolean;
   isPaired?: boolean;
   onPress: () => void;
+  /** The group's keys, given by its row. */
+  keys?: GroupItemKeyProps;
 }) {
   return (
     <Pressable
+      {...keys}
       accessibilityRole={kind}
       accessibilityLabel={label}
       accessibilityState={{ checked: isChosen, disabled: isDisabled }}
