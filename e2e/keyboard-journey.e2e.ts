@@ -76,10 +76,12 @@ async function focusedText(page: Page): Promise<string> {
 async function confirmByKeyboard(page: Page, expectedText: string | RegExp) {
   const dialog = page.getByRole('alertdialog');
   await expect(dialog).toContainText(expectedText);
+  const shown = await dialog.elementHandle();
   const confirm = (await dialog.getByRole('button').last().textContent()) ?? '';
   await tabTo(page, confirm.trim(), 6);
   await page.keyboard.press('Enter');
-  await expect(dialog).toHaveCount(0);
+  // This very dialog goes; another (a saved change's receipt) may take its place at once.
+  await expect.poll(() => shown?.evaluate((element) => element.isConnected)).toBe(false);
 }
 
 /** Every icon on the page whose drawn text is wider than the icon itself, with what it reads. */
@@ -370,6 +372,8 @@ test('the member’s whole life by keyboard alone, with focus seen at every step
   await expectVisibleFocus(page, 'the chosen sweetness');
   await tabTo(page, 'Review and save changes');
   await press(page, 'Enter');
+  await confirmByKeyboard(page, /./);
+  // The saved change's receipt.
   await confirmByKeyboard(page, /./);
   await expect(page).toHaveURL(/\/account$/);
   await expect.poll(() => focusedText(page)).not.toBe('(page)');

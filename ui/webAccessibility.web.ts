@@ -173,6 +173,12 @@ export function useDialogFocus(first: RefObject<View | null>): void {
     return () => {
       cancelAnimationFrame(frame);
       if (isShown(opener)) opener.focus();
+      // The opener may go with its screen (a saved change leads back): then focus goes to the screen now shown.
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          if (document.activeElement === document.body || !isShown(document.activeElement)) focusScreen();
+        }),
+      );
     };
   }, [first]);
 }
