@@ -79,6 +79,8 @@ export function createMenuCatalog(db: ServiceDatabase): MenuCatalog {
   const latestRow = db.prepare(
     'SELECT version, published_at, payload FROM menu_versions ORDER BY version DESC LIMIT 1',
   );
+  // Every checkout asks for the current menu: the version alone is read, the payload only when it moved.
+  const latestVersion = db.prepare('SELECT MAX(version) AS version FROM menu_versions').pluck();
   const latestFileHash = db.prepare(
     "SELECT file_hash FROM menu_versions WHERE source = 'file' ORDER BY version DESC LIMIT 1",
   );
@@ -90,9 +92,10 @@ export function createMenuCatalog(db: ServiceDatabase): MenuCatalog {
   const listeners = new Set<(menu: PublishedMenu) => void>();
 
   function latest(): PublishedMenu {
+    if (cached && cached.version === latestVersion.get()) return cached;
     const row = latestRow.get() as MenuRow | undefined;
     if (!row) throw new Error('No menu has been published.');
-    if (!cached || cached.version !== row.version) cached = toPublished(row);
+    cached = toPublished(row);
     return cached;
   }
 
