@@ -111,7 +111,9 @@ export function AccountDeletionPanel({
   const [isOpen, setIsOpen] = useState(false);
   const [pin, setPin] = useState('');
   const [isDeleting, setIsDeleting] = useState(false);
-  const [error, setError] = useState('');
+  // Which failure it was, not its words: the panel writes it in the language shown now.
+  const [errorKey, setErrorKey] = useState<keyof typeof COPY_ZH>();
+  const error = errorKey === undefined ? '' : copy[errorKey];
   const pinNow = useRef('');
   const foregroundGeneration = useRef(0);
   const deleting = useRef(false);
@@ -145,14 +147,14 @@ export function AccountDeletionPanel({
   function toggle() {
     if (deleting.current) return;
     lapse();
-    setError('');
+    setErrorKey(undefined);
     setIsOpen((open) => !open);
   }
 
   function changePin(next: string) {
     pinNow.current = next;
     setPin(next);
-    setError('');
+    setErrorKey(undefined);
   }
 
   async function pressDelete() {
@@ -170,12 +172,12 @@ export function AccountDeletionPanel({
     });
     if (!confirmed || deleting.current) return;
     if (!isCurrent(snapshot)) {
-      setError(copy.deleteConfirmationExpired);
+      setErrorKey('deleteConfirmationExpired');
       return;
     }
     deleting.current = true;
     setIsDeleting(true);
-    setError('');
+    setErrorKey(undefined);
     try {
       const outcome = await deleteAccount(snapshot.pin, () => isCurrent(snapshot));
       if (outcome.clearedCurrentSession) {
@@ -183,10 +185,10 @@ export function AccountDeletionPanel({
         const done = deletionDoneAlert(outcome);
         showAlert(copy[done.title], copy[done.message]);
       } else {
-        setError(copy.deleteSessionChanged);
+        setErrorKey('deleteSessionChanged');
       }
     } catch (failure) {
-      setError(copy[deletionFailureKey(failure)]);
+      setErrorKey(deletionFailureKey(failure));
     } finally {
       lapse();
       deleting.current = false;

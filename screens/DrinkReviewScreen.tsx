@@ -12,9 +12,10 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fillPlaceholders, type Locale, localizedCopy, localizeText } from '../core/language/language';
+import { fillPlaceholders, type Locale, localizedCopy } from '../core/language/language';
 import { useLanguage } from '../core/language/LanguageProvider';
 import { useAccount } from '../core/member/AccountProvider';
+import { orderItemName } from '../core/orders/orderCardRules';
 import { getPickupNumber } from '../core/orders/pickupCode';
 import {
   DRINK_REVIEW_COMMENT_LIMIT,
@@ -244,7 +245,7 @@ export function DrinkReviewScreen({
               <SymbolView name="cup.and.saucer.fill" size={26} tintColor={colors.ink} />
             </View>
             <View style={styles.drinkTexts}>
-              <Text style={styles.drinkName}>{localizeText(locale, item.drinkName, item.drinkName)}</Text>
+              <Text style={styles.drinkName}>{orderItemName(item, locale)}</Text>
               <Text style={styles.drinkMeta}>
                 {fillPlaceholders(copy.pickup, { number: getPickupNumber(order) })}
               </Text>

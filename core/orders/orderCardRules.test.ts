@@ -1,9 +1,11 @@
 import { orderRecord } from '../../test/accountTestKit';
+import { type Locale } from '../language/language';
 import { loadTraditionalChinese } from '../language/traditionalChinese';
 import { CUSTOM_COFFEE_STAFF_NOTE } from '../menu/customCoffee';
 import {
   ORDER_CARD_COPY_EN as EN,
   orderCardActions,
+  orderItemName,
   orderItemNote,
   orderItemOptionLine,
   orderItemPosition,
@@ -269,4 +271,27 @@ test.each<[string, Record<string, unknown>, [boolean, boolean, boolean]]>([
   ['completed', { status: 'completed' }, [false, false, false]],
 ])('actions of a %s order', (_name, order, [canCollect, needsPayment, canEditOrCancel]) => {
   expect(orderCardActions(order)).toEqual({ canCollect, needsPayment, canEditOrCancel });
+});
+
+describe('the drink’s name', () => {
+  test.each<[string, Record<string, unknown>, Locale, string]>([
+    [
+      'both names, English',
+      { drinkName: 'Yuenyeung Latte', drinkNameZh: '鸳鸯拿铁' },
+      'en',
+      'Yuenyeung Latte',
+    ],
+    ['both names, Simplified', { drinkName: 'Yuenyeung Latte', drinkNameZh: '鸳鸯拿铁' }, 'zh', '鸳鸯拿铁'],
+    [
+      'both names, Traditional',
+      { drinkName: 'Yuenyeung Latte', drinkNameZh: '鸳鸯拿铁' },
+      'zh-Hant',
+      '鴛鴦拿鐵',
+    ],
+    ['the stored name only, in Chinese', { drinkName: 'Latte' }, 'zh', 'Latte'],
+    ['the stored name only, in English', { drinkName: '拿铁' }, 'en', '拿铁'],
+    ['a Chinese name that is no text', { drinkName: 'Latte', drinkNameZh: 7 }, 'zh', 'Latte'],
+  ])('%s: %p in %s reads %s', (_, item, locale, name) => {
+    expect(orderItemName(item, locale)).toBe(name);
+  });
 });

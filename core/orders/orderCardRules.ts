@@ -122,9 +122,14 @@ export function orderItemPosition(index: number): string {
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+/**
+ * The drink's name in the interface language where the order carries both (the service's `drinkName` in English,
+ * `drinkNameZh` in Chinese); the stored name where it carries one.
+ */
 export function orderItemName(item: unknown, locale: Locale): string {
   const name = textOf(isRecord(item) ? item.drinkName : undefined);
-  return localizeText(locale, name, name);
+  const chinese = textOf(isRecord(item) ? item.drinkNameZh : undefined);
+  return chinese === '' ? localizeText(locale, name, name) : localizeText(locale, chinese, name || chinese);
 }
 
 /** The drink name, " × " and the quantity, or "—" for a quantity that cannot be read. */

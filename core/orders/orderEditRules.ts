@@ -15,6 +15,8 @@ export type OrderEditLine = {
   readonly key: string;
   readonly drinkId: number;
   readonly drinkName: string;
+  /** The Chinese name the order carries beside `drinkName`, or empty. */
+  readonly drinkNameZh: string;
   readonly quantity: number;
   readonly temperature: string;
   readonly milk: string;
@@ -103,6 +105,7 @@ export function createOrderEditLines(order: Pick<Order, 'items'>): OrderEditLine
     key: `${keyPart(item.id ?? index)}-${keyPart(item.drinkId)}`,
     drinkId: item.drinkId,
     drinkName: textOr(item.drinkName),
+    drinkNameZh: textOr(item.drinkNameZh),
     quantity: editQuantity(item.quantity),
     temperature: textOr(item.temperature),
     milk: normalizeOatMilkSelection(textOr(item.milk)),

@@ -22,6 +22,8 @@ export type OrderItem = {
   readonly id?: number;
   readonly drinkId: number;
   readonly drinkName: string;
+  /** The drink's Chinese name, which the service sends beside the English `drinkName`; read only as a text. */
+  readonly drinkNameZh?: unknown;
   /** One cup as charged, takeaway surcharge included. */
   readonly unitPriceCents: number;
   readonly quantity: number;

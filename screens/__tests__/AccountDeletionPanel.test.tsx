@@ -117,6 +117,10 @@ test('a wrong PIN shows invalidPin and empties the PIN', async () => {
   fireEvent.changeText(pinInput(), '246810');
   await pressAndConfirm();
   expect(screen.getByRole('alert')).toHaveTextContent('That PIN is incorrect. Try again.');
+  // A language switch writes the same failure in the new language.
+  await act(async () => providers.language.setPreference('zh'));
+  expect(screen.getByRole('alert')).toHaveTextContent('PIN 不正确，请重新输入。');
+  await act(async () => providers.language.setPreference('en'));
   expect(pinInput()).toHaveDisplayValue('');
   expect(deletions(providers)[0].body).toEqual({
     pin: '246810',

@@ -11,6 +11,7 @@ import {
   visibleCustomOptionGroups,
   WHOLE_MILK_SELECTION,
 } from '../../core/menu/optionRules';
+import { orderItemName } from '../../core/orders/orderCardRules';
 import { lineOptionValues, type LineOptionField, type PricedEditLine } from '../../core/orders/orderEditForm';
 import { formatCentsAsDollars, formatMoney } from '../../core/shared/money';
 import { limitUtf16Length } from '../../core/shared/text';
@@ -72,7 +73,7 @@ export function OrderLineCard({
           <Text style={styles.badgeText}>{String(index + 1).padStart(2, '0')}</Text>
         </View>
         <View style={styles.lineTexts}>
-          <Text style={styles.drinkName}>{line.drinkName}</Text>
+          <Text style={styles.drinkName}>{orderItemName(line, locale)}</Text>
           <Text style={styles.unitPrice}>{`${dollars(line.unitPriceCents)} ${copy.each}`}</Text>
         </View>
         <QuantityStepper
@@ -153,7 +154,7 @@ export function OrderLineCard({
           ))}
           <Text style={styles.optionLabel}>{copy.drinkNote}</Text>
           <TextInput
-            accessibilityLabel={`${copy.drinkNote} · ${line.drinkName}`}
+            accessibilityLabel={`${copy.drinkNote} · ${orderItemName(line, locale)}`}
             value={line.note}
             onChangeText={(text) => onOption('note', limitUtf16Length(text, DRINK_NOTE_MAX_LENGTH))}
             editable={!isLocked}
