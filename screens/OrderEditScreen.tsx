@@ -29,6 +29,7 @@ import { normalizeLineBreaks, trimWhiteSpace } from '../core/shared/text';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { BottomBar } from '../ui/BottomBar';
 import { goBack } from '../ui/goBack';
+import { useBackLock, useIsStillShown } from '../ui/screenPresence';
 import { confirmAction, showAlert } from '../ui/dialogs';
 import { ScreenTopBar } from '../ui/ScreenTopBar';
 import { SettingsButton } from '../ui/SettingsButton';
@@ -78,6 +79,7 @@ const COPY_ZH = {
   unavailableHelp: '订单内有不可售饮品，暂时不能在线修改，请联系门店。',
   takeawayOptionUnavailable: '外带选项配置有误，请刷新菜单或联系门店。',
   insufficientBalance: '账户余额不足以支付增加的差额。',
+  shortfall: '还差 ${amount}，请联系门店充值。',
   noChanges: '尚未修改',
   reviewAndSave: '确认修改订单',
   checkOffersAndSave: '核对优惠并修改订单',
@@ -138,6 +140,7 @@ const COPY_EN: typeof COPY_ZH = {
   unavailableHelp: 'An unavailable drink cannot be changed online. Please contact the shop.',
   takeawayOptionUnavailable: 'The takeaway option is unavailable. Refresh the menu or contact the shop.',
   insufficientBalance: 'Your account balance cannot cover the increase.',
+  shortfall: '${amount} more is needed. Please top up in store.',
   noChanges: 'No changes yet',
   reviewAndSave: 'Review and save changes',
   checkOffersAndSave: 'Check offers & save',
@@ -179,6 +182,10 @@ export function OrderEditScreen({ id }: { id: string }) {
   const [isSaving, setIsSaving] = useState(false);
   const [error, setError] = useState('');
   const submitting = useRef(false);
+  // Set once the save went through: the order the store now holds has moved on, and the locked card must not say so.
+  const [hasSaved, setHasSaved] = useState(false);
+  const isStillShown = useIsStillShown();
+  useBackLock(isSaving);
 
   // The form is set once, from the order as first shown; later changes of the order do not reset it.
   const routeOrder = orders.find((order) => order.id === id);
@@ -275,7 +282,9 @@ export function OrderEditScreen({ id }: { id: string }) {
         ),
         note: trimWhiteSpace(normalizeLineBreaks(saved.note)),
       });
-      goBack();
+      setHasSaved(true);
+      // Only from this screen: once the member has left it, a back would close the one below.
+      if (isStillShown()) goBack();
       showAlert(copy.savedTitle, opening.usesMemberBalance ? copy.savedMessage : copy.payLaterSavedMessage);
     } catch (failure) {
       const outcome = orderEditFailure(failure);
@@ -296,6 +305,15 @@ export function OrderEditScreen({ id }: { id: string }) {
   const { opening } = form;
   const fulfillment = derived.currentOrder ? orderFulfillmentLabel(derived.currentOrder, locale) : undefined;
   const saveText = copy[derived.saveLabel];
+  // A form the shop has started, or one being saved, takes no change.
+  const isLocked = isSaving || !derived.isEditable;
+  const shortfallCents = Math.max(0, derived.balanceChargeCents - (member?.balanceCents ?? 0));
+  const shortfallText = fillPlaceholders(copy.shortfall, { amount: formatCentsAsDollars(shortfallCents) });
+  // One line for a balance that does not cover the change, with the amount still needed, as the bag says it.
+  const balanceWarning = derived.balanceCovers
+    ? undefined
+    : `${derived.estimateShort ? copy.checkPriceHelp : copy.insufficientBalance} ${shortfallText}`;
+  const isBalanceRefusal = error === copy.insufficientBalance;
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
@@ -328,7 +346,7 @@ export function OrderEditScreen({ id }: { id: string }) {
           </Text>
           <Text style={styles.intro}>{opening.usesMemberBalance ? copy.intro : copy.payLaterIntro}</Text>
 
-          {!derived.isEditable ? (
+          {!derived.isEditable && !isSaving && !hasSaved ? (
             <View accessible accessibilityRole="alert" style={styles.locked}>
               <SymbolView name="lock.fill" size={22} tintColor={colors.ink} />
               <View style={styles.lockedTexts}>
@@ -344,7 +362,7 @@ export function OrderEditScreen({ id }: { id: string }) {
               line={line}
               index={index}
               copy={copy}
-              isSaving={isSaving}
+              isSaving={isLocked}
               canDecrease={canDecreaseLine(form, line.key)}
               onQuantity={(delta) => change((current) => changeLineQuantity(current, line.key, delta))}
               onOption={(field, value) => change((current) => setLineOption(current, line.key, field, value))}
@@ -360,7 +378,7 @@ export function OrderEditScreen({ id }: { id: string }) {
           <OrderNoteCard
             copy={copy}
             note={form.note}
-            isSaving={isSaving}
+            isSaving={isLocked}
             onChange={(text) => change((current) => setOrderEditNote(current, text))}
           />
 
@@ -376,10 +394,14 @@ export function OrderEditScreen({ id }: { id: string }) {
 
           {!derived.linesValid ? <Warning text={copy.unavailableHelp} /> : null}
           {derived.takeawayMisconfigured ? <Warning text={copy.takeawayOptionUnavailable} /> : null}
-          {!derived.balanceCovers ? (
-            <Warning text={derived.estimateShort ? copy.checkPriceHelp : copy.insufficientBalance} />
+          {balanceWarning !== undefined && !isBalanceRefusal ? <Warning text={balanceWarning} /> : null}
+          {/* A refusal for a short balance is said once, with the amount, where the balance line would stand. */}
+          {error !== '' ? (
+            <Warning
+              text={isBalanceRefusal && balanceWarning !== undefined ? `${error} ${shortfallText}` : error}
+              isAnnounced
+            />
           ) : null}
-          {error !== '' ? <Warning text={error} isAnnounced /> : null}
         </ScrollView>
       </KeyboardAvoidingView>
 

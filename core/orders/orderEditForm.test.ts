@@ -3,6 +3,7 @@ import { shopMenu, shopDrink } from '../../test/fixtures/menu';
 import { shopOrder } from '../../test/fixtures/memberOrders';
 import { type Order } from './orderRecords';
 import {
+  lineOptionValues,
   canDecreaseLine,
   changeLineQuantity,
   createOrderEditForm,
@@ -36,6 +37,18 @@ const [yuenyeungKey, hojichaKey] = createOrderEditForm(twoCups).lines.map((line)
 
 const withSeaSaltCream = (form: OrderEditForm) =>
   toggleLineChoice(form, yuenyeungKey, shopDrink(1), 'add-ons', 'sea-salt-cream');
+
+test('an untouched form reads noChanges even when the menu now prices it above the balance', () => {
+  // The order was paid at 8000; the menu's prices rose since, and the member has 100 cents left.
+  const order = { ...twoCups, totalCents: 7000 };
+  const derived = deriveOrderEdit(
+    createOrderEditForm(order),
+    context(order, { member: { balanceCents: 100, tier: { discountBasisPoints: 0 } } }),
+  );
+  expect(derived.estimateShort).toBe(true);
+  expect(derived.canSave).toBe(false);
+  expect(derived.saveLabel).toBe('noChanges');
+});
 
 describe('the balance case 8000 → 8600', () => {
   test.each([
@@ -403,5 +416,16 @@ describe('orderEditFailure', () => {
     ['not an error at all', 'boom', { text: { key: 'genericError' }, refreshesAccount: false }],
   ])('%s', (_name, error, expected) => {
     expect(orderEditFailure(error)).toEqual(expected);
+  });
+});
+
+describe('the choices of an option row', () => {
+  test.each<[string, string, string[], string[]]>([
+    ['the chosen milk second', '燕麦奶 +$5', ['原味牛奶', '燕麦奶 +$5'], ['原味牛奶', '燕麦奶 +$5']],
+    ['the chosen sweetness last', '不加糖', ['少甜', '标准', '不加糖'], ['少甜', '标准', '不加糖']],
+    ['a value the menu no longer offers', '去冰', ['冰', '热'], ['去冰', '冰', '热']],
+    ['repeats in the menu', '冰', ['冰', '冰', '热'], ['冰', '热']],
+  ])('%s keeps the menu’s order', (_, current, offered, shown) => {
+    expect(lineOptionValues(current, offered)).toEqual(shown);
   });
 });

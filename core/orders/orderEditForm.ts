@@ -243,13 +243,14 @@ export function deriveOrderEdit(form: OrderEditForm, context: OrderEditContext):
     !takeawayMisconfigured &&
     !quoteShort &&
     !context.isSaving;
+  // An untouched form has nothing to save, whatever the menu now prices it at.
   const saveLabel: OrderEditSaveLabel = context.isSaving
     ? 'saving'
-    : estimateShort
-      ? 'checkOffersAndSave'
-      : isChanged
-        ? 'reviewAndSave'
-        : 'noChanges';
+    : !isChanged
+      ? 'noChanges'
+      : estimateShort
+        ? 'checkOffersAndSave'
+        : 'reviewAndSave';
   return {
     currentOrder,
     pricedLines,
@@ -358,8 +359,13 @@ export function toggleLineChoice(
 }
 
 /** The options a row offers: the line's own value first, then the others, without repeats. */
+/**
+ * A row's choices in the menu's order, so the chosen one stays where it stands under the finger; a value the menu no
+ * longer offers comes first, where the member still sees what the order holds.
+ */
 export function lineOptionValues(current: string, others: readonly string[]): string[] {
-  return [...new Set([current, ...others])];
+  const offered = [...new Set(others)];
+  return offered.includes(current) ? offered : [current, ...offered];
 }
 
 export type OrderEditFailureKey =

@@ -7,7 +7,8 @@ import { shopOrder } from '../../test/fixtures/memberOrders';
 import { recordDialogsInEachTest } from '../../test/dialogs';
 import { cleanUpScreens, mountScreen } from '../../test/renderSynced';
 import { createTestProviders } from '../../test/renderWithProviders';
-import { routerCalls } from '../../test/routerMock';
+import { navigationOptions, routerCalls, setScreenFocused } from '../../test/routerMock';
+import { deferred } from '../../test/fakes';
 import { OrderEditScreen } from '../OrderEditScreen';
 
 jest.mock('expo-router', () => jest.requireActual('../../test/routerMock').expoRouterModule());
@@ -150,7 +151,11 @@ test('a balance below the $6.00 difference asks to check offers first and still 
     alerts[0].buttons![1].onPress!();
     await settle();
   });
-  expect(screen.getByRole('alert')).toHaveTextContent('Your account balance cannot cover the increase.');
+  // Said once, with what is missing: $6.00 to charge against a balance of $5.00.
+  expect(screen.getByRole('alert')).toHaveTextContent(
+    'Your account balance cannot cover the increase. $1.00 more is needed. Please top up in store.',
+  );
+  expect(screen.queryAllByText(/^This is an estimate\./)).toHaveLength(0);
   expect(providers.service!.callsTo('GET', '/api/v1/account').length).toBe(reads + 1);
 });
 
@@ -177,7 +182,9 @@ test('a price change shows the quote and refuses a short balance beforehand; any
   );
   expect(screen.getAllByText('$90.00')).toHaveLength(2);
   expect(screen.getByText('$10.00 will be charged from your balance')).toBeTruthy();
-  expect(screen.getByText('Your account balance cannot cover the increase.')).toBeTruthy();
+  expect(
+    screen.getByText(/^Your account balance cannot cover the increase\. \$\d+\.\d{2} more is needed\./),
+  ).toBeTruthy();
   expect(isDisabled(saveButton())).toBe(true);
   fireEvent.changeText(screen.getByLabelText('For the order'), 'Window seat');
   expect(screen.queryAllByText('$90.00')).toHaveLength(0);
@@ -229,8 +236,42 @@ test('opening an order that has moved on shows the locked card after the refresh
     await settle();
   });
   expect(screen.getByText('This order can no longer be edited')).toBeTruthy();
-  fireEvent.press(card('Yuenyeung Latte').getByRole('button', { name: 'Increase quantity' }));
+  // The locked form takes no change: its steppers and choices are off.
+  const yuenyeung = card('Yuenyeung Latte');
+  expect(isDisabled(yuenyeung.getByRole('button', { name: 'Increase quantity' }))).toBe(true);
+  expect(isDisabled(yuenyeung.getByRole('checkbox', { name: 'Sea salt cream · +$6.00' }))).toBe(true);
+  fireEvent.press(yuenyeung.getByRole('button', { name: 'Increase quantity' }));
   expect(isDisabled(saveButton())).toBe(true);
+});
+
+test('a save that succeeds says no failure, and one that ends after the member left navigates nowhere', async () => {
+  const providers = await openEdit(twoCups());
+  fireEvent.press(card('Yuenyeung Latte').getByRole('checkbox', { name: 'Sea salt cream · +$6.00' }));
+  const order = twoCups();
+  const reply = deferred<unknown>();
+  providers.service!.on('PATCH', '/api/v1/account/orders/ord-7', () => reply.promise);
+  await act(async () => {
+    fireEvent.press(saveButton());
+  });
+  await act(async () => {
+    alerts[0].buttons![1].onPress!();
+  });
+  expect(screen.getByRole('button', { name: 'Back' }).props.accessibilityState).toMatchObject({
+    disabled: true,
+  });
+  expect(navigationOptions.at(-1)).toEqual({ gestureEnabled: false });
+  setScreenFocused(false);
+  await act(async () => {
+    // The service moved the order on with the change: a new status time.
+    reply.resolve({
+      member: memberRecord({ balanceCents: 49_400 }),
+      order: { ...order, totalCents: 8600, subtotalCents: 8600, statusUpdatedAt: '2030-01-01T00:00:00Z' },
+    });
+    await settle();
+  });
+  expect(screen.queryByText('This order can no longer be edited')).toBeNull();
+  expect(routerCalls).toEqual([]);
+  expect(alerts[1]).toMatchObject({ title: 'Order updated' });
 });
 
 test('a custom coffee line shows only its quantity stepper and the custom coffee notice', async () => {
