@@ -84,6 +84,38 @@ async function confirmByKeyboard(page: Page, expectedText: string | RegExp) {
   await expect.poll(() => shown?.evaluate((element) => element.isConnected)).toBe(false);
 }
 
+/** Controls past the window's sides or under another element in the header, and texts cut short, in `main`. */
+function reflowFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const controls =
+      'main [role="button"], main [role="radio"], main [role="link"], main input, main textarea';
+    for (const control of Array.from(document.querySelectorAll<HTMLElement>(controls))) {
+      const rect = control.getBoundingClientRect();
+      if (rect.width === 0) continue;
+      const name = control.getAttribute('aria-label') ?? control.textContent ?? '';
+      if (rect.right > window.innerWidth + 1 || rect.left < -1) faults.push(`out of reach: ${name}`);
+      const x = rect.left + rect.width / 2;
+      const y = rect.top + rect.height / 2;
+      // The screens' headers: lower down, a control may scroll under the bottom bar, which the focus clears.
+      if (x < 0 || x > window.innerWidth || y < 0 || y > 160) continue;
+      const top = document.elementFromPoint(x, y);
+      if (top && !control.contains(top) && !top.contains(control) && !top.closest('[role="alertdialog"]')) {
+        faults.push(`covered: ${name}`);
+      }
+    }
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>('main *'))) {
+      if (
+        getComputedStyle(element).textOverflow === 'ellipsis' &&
+        element.scrollWidth > element.clientWidth + 1
+      ) {
+        faults.push(`cut: ${element.textContent}`);
+      }
+    }
+    return faults;
+  });
+}
+
 /** Every icon on the page whose drawn text is wider than the icon itself, with what it reads. */
 function brokenIcons(page: Page) {
   return page.evaluate(() =>
@@ -429,3 +461,34 @@ test('the member’s whole life by keyboard alone, with focus seen at every step
   // The service's refusal of the deletion is logged by the browser itself.
   problems.errors = problems.errors.filter((error) => !/status of 4\d\d/.test(error));
 });
+
+for (const { width, height, what } of [
+  { width: 320, height: 700, what: 'at 320 px' },
+  // 390 × 844 at 200 %.
+  { width: 195, height: 422, what: 'at 200 % zoom' },
+]) {
+  test(`nothing cut or out of reach ${what}: account, review, wallet and bag`, async ({ page }) => {
+    await page.setViewportSize({ width, height });
+    const member = await memberWithOrders(2);
+    await setOrderStatus(member.placed[1].id, 'preparing');
+    await setOrderStatus(member.placed[1].id, 'ready');
+    await signInThroughApp(page, member.phone, member.pin);
+    expect(await reflowFaults(page)).toEqual([]);
+    await page.getByRole('button', { name: /^I’ve collected it · / }).click();
+    await page.getByRole('alertdialog').getByRole('button').last().click();
+    await page
+      .getByRole('button', { name: /^Review · / })
+      .first()
+      .click();
+    await expect(page.getByRole('radio', { name: 'Rate 5 stars' })).toBeVisible();
+    expect(await reflowFaults(page)).toEqual([]);
+    await page.goto('/wallet');
+    await expect(page.getByText('Current balance')).toBeVisible();
+    expect(await reflowFaults(page)).toEqual([]);
+    await page.goto('/drink/10');
+    await page.getByRole('button', { name: /^Add to bag · / }).click();
+    await page.getByRole('button', { name: /^View Bag · / }).click();
+    await expect(page.getByRole('radio', { name: '49A Arden Street, Pick up here' })).toBeVisible();
+    expect(await reflowFaults(page)).toEqual([]);
+  });
+}

@@ -27,6 +27,7 @@ import {
 import { PullRefreshControl } from '../ui/PullRefreshControl';
 import { RefreshButton } from '../ui/RefreshButton';
 import { SymbolView } from '../ui/SymbolView';
+import { useIsNarrowScreen } from '../ui/narrowScreen';
 import { colors, fontSizes, fontWeights, lineHeights, radii, shades, spacing } from '../ui/tokens';
 import { type OrderActions, useOrderActions } from '../ui/useOrderActions';
 
@@ -233,6 +234,7 @@ function MemberHeading({ member, copy }: { member: Member; copy: AccountCopy }) 
 }
 
 function BalanceCard({ member, copy }: { member: Member; copy: AccountCopy }) {
+  const isNarrow = useIsNarrowScreen();
   const percent = tierDiscountPercent(member.tier);
   return (
     <View style={styles.balanceCard}>
@@ -247,7 +249,12 @@ function BalanceCard({ member, copy }: { member: Member; copy: AccountCopy }) {
           </Text>
         </View>
       </View>
-      <Text style={styles.balance} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.62}>
+      <Text
+        style={[styles.balance, isNarrow ? styles.balanceNarrow : null]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        minimumFontScale={0.62}
+      >
         {memberBalanceText(member.balanceCents)}
       </Text>
       <Text style={styles.balanceHelp}>{copy.balanceHelp}</Text>
@@ -350,6 +357,7 @@ const styles = StyleSheet.create({
   },
   tierBadgeText: { fontSize: fontSizes.xs, fontWeight: fontWeights.black, color: colors.ink },
   discountText: { fontSize: fontSizes.xs, fontWeight: fontWeights.bold, color: colors.blue },
+  balanceNarrow: { fontSize: fontSizes.xl3, lineHeight: lineHeights.xl3 },
   balance: {
     fontSize: fontSizes.xl6,
     lineHeight: lineHeights.xl6,

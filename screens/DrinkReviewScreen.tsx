@@ -395,7 +395,8 @@ const styles = StyleSheet.create({
     fontWeight: fontWeights.heavy,
     color: colors.ink,
   },
-  stars: { marginTop: spacing.sm, flexDirection: 'row', gap: spacing.xs },
+  // Wraps when the page is zoomed, so that the fourth and fifth stars stay on screen.
+  stars: { marginTop: spacing.sm, flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
   star: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   starGlyph: { fontSize: fontSizes.xl5, lineHeight: lineHeights.xl5 },
   starChosen: { color: colors.coral },

@@ -16,6 +16,7 @@ import { RefreshButton } from '../ui/RefreshButton';
 import { goBack } from '../ui/goBack';
 import { LoadingView, MemberTopBar, ShopUnreachable } from '../ui/MemberScreenParts';
 import { ErrorNotice } from '../ui/ErrorNotice';
+import { useIsNarrowScreen } from '../ui/narrowScreen';
 import { colors, fontSizes, fontWeights, lineHeights, radii, spacing } from '../ui/tokens';
 import { WalletTransactionCard } from '../ui/WalletTransactionCard';
 
@@ -66,6 +67,7 @@ const COPY_EN: typeof COPY_ZH = {
 };
 
 export function WalletScreen() {
+  const isNarrow = useIsNarrowScreen();
   const { locale } = useLanguage();
   const { member, wallet, isHydrating, refreshAccount } = useAccount();
   const connection = useMemberConnection();
@@ -167,7 +169,12 @@ export function WalletScreen() {
             </View>
             <View style={styles.balanceCard}>
               <Text style={styles.balanceLabel}>{copy.currentBalance}</Text>
-              <Text style={styles.balance} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.65}>
+              <Text
+                style={[styles.balance, isNarrow ? styles.balanceNarrow : null]}
+                numberOfLines={1}
+                adjustsFontSizeToFit
+                minimumFontScale={0.65}
+              >
                 {`$${formatCentsAsDollars(member.balanceCents)}`}
               </Text>
             </View>
@@ -249,6 +256,7 @@ const styles = StyleSheet.create({
     gap: spacing.xs,
   },
   balanceLabel: { fontSize: fontSizes.sm, fontWeight: fontWeights.bold, color: colors.paper, opacity: 0.85 },
+  balanceNarrow: { fontSize: fontSizes.xl3 },
   balance: { fontSize: fontSizes.xl5, fontWeight: fontWeights.black, color: colors.paper },
   error: { marginTop: spacing.md },
   separator: { height: spacing.sm },

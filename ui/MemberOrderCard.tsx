@@ -66,7 +66,7 @@ export const MemberOrderCard = memo(function MemberOrderCard({
   return (
     <View role="group" aria-label={cardName} style={[styles.card, isReady ? styles.cardReady : null]}>
       <View style={styles.top}>
-        <View style={styles.flex}>
+        <View style={styles.topText}>
           <Text
             accessibilityRole="header"
             aria-level={3}
@@ -291,7 +291,9 @@ const styles = StyleSheet.create({
     gap: spacing.md,
   },
   cardReady: { backgroundColor: shades.readyFill, borderColor: shades.readyLine },
-  top: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
+  top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: spacing.sm },
+  // The badge goes under the number on a zoomed page, rather than cut it.
+  topText: { flex: 1, minWidth: 110 },
   pickupNumber: {
     fontSize: fontSizes.xl3,
     fontWeight: fontWeights.black,
@@ -319,7 +321,8 @@ const styles = StyleSheet.create({
   orderNoteText: { fontSize: fontSizes.md, lineHeight: lineHeights.md, color: colors.ink },
   items: { gap: spacing.md },
   item: { gap: spacing.xs },
-  itemMain: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
+  // The buttons go under the drink when the page is zoomed, rather than past the card's edge.
+  itemMain: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: spacing.sm },
   position: {
     width: 30,
     height: 30,
@@ -334,7 +337,7 @@ const styles = StyleSheet.create({
     color: colors.paper,
     fontVariant: ['tabular-nums'],
   },
-  itemBody: { flex: 1, gap: 3 },
+  itemBody: { flex: 1, minWidth: 120, gap: 3 },
   itemTitle: { fontSize: fontSizes.lg, fontWeight: fontWeights.heavy, color: colors.ink },
   itemOptions: { fontSize: fontSizes.sm, lineHeight: lineHeights.sm, color: colors.muted },
   itemNote: { fontSize: fontSizes.sm, lineHeight: lineHeights.sm, color: colors.ink },

@@ -1,5 +1,5 @@
 import { type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { colors, fontSizes, fontWeights, spacing } from './tokens';
 
@@ -19,13 +19,17 @@ export function ScreenTopBar({
   /** Room kept free for the buttons at each side; a bar with one button a side gives the label more. */
   labelInset?: number;
 }) {
-  return (
+  const { width } = useWindowDimensions();
+  // Too narrow between the buttons (a small phone, or the page zoomed): the label takes a line of its own below.
+  const isLabelBelow = width - 2 * labelInset < LABEL_MIN_WIDTH;
+  const bar = (
     <View style={styles.bar}>
       {leading}
-      {label !== undefined ? (
+      {label !== undefined && !isLabelBelow ? (
         <Text
           style={[styles.label, { left: labelInset, right: labelInset }]}
-          numberOfLines={1}
+          // Two lines on a narrow screen rather than a cut word.
+          numberOfLines={2}
           pointerEvents="none"
         >
           {label}
@@ -34,7 +38,16 @@ export function ScreenTopBar({
       <View style={styles.actions}>{actions}</View>
     </View>
   );
+  if (label === undefined || !isLabelBelow) return bar;
+  return (
+    <View>
+      {bar}
+      <Text style={[styles.label, styles.labelBelow]}>{label}</Text>
+    </View>
+  );
 }
+
+const LABEL_MIN_WIDTH = 90;
 
 const styles = StyleSheet.create({
   bar: {
@@ -52,5 +65,6 @@ const styles = StyleSheet.create({
     letterSpacing: 1.6,
     color: colors.ink,
   },
+  labelBelow: { position: 'relative', paddingHorizontal: spacing.md },
   actions: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
 });

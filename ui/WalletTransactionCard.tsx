@@ -135,6 +135,9 @@ export function WalletTransactionCard({
   );
 }
 
+// The narrowest the title may get: a word such as "payment" whole.
+const WALLET_TITLE_MIN_WIDTH = 120;
+
 const styles = StyleSheet.create({
   card: {
     borderRadius: radii.md,
@@ -145,13 +148,14 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
   },
   pressedWash: { backgroundColor: shades.inkWhisper },
-  main: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  // On a narrow screen (320 points, or text zoomed) the amounts go under the title rather than cut it.
+  main: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm },
   mark: { width: 40, height: 40, borderRadius: radii.pill, alignItems: 'center', justifyContent: 'center' },
   markText: { fontSize: fontSizes.xl2, fontWeight: fontWeights.heavy, lineHeight: lineHeights.xl2 },
-  texts: { flex: 1, gap: 3 },
+  texts: { flex: 1, minWidth: WALLET_TITLE_MIN_WIDTH, gap: 3 },
   title: { fontSize: fontSizes.base, fontWeight: fontWeights.heavy, color: colors.ink },
   time: { fontSize: fontSizes.xs, color: colors.muted },
-  amounts: { alignItems: 'flex-end', gap: 3 },
+  amounts: { marginLeft: 'auto', alignItems: 'flex-end', gap: 3 },
   amount: { fontSize: fontSizes.lg, fontWeight: fontWeights.black },
   balanceAfter: { fontSize: fontSizes.xs, color: colors.muted },
   breakdown: {

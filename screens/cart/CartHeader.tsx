@@ -22,7 +22,7 @@ export function CartHeader({
 }) {
   return (
     <View style={[styles.header, { paddingTop: topInset + spacing.sm }]}>
-      <View style={cartStyles.flex}>
+      <View style={styles.heading}>
         <Text style={cartStyles.kicker}>YOUR ORDER</Text>
         <View
           accessible
@@ -56,12 +56,15 @@ export function CartHeader({
 const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
+    // On a zoomed page the buttons go above the title rather than over its count.
+    flexWrap: 'wrap-reverse',
     alignItems: 'flex-end',
     paddingHorizontal: spacing.md,
     paddingBottom: spacing.sm,
     gap: spacing.sm,
   },
-  headerActions: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  heading: { flex: 1, minWidth: 140 },
+  headerActions: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginLeft: 'auto' },
   titleRow: { marginTop: 2, flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   title: { fontSize: fontSizes.xl5, fontWeight: fontWeights.black, color: colors.ink },
   // Coral text on paper is too faint to read at this size; the accent marks the count as a fill instead.

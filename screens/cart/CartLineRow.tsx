@@ -73,6 +73,8 @@ export function CartLineRow({
 const styles = StyleSheet.create({
   line: {
     flexDirection: 'row',
+    // On a zoomed page the line's body goes under its badge, so that the stepper stays on screen.
+    flexWrap: 'wrap',
     gap: spacing.sm,
     padding: 12,
     borderRadius: radii.md,
@@ -94,13 +96,16 @@ const styles = StyleSheet.create({
     color: colors.ink,
     letterSpacing: 0.6,
   },
-  lineBody: { flex: 1, gap: 3 },
+  lineBody: { flex: 1, minWidth: 150, gap: 3 },
   lineTitle: { fontSize: fontSizes.xl, fontWeight: fontWeights.heavy, color: colors.ink },
   lineOptions: { fontSize: fontSizes.sm, lineHeight: lineHeights.sm, color: colors.muted },
   lineNote: { fontSize: fontSizes.sm, lineHeight: lineHeights.sm, color: colors.ink, fontStyle: 'italic' },
   lineFoot: {
     marginTop: spacing.xs,
     flexDirection: 'row',
+    // The stepper goes under the price when the page is zoomed, rather than past the screen's edge.
+    flexWrap: 'wrap',
+    gap: spacing.xs,
     alignItems: 'center',
     justifyContent: 'space-between',
   },

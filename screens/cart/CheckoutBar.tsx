@@ -1,6 +1,7 @@
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBottomBarLayout } from '../../ui/bottomBars';
+import { useIsNarrowScreen } from '../../ui/narrowScreen';
 import { colors, fontSizes, fontWeights, lineHeights, radii, shades, spacing } from '../../ui/tokens';
 import { useMessageLanguage } from '../../ui/messageLanguage';
 
@@ -35,6 +36,7 @@ export function CheckoutBar({
 }) {
   const onLayout = useBottomBarLayout(0);
   const language = useMessageLanguage(errorText);
+  const isNarrow = useIsNarrowScreen();
   return (
     <View onLayout={onLayout} style={[styles.checkoutBar, { paddingBottom: Math.max(bottomInset, 12) }]}>
       {errorText !== '' ? (
@@ -50,7 +52,8 @@ export function CheckoutBar({
         style={[styles.checkoutButton, isDisabled ? styles.checkoutButtonDisabled : null]}
       >
         <Text
-          numberOfLines={1}
+          // A zoomed page keeps the amount on a second line rather than cutting it.
+          numberOfLines={isNarrow ? 2 : 1}
           adjustsFontSizeToFit
           minimumFontScale={CHECKOUT_MIN_FONT_SCALE}
           style={[

@@ -56,7 +56,7 @@ export function FulfillmentCard({
               onPress={() => onChoose(option)}
               style={[styles.option, isChosen ? styles.optionChosen : null]}
             >
-              <Text numberOfLines={2} style={[styles.optionLabel, isChosen ? styles.optionTextChosen : null]}>
+              <Text numberOfLines={3} style={[styles.optionLabel, isChosen ? styles.optionTextChosen : null]}>
                 {label}
               </Text>
               <Text style={[styles.optionRemark, isChosen ? styles.optionTextChosen : null]}>{remark}</Text>
@@ -72,9 +72,11 @@ export function FulfillmentCard({
 }
 
 const styles = StyleSheet.create({
-  options: { flexDirection: 'row', gap: 8, marginTop: spacing.xs },
+  options: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: spacing.xs },
   option: {
     flex: 1,
+    // Fewer to a row on a zoomed page than cut street names.
+    minWidth: 88,
     minHeight: 64,
     paddingHorizontal: 8,
     paddingVertical: 8,
