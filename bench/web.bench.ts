@@ -399,7 +399,7 @@ export default async function benchWeb(options: BenchOptions = { short: false })
     const traditional: number[] = [];
     const simplified: number[] = [];
     for (let run = 0; run < runs; run += 1) {
-      traditional.push(await languageSwitch(browser, appUrl, 'Traditional Chinese', '設置'));
+      traditional.push(await languageSwitch(browser, appUrl, 'Traditional Chinese', '設定'));
       simplified.push(await languageSwitch(browser, appUrl, 'Simplified Chinese', '设置'));
     }
     const toTraditional = median(traditional);
