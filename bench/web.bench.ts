@@ -29,6 +29,7 @@ import {
 } from './webApps';
 
 const APP_TEXT = 'Arden Street · Menu synced';
+const MENU_GRID_TEXT = 'Tap a tile for details';
 const SWITCH_BUDGET_MS = 1000;
 // Signed-in navigations over which the heap they leave behind is measured (pushes and Backs alike).
 const HEAP_NAVIGATIONS = 100;
@@ -248,7 +249,8 @@ async function memberTaps(browser: Browser, appUrl: string, serviceUrl: string, 
     const drink = page.getByRole('button', { name: 'Osmanthus Latte, $45', exact: true });
     note('menu → drink', await timeTap(page, cdp, drink, 'Add to bag'));
     const add = page.getByRole('button', { name: /^Add to bag/ });
-    note('drink → add → menu', await timeTap(page, cdp, add, APP_TEXT));
+    // Back on the menu the page may keep a scrolled position that hides the status line; the grid's heading stays in view.
+    note('drink → add → menu', await timeTap(page, cdp, add, MENU_GRID_TEXT));
     const bag = page.getByRole('button', { name: /^Bag · \d+$/ });
     note('menu → bag', await timeTap(page, cdp, bag, 'YOUR ORDER'));
     await page.getByRole('radio', { name: '49A Arden Street, Pick up here' }).click();
