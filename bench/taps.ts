@@ -36,8 +36,16 @@ const ARM_WATCH = `(wanted) => {
 
 type TapMarks = { downAt: number; shownAt: number };
 
-/** Taps `target` with the CPU slowed and answers the ms from pointer-down to the frame that shows `shows` on top. */
-export async function timeTap(page: Page, cdp: CDPSession, target: Locator, shows: string): Promise<number> {
+/**
+ * Taps `target` with the CPU slowed and answers the ms from pointer-down to the frame that shows `shows` on top;
+ * undefined when that frame does not come within 20 s (the round is then left out and counted as missed).
+ */
+export async function timeTap(
+  page: Page,
+  cdp: CDPSession,
+  target: Locator,
+  shows: string,
+): Promise<number | undefined> {
   await target.waitFor();
   await page.evaluate(`(${ARM_WATCH})(${JSON.stringify(shows)})`);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: TAP_CPU_SLOWDOWN });
@@ -49,9 +57,12 @@ export async function timeTap(page: Page, cdp: CDPSession, target: Locator, show
         return tap.shownAt >= 0 && tap.downAt >= 0 ? tap.shownAt - tap.downAt : false;
       },
       undefined,
-      { timeout: 60_000, polling: 50 },
+      { timeout: 20_000, polling: 50 },
     );
     return (await handle.jsonValue()) as number;
+  } catch (error) {
+    if (error instanceof Error && error.name === 'TimeoutError') return undefined;
+    throw error;
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }

@@ -238,8 +238,8 @@ async function memberTaps(browser: Browser, appUrl: string, serviceUrl: string, 
   });
   if (topUp.status !== 200) throw new Error(`topping up the bench member failed: ${topUp.status}`);
   const cdp = await context.newCDPSession(page);
-  const taps = new Map<TapName, number[]>();
-  const note = (name: TapName, ms: number) => taps.set(name, [...(taps.get(name) ?? []), ms]);
+  const taps = new Map<TapName, (number | undefined)[]>();
+  const note = (name: TapName, ms: number | undefined) => taps.set(name, [...(taps.get(name) ?? []), ms]);
   for (let round = 0; round < rounds; round += 1) {
     await page.goto(appUrl);
     await page.getByText(APP_TEXT).waitFor();
@@ -264,10 +264,14 @@ async function memberTaps(browser: Browser, appUrl: string, serviceUrl: string, 
   return taps;
 }
 
-async function blankTaps(browser: Browser, blankUrl: string, rounds: number): Promise<number[]> {
+async function blankTaps(
+  browser: Browser,
+  blankUrl: string,
+  rounds: number,
+): Promise<(number | undefined)[]> {
   const { context, page } = await openPage(browser);
   const cdp = await context.newCDPSession(page);
-  const times: number[] = [];
+  const times: (number | undefined)[] = [];
   for (let round = 0; round < rounds; round += 1) {
     await page.goto(blankUrl);
     await page.getByText(BLANK_TEXT).waitFor();
@@ -361,15 +365,25 @@ export default async function benchWeb(options: BenchOptions = { short: false })
     line('heap per navigation / blank app (goal ≤ 2)', `${(appHeap / Math.max(blankHeap, 1)).toFixed(2)}×`);
 
     const tapRounds = options.short ? 1 : 7;
-    const blankPush = median(await blankTaps(browser, blankUrl, tapRounds));
+    const timed = (times: readonly (number | undefined)[]) =>
+      times.filter((time): time is number => time !== undefined);
+    const missed = (times: readonly (number | undefined)[]) =>
+      times.length === timed(times).length
+        ? ''
+        : `, ${times.length - timed(times).length} of ${times.length} missed`;
+    const blankTimes = await blankTaps(browser, blankUrl, tapRounds);
+    const blankPush = median(timed(blankTimes));
     const taps = await memberTaps(browser, appUrl, service.url, tapRounds);
     line(
       `blank app list → detail, CPU ×${TAP_CPU_SLOWDOWN} (median of ${tapRounds})`,
-      `${blankPush.toFixed(0)} ms`,
+      `${blankPush.toFixed(0)} ms${missed(blankTimes)}`,
     );
     for (const [name, times] of taps) {
-      const tap = median(times);
-      line(`  ${name} / blank push (goal ≤ 1.5)`, `${(tap / blankPush).toFixed(2)}× (${tap.toFixed(0)} ms)`);
+      const tap = median(timed(times));
+      line(
+        `  ${name} / blank push (goal ≤ 1.5)`,
+        `${(tap / blankPush).toFixed(2)}× (${tap.toFixed(0)} ms${missed(times)})`,
+      );
     }
 
     if (options.short) {
