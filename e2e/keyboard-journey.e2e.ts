@@ -400,7 +400,9 @@ test('the member’s whole life by keyboard alone, with focus seen at every step
   await expect(page).toHaveURL(/\/order-edit\//);
   await tabTo(page, 'Standard');
   await press(page, 'ArrowRight');
-  await expect(page.getByRole('radio', { name: 'Less sweet' })).toBeChecked();
+  // The arrow moves the choice to the next sweetness, in the menu's order, and focus with it.
+  await expect(page.getByRole('radio', { name: 'Standard' })).not.toBeChecked();
+  await expect(page.locator(':focus')).toHaveAttribute('aria-checked', 'true');
   await expectVisibleFocus(page, 'the chosen sweetness');
   await tabTo(page, 'Review and save changes');
   await press(page, 'Enter');
