@@ -1,5 +1,6 @@
 import { authenticate, clearPinFailures, reservePinAttempt, withPinHashSlot } from './accounts';
 import { findMember, sql } from './records';
+import { type DeletionBody } from './requestBodies';
 import { isSixDigitPin, isUuidV4, type JsonRecord } from './requestShapes';
 import { safeEqualText, sha256Hex, verifyPin } from './secrets';
 import { isoAt, type ServiceContext } from './serviceContext';
@@ -37,9 +38,6 @@ type DeletionRow = {
 
 /** The two keys a deletion request carries in its headers: its request id and the member's recovery key. */
 export type DeletionKeys = { requestId: string; recoveryKey: string };
-
-/** The body's members are read by the deletion itself: each fault has a refusal of its own, in protocol order. */
-export type DeletionBody = { pin?: unknown; confirmation?: unknown; deletionRequestId?: unknown };
 
 /** Judged before the body: a request without sound keys is refused for its keys, whatever its body holds. */
 export function readDeletionKeys(

@@ -74,5 +74,13 @@ export const REVIEW_BODY = {
 } as const;
 export type ReviewBody = FromSchema<typeof REVIEW_BODY>;
 
+// The deletion's members each have a refusal of their own, judged in the protocol's order by the deletion itself: the
+// schema asks only for an object and leaves each member unconstrained.
+export const DELETION_BODY = {
+  type: 'object',
+  properties: { pin: {}, confirmation: {}, deletionRequestId: {} },
+} as const;
+export type DeletionBody = FromSchema<typeof DELETION_BODY>;
+
 /** One line of a checkout or a change, as its schema holds it. */
 export type OrderLineBody = FromSchema<typeof ORDER_LINES_SCHEMA>[number];

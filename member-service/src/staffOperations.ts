@@ -16,6 +16,13 @@ import { canonicalJson, cleanText, normalizeHongKongMobile, type JsonRecord } fr
 import { sha256Hex } from './secrets';
 import { isoAt, nextStatusTime, type ServiceContext } from './serviceContext';
 import { serviceError } from './serviceErrors';
+import {
+  type BalanceMoveBody,
+  type DrinkChangeBody,
+  type MemberNaming,
+  type OrderStatusBody,
+  type TierBody,
+} from './staffRequestBodies';
 
 export const CREDIT_TYPES = [
   'admin_store_top_up',
@@ -28,13 +35,6 @@ export const CREDIT_TYPES = [
 export const DEBIT_TYPES = ['admin_debit', 'admin_store_purchase', 'admin_balance_correction_debit'] as const;
 /** The most one staff movement may move: $100,000. */
 export const MAX_STAFF_MOVEMENT_CENTS = 10_000_000;
-
-/** A member named by `memberId` or else by `phone`; the phone is read here, its faults have a refusal of their own. */
-export type MemberNaming = { memberId?: number; phone?: unknown };
-export type OrderStatusBody = { status: 'preparing' | 'ready' };
-export type BalanceMoveBody = MemberNaming & { amountCents: number; type?: string; note?: string };
-export type TierBody = MemberNaming & { tierId: number };
-export type DrinkChangeBody = { priceCents?: number; isAvailable?: boolean };
 
 /** Movements a staff read of a member shows, newest first. */
 const STAFF_RECENT_MOVEMENTS = 20;

@@ -203,6 +203,10 @@ describe('refusals', () => {
     ['a confirmation other than DELETE', { body: { confirmation: 'delete' } }, 400, 'INVALID_CONFIRMATION'],
     ['a wrong PIN', { body: { pin: '000000' } }, 403, 'INVALID_PIN'],
     ['a PIN of 5 digits', { body: { pin: '42424' } }, 403, 'INVALID_PIN'],
+    // Members of the wrong type have the same refusals as wrong values, not the schema's generic one.
+    ['a PIN sent as a number', { body: { pin: 424242 } }, 403, 'INVALID_PIN'],
+    ['a confirmation of true', { body: { confirmation: true } }, 400, 'INVALID_CONFIRMATION'],
+    ['a request id of null', { body: { deletionRequestId: null } }, 400, 'INVALID_IDEMPOTENCY_KEY'],
     ['no session', { token: null }, 401, 'AUTH_REQUIRED'],
     [
       'no session and a confirmation other than DELETE',

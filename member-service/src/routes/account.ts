@@ -1,16 +1,11 @@
 import { type FastifyPluginAsync } from 'fastify';
 
-import {
-  readDeletionKeys,
-  type AccountDeletion,
-  type DeletionBody,
-  type DeletionKeys,
-} from '../accountDeletion';
+import { readDeletionKeys, type AccountDeletion, type DeletionKeys } from '../accountDeletion';
 import { createAccountReplies } from '../accountReply';
 import { changePin } from '../accounts';
 import { memberAuthentication, signedInMember } from '../http/authentication';
 import { headerText } from '../http/requestParts';
-import { CHANGE_PIN_BODY, type ChangePinBody } from '../requestBodies';
+import { CHANGE_PIN_BODY, DELETION_BODY, type ChangePinBody, type DeletionBody } from '../requestBodies';
 import { type ServiceContext } from '../serviceContext';
 import { serviceError } from '../serviceErrors';
 
@@ -20,9 +15,6 @@ declare module 'fastify' {
     deletionKeys: DeletionKeys | null;
   }
 }
-
-// The deletion's members each have a refusal of their own, judged in the protocol's order by the deletion itself.
-const DELETION_BODY = { type: 'object' } as const;
 
 export type AccountRouteOptions = { ctx: ServiceContext; deletion: AccountDeletion };
 

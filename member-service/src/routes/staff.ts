@@ -2,69 +2,32 @@ import { type FastifyPluginAsync, type FastifyRequest } from 'fastify';
 
 import { staffAuthentication } from '../http/authentication';
 import { headerText } from '../http/requestParts';
-import { ROW_NUMBER_SCHEMA, wholeNumberSchema } from '../requestShapes';
+import { ROW_NUMBER_SCHEMA } from '../requestShapes';
 import { type ServiceContext } from '../serviceContext';
 import {
   changeDrink,
-  CREDIT_TYPES,
-  DEBIT_TYPES,
   listOpenOrders,
   listTiers,
   markOrderPaid,
-  MAX_STAFF_MOVEMENT_CENTS,
   moveBalance,
   readMember,
   setMemberTier,
   setOrderStatus,
+} from '../staffOperations';
+import {
+  BALANCE_BODY,
+  DRINK_CHANGE_BODY,
+  MEMBER_QUERY,
+  ORDER_STATUS_BODY,
+  TIER_BODY,
   type BalanceMoveBody,
   type DrinkChangeBody,
+  type MemberQuery,
   type OrderStatusBody,
   type TierBody,
-} from '../staffOperations';
-
-const ORDER_STATUS_BODY = {
-  type: 'object',
-  required: ['status'],
-  properties: { status: { type: 'string', enum: ['preparing', 'ready'] } },
-} as const;
-
-// A member is named by `memberId` or else by `phone`; the phone is read by the operation, which refuses it itself.
-const MEMBER_ID_SCHEMA = wholeNumberSchema(1);
-
-const BALANCE_BODY = {
-  type: 'object',
-  required: ['amountCents'],
-  properties: {
-    amountCents: wholeNumberSchema(1, MAX_STAFF_MOVEMENT_CENTS),
-    type: { type: 'string', enum: [...CREDIT_TYPES, ...DEBIT_TYPES] },
-    // Its length is judged by the movement itself, in UTF-16 units as the app counts them.
-    note: { type: 'string' },
-    memberId: MEMBER_ID_SCHEMA,
-  },
-} as const;
-
-const TIER_BODY = {
-  type: 'object',
-  required: ['tierId'],
-  properties: { tierId: wholeNumberSchema(1), memberId: MEMBER_ID_SCHEMA },
-} as const;
+} from '../staffRequestBodies';
 
 const DRINK_PARAMS = { type: 'object', properties: { drinkId: ROW_NUMBER_SCHEMA } } as const;
-
-const DRINK_CHANGE_BODY = {
-  type: 'object',
-  properties: {
-    priceCents: wholeNumberSchema(0, MAX_STAFF_MOVEMENT_CENTS),
-    isAvailable: { type: 'boolean' },
-  },
-  anyOf: [{ required: ['priceCents'] }, { required: ['isAvailable'] }],
-} as const;
-
-const MEMBER_QUERY = {
-  type: 'object',
-  required: ['phone'],
-  properties: { phone: { type: 'string' } },
-} as const;
 
 type OrderParams = { orderId: string };
 
@@ -100,7 +63,7 @@ export const staffRoutes: FastifyPluginAsync<{ ctx: ServiceContext; staffKey: st
     async (request) => moveBalance(ctx, request.body, keyOf(request)),
   );
   // The phone travels in the query, which the request log leaves out.
-  app.get<{ Querystring: { phone: string } }>(
+  app.get<{ Querystring: MemberQuery }>(
     '/api/v1/staff/members',
     { schema: { querystring: MEMBER_QUERY } },
     async (request) => readMember(ctx, { phone: request.query.phone }),
