@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { type CopyCatalogue } from '../../core/language/copy';
 import { CardButton } from '../../ui/CardButton';
+import { keepWordsWhole } from '../../ui/keepWordsWhole';
 import { SubwayTilePattern } from '../../ui/SubwayTilePattern';
 import { SymbolView } from '../../ui/SymbolView';
 import { colors, fontSizes, fontWeights, lineHeights, radii, shades, spacing } from '../../ui/tokens';
@@ -26,7 +27,7 @@ export function FeatureCards({ t }: { t: CopyCatalogue }) {
             </View>
             <View style={styles.featureFoot}>
               <Text numberOfLines={3} style={[styles.featureTitle, styles.designTitle]}>
-                {t.designTitle}
+                {keepWordsWhole(t.designTitle)}
               </Text>
               <ArrowMark tint={colors.coral} fill={colors.ink} />
             </View>
@@ -52,7 +53,7 @@ export function FeatureCards({ t }: { t: CopyCatalogue }) {
             </View>
             <View style={styles.featureFoot}>
               <Text numberOfLines={3} style={styles.featureTitle}>
-                {t.customCoffeeTitle}
+                {keepWordsWhole(t.customCoffeeTitle)}
               </Text>
               <ArrowMark tint={colors.paper} fill={colors.ink} />
             </View>
