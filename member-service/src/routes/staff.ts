@@ -1,4 +1,5 @@
 import { type FastifyPluginAsync, type FastifyRequest } from 'fastify';
+import { type FromSchema } from 'json-schema-to-ts';
 
 import { staffAuthentication } from '../http/authentication';
 import { headerText } from '../http/requestParts';
@@ -27,7 +28,12 @@ import {
   type TierBody,
 } from '../staffRequestBodies';
 
-const DRINK_PARAMS = { type: 'object', properties: { drinkId: ROW_NUMBER_SCHEMA } } as const;
+// The path names the drink by its number; the type the handler reads is derived from the same schema.
+const DRINK_PARAMS = {
+  type: 'object',
+  required: ['drinkId'],
+  properties: { drinkId: ROW_NUMBER_SCHEMA },
+} as const;
 
 type OrderParams = { orderId: string };
 
@@ -74,7 +80,7 @@ export const staffRoutes: FastifyPluginAsync<{ ctx: ServiceContext; staffKey: st
     { schema: { body: TIER_BODY } },
     async (request) => setMemberTier(ctx, request.body, keyOf(request)),
   );
-  app.patch<{ Params: { drinkId: string }; Body: DrinkChangeBody }>(
+  app.patch<{ Params: FromSchema<typeof DRINK_PARAMS>; Body: DrinkChangeBody }>(
     '/api/v1/staff/menu/drinks/:drinkId',
     {
       schema: { params: DRINK_PARAMS, body: DRINK_CHANGE_BODY },
