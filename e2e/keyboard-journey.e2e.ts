@@ -198,8 +198,12 @@ test('outcomes are told: a ready order in the live region; a dismissal and a can
 });
 
 /** The field's name as its label gives it, and the text its description points at, with its invalid mark. */
-function fieldLinks(page: Page, label: string) {
-  return page.getByLabel(label, { exact: true }).evaluate((input) => {
+function fieldLinks(page: Page, label: string | RegExp) {
+  const field =
+    typeof label === 'string'
+      ? page.getByLabel(label, { exact: true })
+      : page.getByRole('textbox', { name: label });
+  return field.evaluate((input) => {
     const textOf = (ids: string | null) =>
       (ids ?? '')
         .split(' ')
@@ -281,16 +285,35 @@ test('structure: one screen title, section headings below it, and each order a g
   }
 });
 
-test('no focused control is left under a fixed bar, on the drink and in the order edit', async ({ page }) => {
+test('no focused control is left under a fixed bar, on the drink and in the order edit; the notes name themselves', async ({
+  page,
+}) => {
   await openApp(page, '/drink/10');
   await expect(page.getByRole('radio', { name: 'Iced' })).toBeVisible();
   expect(await stopsUnderBars(page, 30)).toEqual([]);
+  // A note takes more than one line: Enter starts the next.
+  const drinkNote = page.getByLabel('For this drink', { exact: true });
+  await drinkNote.fill('less ice');
+  await drinkNote.press('Enter');
+  await drinkNote.pressSequentially('no straw');
+  await expect(drinkNote).toHaveValue('less ice\nno straw');
+  expect(await fieldLinks(page, 'For this drink')).toEqual({
+    labelledBy: 'For this drink',
+    describedBy: 'Optional · 120 characters 17/120',
+    invalid: null,
+  });
 
   const member = await memberWithOrders(1);
   await signInThroughApp(page, member.phone, member.pin);
   await page.goto(`/order-edit/${member.placed[0].id}`);
   await expect(page.getByRole('main').getByRole('heading', { level: 1 })).toBeVisible();
   expect(await stopsUnderBars(page, 30)).toEqual([]);
+  expect(await fieldLinks(page, 'For the order')).toEqual({
+    labelledBy: 'For the order',
+    describedBy: expect.stringMatching(/^\d+\/240$/),
+    invalid: null,
+  });
+  expect((await fieldLinks(page, /^For this drink /)).labelledBy).toMatch(/^For this drink \S/);
 });
 
 test('the member’s whole life by keyboard alone, with focus seen at every step', async ({

@@ -41,6 +41,7 @@ import { useBag } from '../core/bag/BagProvider';
 import { BottomBar } from '../ui/BottomBar';
 import { DrinkArt } from '../ui/DrinkArt';
 import { DrinkImageViewer } from '../ui/DrinkImageViewer';
+import { formFieldProps } from '../ui/formField';
 import { goBack } from '../ui/goBack';
 import { HeaderButton } from '../ui/HeaderButton';
 import { measureBoldText } from '../ui/measureText';
@@ -57,6 +58,9 @@ import { FixedChoiceSection } from './drinkDetail/FixedChoiceSection';
 import { CHOICE_MIN_FONT_SCALE, FIT_SLACK, OptionSection } from './drinkDetail/OptionSection';
 
 const ADD_FONT_SIZE = fontSizes.lg;
+const NOTE_TITLE_ID = 'drink-note-title';
+const NOTE_HINT_ID = 'drink-note-hint';
+const NOTE_COUNT_ID = 'drink-note-count';
 
 export type { DrinkDetailParams };
 
@@ -95,6 +99,8 @@ export function DrinkDetailScreen(params: DrinkDetailParams) {
     { width: addTextWidth, fontSize: ADD_FONT_SIZE, maxLines: 2, minScale: CHOICE_MIN_FONT_SCALE },
     measureBoldText,
   );
+
+  const noteCount = `${choices.note.length}/${DRINK_NOTE_MAX_LENGTH}`;
 
   function set<K extends keyof DrinkChoices>(key: K, value: DrinkChoices[K]) {
     setChoices((previous) => ({ ...previous, [key]: value }));
@@ -244,9 +250,20 @@ export function DrinkDetailScreen(params: DrinkDetailParams) {
             </View>
           ) : null}
 
-          <OptionSection title={copy.noteTitle} hint={copy.noteHint}>
+          <OptionSection
+            title={copy.noteTitle}
+            hint={copy.noteHint}
+            titleId={NOTE_TITLE_ID}
+            hintId={NOTE_HINT_ID}
+          >
+            {/* Enter starts a new line of the note; the drink goes into the bag with the bar's button. */}
             <TextInput
               accessibilityLabel={copy.noteTitle}
+              {...formFieldProps({
+                labelId: NOTE_TITLE_ID,
+                hintIds: [NOTE_HINT_ID, NOTE_COUNT_ID],
+                hint: `${copy.noteHint} ${noteCount}`,
+              })}
               value={choices.note}
               onChangeText={(text) => set('note', limitUtf16Length(text, DRINK_NOTE_MAX_LENGTH))}
               maxLength={DRINK_NOTE_MAX_LENGTH}
@@ -255,7 +272,9 @@ export function DrinkDetailScreen(params: DrinkDetailParams) {
               placeholderTextColor={colors.muted}
               style={styles.noteInput}
             />
-            <Text style={styles.noteCounter}>{`${choices.note.length}/${DRINK_NOTE_MAX_LENGTH}`}</Text>
+            <Text nativeID={NOTE_COUNT_ID} style={styles.noteCounter}>
+              {noteCount}
+            </Text>
           </OptionSection>
         </ScrollView>
       </KeyboardAvoidingView>

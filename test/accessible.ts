@@ -11,3 +11,22 @@ export function expectTexts(elements: readonly ReactTestInstance[], texts: reado
   expect(elements).toHaveLength(texts.length);
   elements.forEach((element, index) => expect(element).toHaveTextContent(texts[index], { exact: true }));
 }
+
+/**
+ * Expects a note field to be named by the visible texts its `aria-labelledby` points at, to speak `hint` on phones,
+ * and to keep Enter as a new line: multi-line, with no submit on the return key.
+ */
+export function expectNoteField(
+  field: ReactTestInstance,
+  root: ReactTestInstance,
+  { labels, hint }: { labels: readonly string[]; hint?: string },
+): void {
+  const ids = String(field.props['aria-labelledby'] ?? '').split(' ');
+  const byId = (id: string) =>
+    root.find((node) => typeof node.type === 'string' && node.props.nativeID === id);
+  expectTexts(ids.map(byId), labels);
+  expect(field.props.accessibilityHint).toBe(hint);
+  expect(field.props.multiline).toBe(true);
+  expect(field.props.onSubmitEditing).toBeUndefined();
+  expect(field.props.submitBehavior).toBeUndefined();
+}

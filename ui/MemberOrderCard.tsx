@@ -25,6 +25,7 @@ import { type OrderDisplayItem, orderPriceSummary } from '../core/orders/orderPr
 import { type Order, type OrderItem } from '../core/orders/orderRecords';
 import { orderTimeText } from '../core/orders/orderTime';
 import { getPickupNumber } from '../core/orders/pickupCode';
+import { keepHyphenatedWordsWhole } from '../core/shared/text';
 import { SymbolView } from './SymbolView';
 import { colors, fontSizes, fontWeights, lineHeights, radii, shades, spacing } from './tokens';
 
@@ -229,7 +230,9 @@ function ItemRow({
         </View>
         <View style={styles.itemBody}>
           <Text style={styles.itemTitle}>{orderItemTitle(item, entry, locale)}</Text>
-          {options !== '' ? <Text style={styles.itemOptions}>{options}</Text> : null}
+          {options !== '' ? (
+            <Text style={styles.itemOptions}>{keepHyphenatedWordsWhole(options)}</Text>
+          ) : null}
           {note !== undefined ? <Text style={styles.itemNote}>{note}</Text> : null}
           {review ? (
             <View style={styles.review}>

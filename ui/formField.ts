@@ -1,6 +1,6 @@
 import { type TextInputProps } from 'react-native';
 
-import { invalidField } from './webAccessibility';
+import { describedBy, invalidField } from './webAccessibility';
 
 export type FormFieldLinks = {
   /** The id (`nativeID`) of the field's visible label, which names it. */
@@ -9,13 +9,30 @@ export type FormFieldLinks = {
   errorId?: string;
   /** What Enter (the keyboard's return key) does: the form's own button. */
   onSubmit?: () => void;
+  /** The ids of the texts shown about it (its help, its counter against the limit), which describe it on the web. */
+  hintIds?: readonly string[];
+  /** Those texts as one, which phones speak after the field's name. */
+  hint?: string;
 };
 
 /** A text field tied to its form: named by its visible label, marked by its error, and Enter sends the form. */
-export function formFieldProps({ labelId, errorId, onSubmit }: FormFieldLinks): Partial<TextInputProps> {
+export function formFieldProps({
+  labelId,
+  errorId,
+  onSubmit,
+  hintIds = [],
+  hint,
+}: FormFieldLinks): Partial<TextInputProps> {
+  const invalid = invalidField(errorId);
+  const descriptions = [
+    invalid['aria-describedby'],
+    ...hintIds.map((id) => describedBy(id)['aria-describedby']),
+  ].filter((id) => id !== undefined);
   return {
     ...(labelId === undefined ? {} : { 'aria-labelledby': labelId }),
-    ...invalidField(errorId),
+    ...invalid,
+    ...(descriptions.length === 0 ? {} : { 'aria-describedby': descriptions.join(' ') }),
+    ...(hint === undefined ? {} : { accessibilityHint: hint }),
     ...(onSubmit === undefined
       ? {}
       : {

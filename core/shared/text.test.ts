@@ -1,4 +1,10 @@
-import { limitUtf16Length, normalizeLineBreaks, removeUnsafeCharacters, trimWhiteSpace } from './text';
+import {
+  keepHyphenatedWordsWhole,
+  limitUtf16Length,
+  normalizeLineBreaks,
+  removeUnsafeCharacters,
+  trimWhiteSpace,
+} from './text';
 
 describe('text helpers', () => {
   test.each([
@@ -37,5 +43,14 @@ describe('text helpers', () => {
   test('removeUnsafeCharacters keeps tabs, line breaks, pairs and every other character', () => {
     const kept = 'a\tb\nc\r\nd 😀 咖啡 \u00a0\u2028\u200b\ufffd';
     expect(removeUnsafeCharacters(kept)).toBe(kept);
+  });
+
+  test.each([
+    ['a hyphen between letters', 'Add-ons: Extra shot', 'Add\u2011ons: Extra shot'],
+    ['every such hyphen', 'Semi-skimmed · Add-ons', 'Semi\u2011skimmed · Add\u2011ons'],
+    ['a spaced dash, a minus and a range', 'A - B · -$5 · 2-3', 'A - B · -$5 · 2-3'],
+    ['Chinese', '加料: 加一份浓缩', '加料: 加一份浓缩'],
+  ])('keepHyphenatedWordsWhole handles %s', (_label, text, expected) => {
+    expect(keepHyphenatedWordsWhole(text)).toBe(expected);
   });
 });

@@ -33,3 +33,11 @@ const UNSAFE_CHARACTERS =
 export function removeUnsafeCharacters(text: string): string {
   return text.replace(UNSAFE_CHARACTERS, (match) => (match.length === 2 ? match : ''));
 }
+
+/**
+ * Hyphens between letters as non-breaking ones (U+2011), so a narrow line never splits a word such as "Add-ons" after
+ * its hyphen. For drawn text only: what is stored, sent or compared keeps its own hyphen.
+ */
+export function keepHyphenatedWordsWhole(text: string): string {
+  return text.replace(/(?<=\p{L})-(?=\p{L})/gu, '\u2011');
+}

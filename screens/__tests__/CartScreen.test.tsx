@@ -8,6 +8,7 @@ import { type Member } from '../../core/member/memberRecord';
 import { type Order } from '../../core/orders/orderRecords';
 import { loadTraditionalChinese } from '../../core/language/traditionalChinese';
 import { type Locale } from '../../core/language/language';
+import { expectNoteField } from '../../test/accessible';
 import { accountReply, memberRecord, orderRecord, settle } from '../../test/accountTestKit';
 import { drinks, rawShopMenu } from '../../test/fixtures/menu';
 import { createTestProviders } from '../../test/renderWithProviders';
@@ -130,6 +131,14 @@ describe('derived values', () => {
     expect(screen.getAllByText('01')).toHaveLength(2);
     expect(screen.getAllByText('Yuenyeung Latte')).toHaveLength(2);
     expect(screen.getByText('This drink: less ice')).toBeTruthy();
+  });
+
+  test('the order note is named by its visible title and described by its help and counter', async () => {
+    await openCart({ lines: [yuenyeung(1)], note: 'Window seat' });
+    expectNoteField(screen.getByLabelText('For the order'), screen.root, {
+      labels: ['For the order'],
+      hint: 'This note applies to every drink in this order. 11/240',
+    });
   });
 
   test('a custom coffee line shows its confirmation in place of options and note', async () => {

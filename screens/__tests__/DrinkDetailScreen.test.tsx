@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { loadTraditionalChinese } from '../../core/language/traditionalChinese';
-import { expectNames } from '../../test/accessible';
+import { expectNames, expectNoteField } from '../../test/accessible';
 import { rawShopMenu } from '../../test/fixtures/menu';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { cleanUpScreens, renderSynced, type SyncedOptions } from '../../test/renderSynced';
@@ -164,6 +164,14 @@ describe('initial choices from the route parameters', () => {
     await openDetail({ id: '1', note: 'x'.repeat(130) });
     expect(screen.getByLabelText('For this drink')).toHaveDisplayValue('x'.repeat(120));
     expect(screen.getByText('120/120')).toBeTruthy();
+  });
+
+  test('the note is named by its visible title and described by its hint and counter', async () => {
+    await openDetail({ id: '1', note: 'less ice' });
+    expectNoteField(screen.getByLabelText('For this drink'), screen.root, {
+      labels: ['For this drink'],
+      hint: 'Optional · 120 characters 8/120',
+    });
   });
 
   test('the restored-order hint shows only for reorder "1"', async () => {

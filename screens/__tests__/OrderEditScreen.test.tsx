@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ApiError } from '../../core/member/apiErrors';
 import { type Order } from '../../core/orders/orderRecords';
+import { expectNoteField } from '../../test/accessible';
 import { accountReply, memberRecord, settle } from '../../test/accountTestKit';
 import { shopOrder } from '../../test/fixtures/memberOrders';
 import { recordDialogsInEachTest } from '../../test/dialogs';
@@ -71,6 +72,18 @@ test('an untouched form reads no changes; a cup more and back again returns to i
   fireEvent.press(latte.getByRole('button', { name: 'Decrease quantity' }));
   expect(saveButton()).toHaveTextContent('No changes yet');
   expect(isDisabled(saveButton())).toBe(true);
+});
+
+test("each note is named by its visible label, a cup's note also by its drink", async () => {
+  await openEdit(twoCups());
+  expectNoteField(screen.getByLabelText('For the order'), screen.root, {
+    labels: ['For the order'],
+    hint: '0/240',
+  });
+  const latte = card('Yuenyeung Latte');
+  expectNoteField(latte.getByLabelText('For this drink · Yuenyeung Latte'), screen.root, {
+    labels: ['For this drink', 'Yuenyeung Latte'],
+  });
 });
 
 test('on a single cup the minus button is disabled', async () => {

@@ -7,6 +7,7 @@ import { fillPlaceholders, type Locale } from '../../core/language/language';
 import { localizeDrink } from '../../core/language/menuLocalization';
 import { isCustomCoffeeDrink } from '../../core/menu/customCoffee';
 import { formatMoney } from '../../core/shared/money';
+import { keepHyphenatedWordsWhole } from '../../core/shared/text';
 import { announce } from '../../ui/announce';
 import { QuantityStepper } from '../../ui/QuantityStepper';
 import { colors, fontSizes, fontWeights, lineHeights, radii, spacing } from '../../ui/tokens';
@@ -50,7 +51,7 @@ export function CartLineRow({
       </View>
       <View style={styles.lineBody}>
         <Text style={styles.lineTitle}>{title}</Text>
-        <Text style={styles.lineOptions}>{options}</Text>
+        <Text style={styles.lineOptions}>{keepHyphenatedWordsWhole(options)}</Text>
         {line.note !== '' && !isCustomCoffee ? (
           <Text style={styles.lineNote}>{fillPlaceholders(copy.drinkNote, { note: line.note })}</Text>
         ) : null}

@@ -16,25 +16,31 @@ import { fitTexts } from '../../ui/textFit';
 import { colors, fontSizes, fontWeights, radii, spacing } from '../../ui/tokens';
 import { checkboxKeys, type GroupItemKeyProps, useRovingGroup } from '../../ui/webAccessibility';
 
-/** A section of the drink's options: its title and hint over what it offers. */
+/** A section of the drink's options: its title and hint over what it offers; the ids let a field in it name itself. */
 export function OptionSection({
   title,
   hint,
+  titleId,
+  hintId,
   isTight = false,
   children,
 }: {
   title: string;
   hint: string;
+  titleId?: string;
+  hintId?: string;
   isTight?: boolean;
   children: ReactNode;
 }) {
   return (
     <View style={[styles.section, isTight ? styles.sectionTight : null]}>
       <View style={styles.sectionHead}>
-        <Text accessibilityRole="header" aria-level={2} style={styles.sectionTitle}>
+        <Text nativeID={titleId} accessibilityRole="header" aria-level={2} style={styles.sectionTitle}>
           {title}
         </Text>
-        <Text style={styles.sectionHint}>{hint}</Text>
+        <Text nativeID={hintId} style={styles.sectionHint}>
+          {hint}
+        </Text>
       </View>
       {children}
     </View>

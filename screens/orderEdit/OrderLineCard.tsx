@@ -15,6 +15,7 @@ import { orderItemName } from '../../core/orders/orderCardRules';
 import { lineOptionValues, type LineOptionField, type PricedEditLine } from '../../core/orders/orderEditForm';
 import { formatCentsAsDollars, formatMoney } from '../../core/shared/money';
 import { limitUtf16Length } from '../../core/shared/text';
+import { formFieldProps } from '../../ui/formField';
 import { QuantityStepper } from '../../ui/QuantityStepper';
 import { tabStopIndex } from '../../ui/rovingFocus';
 import { SymbolView } from '../../ui/SymbolView';
@@ -66,6 +67,9 @@ export function OrderLineCard({
   const groups = drink?.customOptionGroups;
   const selections = customOptionSelectionsFrom(line.customizations);
   const visibleGroups = visibleCustomOptionGroups(groups, selections);
+  // Ids of this card's texts: the note field is named by its label and the drink it is for.
+  const nameId = `order-line-${index}-name`;
+  const noteLabelId = `order-line-${index}-note-label`;
   return (
     <View style={orderEditStyles.card}>
       <View style={styles.lineHead}>
@@ -73,7 +77,9 @@ export function OrderLineCard({
           <Text style={styles.badgeText}>{String(index + 1).padStart(2, '0')}</Text>
         </View>
         <View style={styles.lineTexts}>
-          <Text style={styles.drinkName}>{orderItemName(line, locale)}</Text>
+          <Text nativeID={nameId} style={styles.drinkName}>
+            {orderItemName(line, locale)}
+          </Text>
           <Text style={styles.unitPrice}>{`${dollars(line.unitPriceCents)} ${copy.each}`}</Text>
         </View>
         <QuantityStepper
@@ -152,9 +158,12 @@ export function OrderLineCard({
               ))}
             </OptionRow>
           ))}
-          <Text style={styles.optionLabel}>{copy.drinkNote}</Text>
+          <Text nativeID={noteLabelId} style={styles.optionLabel}>
+            {copy.drinkNote}
+          </Text>
           <TextInput
             accessibilityLabel={`${copy.drinkNote} · ${orderItemName(line, locale)}`}
+            {...formFieldProps({ labelId: `${noteLabelId} ${nameId}` })}
             value={line.note}
             onChangeText={(text) => onOption('note', limitUtf16Length(text, DRINK_NOTE_MAX_LENGTH))}
             editable={!isLocked}

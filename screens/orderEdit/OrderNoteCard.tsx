@@ -2,11 +2,18 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ORDER_NOTE_MAX_LENGTH } from '../../core/bag/bagStore';
 import { limitUtf16Length, normalizeLineBreaks } from '../../core/shared/text';
+import { formFieldProps } from '../../ui/formField';
 import { colors, fontSizes, fontWeights } from '../../ui/tokens';
 
 import { orderEditStyles } from './orderEditStyles';
 
-/** The order note card: its title, a counter and the note input, cut to the order note's limit. */
+const NOTE_LABEL_ID = 'order-note-label';
+const NOTE_COUNT_ID = 'order-note-count';
+
+/**
+ * The order note card: its title, a counter and the note input, cut to the order note's limit. The input is named by
+ * the title and described by the counter; Enter starts a new line of the note, the edit is saved with its own button.
+ */
 export function OrderNoteCard({
   copy,
   note,
@@ -18,16 +25,20 @@ export function OrderNoteCard({
   isSaving: boolean;
   onChange: (note: string) => void;
 }) {
+  const count = `${note.length}/${ORDER_NOTE_MAX_LENGTH}`;
   return (
     <View style={orderEditStyles.card}>
       <View style={styles.noteHead}>
-        <Text accessibilityRole="header" aria-level={2} style={styles.cardTitle}>
+        <Text nativeID={NOTE_LABEL_ID} accessibilityRole="header" aria-level={2} style={styles.cardTitle}>
           {copy.orderNote}
         </Text>
-        <Text style={styles.counter}>{`${note.length}/${ORDER_NOTE_MAX_LENGTH}`}</Text>
+        <Text nativeID={NOTE_COUNT_ID} style={styles.counter}>
+          {count}
+        </Text>
       </View>
       <TextInput
         accessibilityLabel={copy.orderNote}
+        {...formFieldProps({ labelId: NOTE_LABEL_ID, hintIds: [NOTE_COUNT_ID], hint: count })}
         value={note}
         onChangeText={(text) => onChange(limitUtf16Length(normalizeLineBreaks(text), ORDER_NOTE_MAX_LENGTH))}
         editable={!isSaving}

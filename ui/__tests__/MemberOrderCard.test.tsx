@@ -196,6 +196,23 @@ describe('rows', () => {
     expect(screen.queryByText('Order discount')).toBeNull();
   });
 
+  test('a hyphenated option keeps its word whole on a narrow line', () => {
+    const addOns = {
+      groupId: 'add-ons',
+      label: '加料',
+      labelEn: 'Add-ons',
+      choices: [{ choiceId: 'extra-shot', label: '加一份浓缩', labelEn: 'Extra shot', priceDeltaCents: 600 }],
+    };
+    drawCard(
+      orderRecord({
+        items: [cup({ temperature: '冰', milk: '—', sweetness: '少甜', customizations: [addOns] })],
+      }),
+    );
+    // The hyphen is the non-breaking one, which reads and looks the same.
+    expect(screen.getByText('Iced · Less sweet · Add\u2011ons: Extra shot')).toBeTruthy();
+    expect(screen.queryByText(/Add-ons/)).toBeNull();
+  });
+
   test('a cup without its line total names its parts and the card warns', () => {
     drawCard(orderRecord({ items: [cup({ lineTotalCents: null })] }));
     expect(screen.getByText('Unit price $43.00 · Quantity 2')).toBeTruthy();
