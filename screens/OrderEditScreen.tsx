@@ -62,6 +62,7 @@ const COPY_ZH = {
   customCoffeeConfirmation: '定制选项仍由店员到场确认；这里仅可调整杯数。',
   drinkNote: '仅这杯备注',
   drinkNotePlaceholder: '例如：不要吸管、少冰',
+  takeawayLocked: '外带订单的饮品一律打包带走',
   orderNote: '整单备注',
   orderNotePlaceholder: '给整笔订单的备注',
   subtotal: '小计',
@@ -123,6 +124,7 @@ const COPY_EN: typeof COPY_ZH = {
     'Custom choices are still confirmed with our team in person. Only quantity can be changed here.',
   drinkNote: 'For this drink',
   drinkNotePlaceholder: 'e.g. No straw, light ice',
+  takeawayLocked: 'To Go orders are always packed to take away',
   orderNote: 'For the order',
   orderNotePlaceholder: 'A note for the whole order',
   subtotal: 'Subtotal',
@@ -362,6 +364,7 @@ export function OrderEditScreen({ id }: { id: string }) {
               line={line}
               index={index}
               copy={copy}
+              fulfillmentOption={derived.currentOrder?.fulfillmentOption}
               isSaving={isLocked}
               canDecrease={canDecreaseLine(form, line.key)}
               onQuantity={(delta) => change((current) => changeLineQuantity(current, line.key, delta))}

@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import { drinks, rawShopMenu } from '../../test/fixtures/menu';
 import {
   applyTakeawayMenuChoice,
+  lockedTakeawayChoice,
   createDefaultCustomOptionSelections,
   type CustomizationSnapshot,
   type CustomOptionChoice,
@@ -464,6 +465,27 @@ describe('takeaway', () => {
       automaticallySelected: false,
       configurationValid: valid,
     });
+  });
+
+  test.each<
+    [string, readonly CustomOptionGroup[] | undefined, string | null | undefined, string | undefined, unknown]
+  >([
+    ['a to-go drink', latteGroups, 'to_go', 'drink', { groupId: 'packaging', choiceId: 'takeaway' }],
+    [
+      'a to-go drink in a single group',
+      singleWithOther,
+      'to_go',
+      'drink',
+      { groupId: 'pack', choiceId: 'takeaway' },
+    ],
+    ['a drink picked up at the shop', latteGroups, 'arden_49a', 'drink', undefined],
+    ['an order with no fulfilment option', latteGroups, null, 'drink', undefined],
+    ['a to-go item that is not a drink', latteGroups, 'to_go', 'non_drink', undefined],
+    ['a menu with two takeaway choices', two, 'to_go', 'drink', undefined],
+    ['a menu with no takeaway choice', [group('pack', [choice('a')])], 'to_go', 'drink', undefined],
+    ['a drink with no option groups', undefined, 'to_go', 'drink', undefined],
+  ])('lockedTakeawayChoice: %s', (_, groups, fulfillment, kind, expected) => {
+    expect(lockedTakeawayChoice(groups, fulfillment, kind)).toEqual(expected);
   });
 
   test('a single group with room takes the takeaway choice', () => {

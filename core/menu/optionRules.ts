@@ -334,6 +334,32 @@ function unchanged(
   };
 }
 
+function takeawayMatches(
+  groups: readonly CustomOptionGroup[],
+): { group: CustomOptionGroup; choice: CustomOptionChoice }[] {
+  const matches: { group: CustomOptionGroup; choice: CustomOptionChoice }[] = [];
+  for (const group of groups) {
+    for (const choice of group.choices) if (isTakeawayMenuChoice(choice)) matches.push({ group, choice });
+  }
+  return matches;
+}
+
+/**
+ * The choice a to-go drink cannot drop: its one takeaway choice, which the app adds back to every to-go line, so
+ * the customer sees it ticked and locked rather than unticking it to no effect. None when the order is not to go,
+ * the item is not a drink, or the menu has no single takeaway choice (a misconfigured menu blocks saving instead).
+ */
+export function lockedTakeawayChoice(
+  groups: readonly CustomOptionGroup[] | undefined,
+  fulfillmentOption: string | null | undefined,
+  productKind: string | null | undefined,
+): { readonly groupId: string; readonly choiceId: string } | undefined {
+  if (fulfillmentOption !== 'to_go' || productKind !== 'drink') return undefined;
+  const matches = takeawayMatches(groups ?? []);
+  if (matches.length !== 1) return undefined;
+  return { groupId: matches[0].group.id, choiceId: matches[0].choice.id };
+}
+
 /** Adds the drink's takeaway choice to a to-go line, never in place of another choice. */
 export function applyTakeawayMenuChoice(
   groups: readonly CustomOptionGroup[] | undefined,
@@ -344,10 +370,7 @@ export function applyTakeawayMenuChoice(
   if (fulfillmentOption !== 'to_go' || productKind !== 'drink') return unchanged(customizations, 0, true);
   const drinkGroups = groups ?? [];
   const clean = sanitizeCustomOptionSelections(drinkGroups, customOptionSelectionsFrom(customizations));
-  const matches: { group: CustomOptionGroup; choice: CustomOptionChoice }[] = [];
-  for (const group of drinkGroups) {
-    for (const choice of group.choices) if (isTakeawayMenuChoice(choice)) matches.push({ group, choice });
-  }
+  const matches = takeawayMatches(drinkGroups);
   if (matches.length !== 1) return unchanged(customizations, matches.length, matches.length === 0);
   const { group, choice } = matches[0];
   if (!isCustomOptionChoiceVisible(choice, clean)) return unchanged(customizations, 1, false);

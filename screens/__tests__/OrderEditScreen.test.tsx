@@ -344,3 +344,29 @@ test('a visitor is asked to sign in; an order the member lacks reads not found',
   });
   expect(screen.getByText('This order could not be found.')).toBeTruthy();
 });
+
+test('on a to-go order the takeaway box stays ticked, disabled with its reason, and a press changes nothing', async () => {
+  await openEdit(
+    shopOrder([{ drinkId: 1, choices: { packaging: ['takeaway'] } }], {
+      fulfillmentOption: 'to_go',
+      fulfillmentLabel: { zh: '外带', en: 'To Go' },
+    }),
+  );
+  const reason = 'To Go orders are always packed to take away';
+  const box = screen.getByRole('checkbox', { name: /^Takeaway/ });
+  expect(box.props.accessibilityState).toMatchObject({ checked: true, disabled: true });
+  expect(box.props.accessibilityHint).toBe(reason);
+  expect(screen.getByText(reason)).toBeTruthy();
+  fireEvent.press(box);
+  expect(screen.getByRole('checkbox', { name: /^Takeaway/ }).props.accessibilityState.checked).toBe(true);
+  expect(saveButton()).toHaveTextContent('No changes yet');
+});
+
+test('away from a to-go order the takeaway box can be ticked and carries no reason', async () => {
+  await openEdit(shopOrder([{ drinkId: 1 }]));
+  const box = screen.getByRole('checkbox', { name: /^Takeaway/ });
+  expect(box.props.accessibilityState).toMatchObject({ checked: false, disabled: false });
+  expect(screen.queryByText('To Go orders are always packed to take away')).toBeNull();
+  fireEvent.press(box);
+  expect(screen.getByRole('checkbox', { name: /^Takeaway/ }).props.accessibilityState.checked).toBe(true);
+});

@@ -7,6 +7,7 @@ import { useLanguage } from '../../core/language/LanguageProvider';
 import { localizeOption } from '../../core/language/menuLocalization';
 import {
   customOptionSelectionsFrom,
+  lockedTakeawayChoice,
   OAT_MILK_SELECTION,
   visibleCustomOptionGroups,
   WHOLE_MILK_SELECTION,
@@ -20,7 +21,7 @@ import { QuantityStepper } from '../../ui/QuantityStepper';
 import { tabStopIndex } from '../../ui/rovingFocus';
 import { SymbolView } from '../../ui/SymbolView';
 import { colors, fontSizes, fontWeights, lineHeights, radii, shades, spacing } from '../../ui/tokens';
-import { checkboxKeys, type GroupItemKeyProps, useRovingGroup } from '../../ui/webAccessibility';
+import { checkboxKeys, describedBy, type GroupItemKeyProps, useRovingGroup } from '../../ui/webAccessibility';
 
 import { orderEditStyles } from './orderEditStyles';
 
@@ -33,7 +34,8 @@ export type OrderLineCardCopy = Record<
   | 'milk'
   | 'sweetness'
   | 'drinkNote'
-  | 'drinkNotePlaceholder',
+  | 'drinkNotePlaceholder'
+  | 'takeawayLocked',
   string
 >;
 
@@ -46,6 +48,7 @@ export function OrderLineCard({
   line,
   index,
   copy,
+  fulfillmentOption,
   isSaving,
   canDecrease,
   onQuantity,
@@ -55,6 +58,8 @@ export function OrderLineCard({
   line: PricedEditLine;
   index: number;
   copy: OrderLineCardCopy;
+  /** The order's fulfilment option: a to-go order keeps each drink's takeaway choice. */
+  fulfillmentOption: string | null | undefined;
   isSaving: boolean;
   canDecrease: boolean;
   onQuantity: (delta: 1 | -1) => void;
@@ -70,6 +75,8 @@ export function OrderLineCard({
   // Ids of this card's texts: the note field is named by its label and the drink it is for.
   const nameId = `order-line-${index}-name`;
   const noteLabelId = `order-line-${index}-note-label`;
+  const locked = lockedTakeawayChoice(groups, fulfillmentOption, drink?.productKind);
+  const lockedReasonId = `order-line-${index}-takeaway-reason`;
   return (
     <View style={orderEditStyles.card}>
       <View style={styles.lineHead}>
@@ -142,20 +149,27 @@ export function OrderLineCard({
               key={group.id}
               label={localizeText(locale, group.label, group.labelEn)}
               kind={group.selection === 'single' ? 'radio' : 'checkbox'}
+              reason={
+                locked?.groupId === group.id ? { id: lockedReasonId, text: copy.takeawayLocked } : undefined
+              }
             >
-              {choices.map((choice) => (
-                <Choice
-                  key={choice.id}
-                  kind={group.selection === 'single' ? 'radio' : 'checkbox'}
-                  label={`${localizeText(locale, choice.label, choice.labelEn)}${
-                    choice.priceDeltaCents > 0 ? ` · +$${formatCentsAsDollars(choice.priceDeltaCents)}` : ''
-                  }`}
-                  isChosen={(selections[group.id] ?? []).includes(choice.id)}
-                  isPaired={choices.length === 4}
-                  isDisabled={isLocked}
-                  onPress={() => onChoice(group.id, choice.id)}
-                />
-              ))}
+              {choices.map((choice) => {
+                const isKept = locked?.groupId === group.id && locked.choiceId === choice.id;
+                return (
+                  <Choice
+                    key={choice.id}
+                    kind={group.selection === 'single' ? 'radio' : 'checkbox'}
+                    label={`${localizeText(locale, choice.label, choice.labelEn)}${
+                      choice.priceDeltaCents > 0 ? ` · +$${formatCentsAsDollars(choice.priceDeltaCents)}` : ''
+                    }`}
+                    isChosen={(selections[group.id] ?? []).includes(choice.id)}
+                    isPaired={choices.length === 4}
+                    isDisabled={isLocked || isKept}
+                    reason={isKept ? { id: lockedReasonId, text: copy.takeawayLocked } : undefined}
+                    onPress={() => onChoice(group.id, choice.id)}
+                  />
+                );
+              })}
             </OptionRow>
           ))}
           <Text nativeID={noteLabelId} style={styles.optionLabel}>
@@ -186,10 +200,13 @@ export function OrderLineCard({
 function OptionRow({
   label,
   kind = 'radio',
+  reason,
   children,
 }: {
   label: string;
   kind?: 'radio' | 'checkbox';
+  /** Why one of its choices is disabled, shown under the row. */
+  reason?: ChoiceReason;
   children: ReactNode;
 }) {
   const choices = Children.toArray(children).filter((child): child is ReactElement<ChoiceProps> =>
@@ -211,9 +228,16 @@ function OptionRow({
           }),
         )}
       </View>
+      {reason ? (
+        <Text nativeID={reason.id} style={styles.help}>
+          {reason.text}
+        </Text>
+      ) : null}
     </View>
   );
 }
+
+type ChoiceReason = { readonly id: string; readonly text: string };
 
 type ChoiceProps = Parameters<typeof Choice>[0];
 
@@ -223,6 +247,7 @@ function Choice({
   isChosen,
   isDisabled,
   isPaired = false,
+  reason,
   onPress,
   keys,
 }: {
@@ -231,6 +256,8 @@ function Choice({
   isChosen: boolean;
   isDisabled: boolean;
   isPaired?: boolean;
+  /** Why the choice is disabled, shown beside its row under `id`. */
+  reason?: ChoiceReason;
   onPress: () => void;
   /** The group's keys, given by its row. */
   keys?: GroupItemKeyProps;
@@ -240,6 +267,8 @@ function Choice({
       {...keys}
       accessibilityRole={kind}
       accessibilityLabel={label}
+      accessibilityHint={reason?.text}
+      {...describedBy(reason?.id)}
       accessibilityState={{ checked: isChosen, disabled: isDisabled }}
       aria-checked={isChosen}
       aria-disabled={isDisabled}
