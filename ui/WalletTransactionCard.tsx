@@ -1,7 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type Locale, localizeText } from '../core/language/language';
-import { type WalletTransaction, walletTransactionTitle } from '../core/orders/walletTransactions';
+import {
+  type WalletTransaction,
+  walletOrderChange,
+  walletTransactionTitle,
+} from '../core/orders/walletTransactions';
 import { formatMoney } from '../core/shared/money';
 import {
   isWalletCredit,
@@ -25,6 +29,11 @@ export type WalletCardCopy = {
   readonly originalPrice: string;
   readonly discount: string;
   readonly paidAfterDiscount: string;
+  readonly openChangeDetailsHint: string;
+  readonly beforeChange: string;
+  readonly afterChange: string;
+  readonly changeRefunded: string;
+  readonly changeCharged: string;
 };
 
 /** One line of a price breakdown. */
@@ -62,6 +71,7 @@ export function WalletTransactionCard({
   const amount = walletAmountText(transaction.amountCents);
   const tone = isWalletCredit(transaction.amountCents) ? CREDIT : DEBIT;
   const { pricing } = transaction;
+  const change = walletOrderChange(transaction);
   const hasPricing = pricing !== null;
   // What the card's name already says is hidden from the screen reader; the time and balance stay readable.
   const main = (
@@ -108,7 +118,7 @@ export function WalletTransactionCard({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`${title}, ${amount}`}
-          accessibilityHint={copy.openDetailsHint}
+          accessibilityHint={change ? copy.openChangeDetailsHint : copy.openDetailsHint}
           accessibilityState={{ expanded: isExpanded }}
           aria-expanded={isExpanded}
           onPress={onToggle}
@@ -122,13 +132,27 @@ export function WalletTransactionCard({
               ? `${copy.pricingDetails}  ${copy.orderNumber} ${pricing.orderNumber}`
               : copy.pricingDetails}
           </Text>
-          <PricingRow label={copy.originalPrice} value={formatMoney(pricing.originalAmountCents)} />
-          <PricingRow label={discountLabel} value={`-${formatMoney(pricing.discountCents)}`} />
-          <PricingRow
-            label={copy.paidAfterDiscount}
-            value={formatMoney(pricing.paidAmountCents)}
-            isEmphasized
-          />
+          {change ? (
+            <>
+              <PricingRow label={copy.beforeChange} value={formatMoney(change.beforeCents)} />
+              <PricingRow label={copy.afterChange} value={formatMoney(change.afterCents)} />
+              <PricingRow
+                label={change.kind === 'refund' ? copy.changeRefunded : copy.changeCharged}
+                value={formatMoney(change.differenceCents)}
+                isEmphasized
+              />
+            </>
+          ) : (
+            <>
+              <PricingRow label={copy.originalPrice} value={formatMoney(pricing.originalAmountCents)} />
+              <PricingRow label={discountLabel} value={`-${formatMoney(pricing.discountCents)}`} />
+              <PricingRow
+                label={copy.paidAfterDiscount}
+                value={formatMoney(pricing.paidAmountCents)}
+                isEmphasized
+              />
+            </>
+          )}
         </View>
       ) : null}
     </View>

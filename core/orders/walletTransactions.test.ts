@@ -8,6 +8,7 @@ import {
   parseWalletTransactions,
   sortWalletTransactionsNewestFirst,
   type WalletTransaction,
+  walletOrderChange,
   walletTimestamp,
   walletTransactionTitle,
 } from './walletTransactions';
@@ -242,6 +243,44 @@ describe('parseWalletTransactions', () => {
       }),
       { numRuns: 1000 },
     );
+  });
+});
+
+describe('walletOrderChange', () => {
+  const paid = (cents: number) => ({
+    originalAmountCents: cents,
+    discountCents: 0,
+    paidAmountCents: cents,
+    discountLabel: null,
+    orderNumber: 'A-0042',
+  });
+  const move = (type: string, amountCents: number, pricing: WalletTransaction['pricing']) =>
+    ({ ...raw({ type, amountCents }), pricing }) as WalletTransaction;
+
+  test.each<[string, WalletTransaction, ReturnType<typeof walletOrderChange>]>([
+    [
+      'a refund: $85.00 → $59.00 gave back $26.00',
+      move('order_update_refund', 2600, paid(5900)),
+      { kind: 'refund', beforeCents: 8500, afterCents: 5900, differenceCents: 2600 },
+    ],
+    [
+      'an extra charge: $45.00 → $86.00 took $41.00',
+      move('order_update_payment', -4100, paid(8600)),
+      { kind: 'charge', beforeCents: 4500, afterCents: 8600, differenceCents: 4100 },
+    ],
+    [
+      'a refund down to a free order',
+      move('order_update_refund', 3800, paid(0)),
+      { kind: 'refund', beforeCents: 3800, afterCents: 0, differenceCents: 3800 },
+    ],
+    ['a change without pricing', move('order_update_refund', 2600, null), undefined],
+    ['an order payment', move('order_payment', -8500, paid(8500)), undefined],
+    ['a cancellation refund', move('order_cancellation_refund', 8500, paid(8500)), undefined],
+    ['a "refund" that took money', move('order_update_refund', -2600, paid(5900)), undefined],
+    ['a "charge" that gave money', move('order_update_payment', 4100, paid(8600)), undefined],
+    ['a charge above the order total', move('order_update_payment', -9000, paid(8600)), undefined],
+  ])('%s', (_, transaction, expected) => {
+    expect(walletOrderChange(transaction)).toEqual(expected);
   });
 });
 

@@ -129,3 +129,35 @@ export function sortWalletTransactionsNewestFirst(
     (a, b) => walletTimestamp(b.createdAt) - walletTimestamp(a.createdAt) || b.id - a.id,
   );
 }
+
+/** What an order change did to the order's total, for the breakdown of its balance movement. */
+export type WalletOrderChange = {
+  readonly kind: 'refund' | 'charge';
+  readonly beforeCents: number;
+  readonly afterCents: number;
+  /** The refund or the charge, always above 0. */
+  readonly differenceCents: number;
+};
+
+/**
+ * The order's total before and after the change a movement settled. The record carries the order's pricing after
+ * the change and the movement itself, not the earlier total, so that is derived: a refund gave back what the order
+ * no longer costs (before = after + refund), a charge took what it costs more (before = after − charge); both read
+ * before = after + amount with the movement's sign. None for any other movement, one without pricing, or one
+ * whose sign or totals do not fit, so the card keeps its plain price breakdown.
+ */
+export function walletOrderChange(transaction: WalletTransaction): WalletOrderChange | undefined {
+  const { type, amountCents, pricing } = transaction;
+  if (pricing === null) return undefined;
+  const kind =
+    type === 'order_update_refund' && amountCents > 0
+      ? 'refund'
+      : type === 'order_update_payment' && amountCents < 0
+        ? 'charge'
+        : undefined;
+  if (kind === undefined) return undefined;
+  const afterCents = pricing.paidAmountCents;
+  const beforeCents = afterCents + amountCents;
+  if (!Number.isSafeInteger(beforeCents) || beforeCents < 0) return undefined;
+  return { kind, beforeCents, afterCents, differenceCents: Math.abs(amountCents) };
+}

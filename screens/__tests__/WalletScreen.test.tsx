@@ -184,3 +184,64 @@ test('a visitor sees the sign-in invitation, which replaces the screen by the si
   expect(routerCalls).toContainEqual({ method: 'replace', args: ['/login'] });
   expect(providers.service!.callsTo('GET', '/api/v1/account')).toHaveLength(0);
 });
+
+test.each([
+  [
+    'order_update_refund',
+    2600,
+    5900,
+    'Order change refund, +$26.00',
+    '$85.00',
+    '$59.00',
+    'Refunded',
+    '$26.00',
+  ],
+  [
+    'order_update_payment',
+    -4100,
+    8600,
+    'Order change payment, -$41.00',
+    '$45.00',
+    '$86.00',
+    'Charged',
+    '$41.00',
+  ],
+])(
+  'a %s card shows the order total before and after the change and the difference',
+  async (type, amountCents, afterCents, name, before, afterText, differenceLabel, difference) => {
+    const after = {
+      ...pricing,
+      discountCents: 0,
+      originalAmountCents: afterCents,
+      paidAmountCents: afterCents,
+    };
+    await openWallet({
+      walletRecords: [
+        {
+          id: 9,
+          amountCents,
+          balanceAfterCents: 41_830,
+          type,
+          note: '',
+          createdAt: '2024-05-04 01:00:00',
+          pricing: after,
+        },
+      ],
+    });
+    const card = screen.getByRole('button', { name });
+    expect(card.props.accessibilityHint).toBe('Show the order total before and after the change');
+    fireEvent.press(card);
+    // Each row: its label, then its amount.
+    const rowOf = (label: string) => {
+      let node = screen.getByText(label).parent;
+      while (node && within(node).queryAllByText(/^\$/).length === 0) node = node.parent;
+      return within(node!).getByText(/^\$/).props.children;
+    };
+    expect(['Before the change', 'After the change', differenceLabel].map(rowOf)).toEqual([
+      before,
+      afterText,
+      difference,
+    ]);
+    expect(screen.queryByText('Original price')).toBeNull();
+  },
+);
