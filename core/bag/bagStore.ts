@@ -12,10 +12,10 @@ import {
 } from './checkoutAttempts';
 import { type UnknownCheckout } from './checkoutOutcome';
 import {
+  cleanTypedText,
   limitUtf16Length,
   normalizeLineBreaks,
   removeUnsafeCharacters,
-  trimWhiteSpace,
 } from '../shared/text';
 import { dollarsToCents } from '../shared/money';
 import { type Locale, localizeText } from '../language/language';
@@ -82,10 +82,7 @@ export type BagStoreOptions = {
 /** Unsafe characters dropped, newlines unified, Unicode white space trimmed, then cut to 120 UTF-16 code units. */
 function normalizeDrinkNote(note: unknown): string {
   if (typeof note !== 'string') return '';
-  return limitUtf16Length(
-    trimWhiteSpace(normalizeLineBreaks(removeUnsafeCharacters(note))),
-    DRINK_NOTE_MAX_LENGTH,
-  );
+  return limitUtf16Length(cleanTypedText(note), DRINK_NOTE_MAX_LENGTH);
 }
 
 /** Unsafe characters dropped, newlines unified, cut to 240 UTF-16 code units; blanks at the ends stay as typed. */

@@ -3,7 +3,7 @@
 // quoted one way on the phone and charged another at the shop.
 
 import { dollarsToCents } from '../shared/money';
-import { normalizeLineBreaks, removeUnsafeCharacters, trimWhiteSpace } from '../shared/text';
+import { cleanTypedText } from '../shared/text';
 import { type Drink, TEMPERATURES } from './menuRecords';
 import {
   type CustomOptionSelections,
@@ -27,7 +27,7 @@ export const STANDARD_SWEETNESS = '标准';
  * CR become LF, then white space at both ends goes. Limits are judged on this.
  */
 export function normalizeNoteText(text: string): string {
-  return trimWhiteSpace(normalizeLineBreaks(removeUnsafeCharacters(text)));
+  return cleanTypedText(text);
 }
 
 /** Whether the drink offers the milk choice (whole or oat). */

@@ -2,7 +2,7 @@
 // service's answer to either.
 
 import { ApiError } from '../member/apiErrors';
-import { normalizeLineBreaks, removeUnsafeCharacters, trimWhiteSpace } from '../shared/text';
+import { normalizeNoteText } from '../menu/linePricing';
 import { fulfillmentFieldsConsistent, isCustomerFulfillmentOption } from '../bag/fulfillment';
 import { type CustomizationSnapshot, normalizeOatMilkSelection } from '../menu/optionRules';
 import { hasOrderCore, isWholeAtLeast, type Order, type OrderItem } from './orderRecords';
@@ -123,10 +123,6 @@ export function orderEditSubtotalCents(
   return lines.reduce((sum, line) => sum + Math.max(0, unitPriceCents(line)) * line.quantity, 0);
 }
 
-function normalizeNote(note: string): string {
-  return trimWhiteSpace(normalizeLineBreaks(removeUnsafeCharacters(note)));
-}
-
 export function orderEditCheckoutLines(lines: readonly OrderEditLine[]): OrderUpdateItem[] {
   return lines.map((line) => {
     const base = {
@@ -136,7 +132,7 @@ export function orderEditCheckoutLines(lines: readonly OrderEditLine[]): OrderUp
       milk: line.milk,
       sweetness: line.sweetness,
     };
-    const note = normalizeNote(line.note);
+    const note = normalizeNoteText(line.note);
     if (line.customizations.length === 0) return { ...base, note };
     const customizations = line.customizations.map((group) => ({
       groupId: group.groupId,
@@ -158,7 +154,7 @@ export function orderEditFingerprint(
     order.id,
     order.statusUpdatedAt,
     orderEditCheckoutLines(lines),
-    normalizeNote(note),
+    normalizeNoteText(note),
     expectedTotalCents,
   ]);
 }

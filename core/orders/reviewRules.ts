@@ -1,7 +1,7 @@
 // Rules of a member's drink reviews: who may review, how a comment is cleaned, and the strict check of the
 // service's answer before a review is written into the order history.
 
-import { normalizeLineBreaks, removeUnsafeCharacters, trimWhiteSpace } from '../shared/text';
+import { cleanTypedText } from '../shared/text';
 import { parseIsoDateTime } from '../shared/dateTime';
 import { isRecord } from '../shared/guards';
 
@@ -28,7 +28,7 @@ export function canReviewOrder(status: unknown): boolean {
 }
 
 export function normalizeReviewComment(comment: string): string {
-  return trimWhiteSpace(normalizeLineBreaks(removeUnsafeCharacters(comment)));
+  return cleanTypedText(comment);
 }
 
 export function reviewCommentLength(comment: string): number {

@@ -34,6 +34,11 @@ export function removeUnsafeCharacters(text: string): string {
   return text.replace(UNSAFE_CHARACTERS, (match) => (match.length === 2 ? match : ''));
 }
 
+/** A text a person typed, as it is kept: unsafe characters dropped, line breaks as LF, no white space at its ends. */
+export function cleanTypedText(text: string): string {
+  return trimWhiteSpace(normalizeLineBreaks(removeUnsafeCharacters(text)));
+}
+
 /**
  * Hyphens between letters as non-breaking ones (U+2011), so a narrow line never splits a word such as "Add-ons" after
  * its hyphen. For drawn text only: what is stored, sent or compared keeps its own hyphen.

@@ -1,13 +1,13 @@
 import { findMember, findMemberByPhone, memberOrders, memberRecord, sql, walletRecords } from './records';
 import {
   cleanDisplayName,
-  cleanText,
   codePointLength,
   hasUnsafeCharacters,
   isSixDigitPin,
   normalizeHongKongMobile,
   type JsonRecord,
 } from './requestShapes';
+import { cleanTypedText } from '../../core/shared/text';
 import {
   createSessionToken,
   hashCost,
@@ -261,7 +261,7 @@ export async function signIn(
 ): Promise<JsonRecord> {
   const { phone: phoneText, pin } = body;
   const phone = normalizeHongKongMobile(phoneText);
-  const subject = phone ?? cleanText(phoneText.slice(0, 40));
+  const subject = phone ?? cleanTypedText(phoneText.slice(0, 40));
   return withPinHashSlot(ctx, 'LOGIN_RATE_LIMITED', async () => {
     // The number is held back from the address that got it wrong; from everywhere only at a far higher bound.
     const pair = loginPairSubject(subject, clientAddress);

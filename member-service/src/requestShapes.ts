@@ -1,5 +1,5 @@
 import { isRecord } from '../../core/shared/guards';
-import { normalizeLineBreaks, removeUnsafeCharacters, trimWhiteSpace } from '../../core/shared/text';
+import { cleanTypedText, removeUnsafeCharacters } from '../../core/shared/text';
 
 export type JsonRecord = Record<string, unknown>;
 
@@ -17,14 +17,6 @@ export const REQUEST_ID_SCHEMA = { type: 'string', pattern: '^[A-Za-z0-9._:-]{8,
 /** A path parameter that names a row by its number: digits without a leading zero, at most 15 of them. */
 export const ROW_NUMBER_SCHEMA = { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } as const;
 
-/**
- * A staff note as it is stored, cleaned as the app cleans texts: without unsafe characters, line breaks as LF, then
- * without white space at its ends.
- */
-export function cleanText(text: string): string {
-  return trimWhiteSpace(normalizeLineBreaks(removeUnsafeCharacters(text)));
-}
-
 // Direction marks, embeddings, overrides and isolates, and the invisible spaces and joiners that are no part of a
 // name's letters (zero-width space, word joiner, byte-order mark). A name shown beside others' names on the staff
 // list must read as it is stored. ZWJ and ZWNJ stay: emoji sequences and some scripts are spelled with them.
@@ -32,7 +24,7 @@ const INVISIBLE_IN_NAMES = /[\u200b\u200e\u200f\u202a-\u202e\u2060-\u2064\u2066-
 
 /** A member's display name as it is stored: a cleaned text without invisible direction or spacing characters. */
 export function cleanDisplayName(text: string): string {
-  return cleanText(text.replace(INVISIBLE_IN_NAMES, ''));
+  return cleanTypedText(text.replace(INVISIBLE_IN_NAMES, ''));
 }
 
 /** True when the text holds a lone surrogate or a control character other than tab and line breaks. */

@@ -12,7 +12,8 @@ import {
   type MemberRow,
   type OrderRow,
 } from './records';
-import { canonicalJson, cleanText, normalizeHongKongMobile, type JsonRecord } from './requestShapes';
+import { canonicalJson, normalizeHongKongMobile, type JsonRecord } from './requestShapes';
+import { cleanTypedText } from '../../core/shared/text';
 import { sha256Hex } from './secrets';
 import { isoAt, nextStatusTime, type ServiceContext } from './serviceContext';
 import { serviceError } from './serviceErrors';
@@ -196,7 +197,7 @@ export function markOrderPaid(ctx: ServiceContext, orderId: string, key?: string
 /** A staff movement of a member's balance: a top-up or other credit, or a debit that never goes below zero. */
 export function moveBalance(ctx: ServiceContext, body: BalanceMoveBody, key?: string): JsonRecord {
   const { amountCents, type = 'admin_store_top_up' } = body;
-  const note = cleanText(body.note ?? '');
+  const note = cleanTypedText(body.note ?? '');
   if (note.length > 200) throw serviceError('VALIDATION_ERROR', { field: 'note' });
   const isCredit = (CREDIT_TYPES as readonly string[]).includes(type);
   return staffChange(ctx, key, 'balance', () => {
