@@ -19,6 +19,29 @@ async function touchPull(page: Page, target: Locator, distance: number) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/**
+ * Counts the page's account reads in flight; `settled()` waits until none has been open for a moment, so a
+ * top-up made after it can only reach the screen through the refresh that follows.
+ */
+function watchAccountReads(page: Page) {
+  let open = 0;
+  let quietSince = Date.now();
+  const isAccountRead = (url: string) => new URL(url).pathname === '/api/v1/account';
+  page.on('request', (request) => {
+    if (isAccountRead(request.url())) open += 1;
+  });
+  const done = (request: { url(): string }) => {
+    if (!isAccountRead(request.url())) return;
+    open -= 1;
+    quietSince = Date.now();
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return {
+    settled: () => expect.poll(() => open === 0 && Date.now() - quietSince >= 300).toBe(true),
+  };
+}
+
 /** The same pull with the mouse: pressed near the top, dragged down, let go. */
 async function mousePull(page: Page, target: Locator, distance: number) {
   const box = (await target.boundingBox())!;
@@ -32,12 +55,18 @@ test('after a top-up at the counter, a pull by touch or mouse and the refresh bu
   page,
 }) => {
   const member = await registerMember();
+  const reads = watchAccountReads(page);
   await signInThroughApp(page, member.phone, member.pin);
   await page.getByRole('button', { name: 'View details' }).click();
   await expect(page).toHaveURL(/\/wallet$/);
   // The account stays drawn under the wallet: look inside the wallet's own list.
   const list = page.getByLabel('Balance activity list');
   await expect(list.getByText('$0.00', { exact: true })).toBeVisible();
+  // Each top-up waits for the read in flight to end (the wallet reads the account as it opens), so only the
+  // pull or press that follows can bring the new balance.
+  const refreshButton = list.getByRole('button', { name: 'Refresh', exact: true });
+  await reads.settled();
+  await expect(refreshButton).toBeEnabled();
 
   await topUp(member.phone, 20_000);
   // A short pull is no refresh.
@@ -46,15 +75,20 @@ test('after a top-up at the counter, a pull by touch or mouse and the refresh bu
   await expect(list.getByText('$0.00', { exact: true })).toBeVisible();
   await touchPull(page, list, 220);
   await expect(list.getByText('$200.00', { exact: true })).toBeVisible();
+  await reads.settled();
+  await expect(refreshButton).toBeEnabled();
 
   await topUp(member.phone, 5_000);
   await mousePull(page, list, 220);
   await expect(list.getByText('$250.00', { exact: true })).toBeVisible();
+  await reads.settled();
+  await expect(refreshButton).toBeEnabled();
 
   await topUp(member.phone, 5_000);
-  await list.getByRole('button', { name: 'Refresh' }).focus();
+  await refreshButton.focus();
   await page.keyboard.press('Enter');
   await expect(list.getByText('$300.00', { exact: true })).toBeVisible();
+  await reads.settled();
 
   // Back on the account, which reads the account again as it shows.
   await topUp(member.phone, 5_000);

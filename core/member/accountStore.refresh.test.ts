@@ -36,16 +36,31 @@ describe('refreshing the account', () => {
     expect(h.store.getState().orders.map((order) => order.id)).toEqual(['o-9']);
   });
 
-  test('a second call while one runs ends at once without a request or an error', async () => {
+  test('a second call while one runs sends nothing and ends with the same read, success or failure', async () => {
     const h = await startSignedIn();
     const first = h.store.refreshAccount();
-    await expect(h.store.refreshAccount()).resolves.toBeUndefined();
+    let secondEnded = false;
+    const second = h.store.refreshAccount().finally(() => {
+      secondEnded = true;
+    });
+    await settle();
+    // The caller showing a spinner keeps it until the read in flight has answered.
+    expect(secondEnded).toBe(false);
     expect(accountCalls(h)).toHaveLength(2);
-    h.service.pending('GET', '/api/v1/account').reply.resolve(accountReply());
-    await first;
+    h.service.pending('GET', '/api/v1/account').reply.resolve(accountReply(memberRecord({ balanceCents: 777 })));
+    await Promise.all([first, second]);
+    expect(h.store.getState().member?.balanceCents).toBe(777);
+
+    const failing = h.store.refreshAccount();
+    const joined = h.store.refreshAccount();
+    expect(accountCalls(h)).toHaveLength(3);
+    h.service.pending('GET', '/api/v1/account').reply.reject(networkError());
+    await expect(failing).rejects.toBeDefined();
+    await expect(joined).rejects.toBeDefined();
+
     h.service.on('GET', '/api/v1/account', () => accountReply());
     await h.store.refreshAccount();
-    expect(accountCalls(h)).toHaveLength(3);
+    expect(accountCalls(h)).toHaveLength(4);
   });
 
   test('without a session nothing is sent', async () => {

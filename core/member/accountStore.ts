@@ -124,7 +124,8 @@ export function createAccountStore(deps: AccountStoreDeps): AccountStore {
   let isHydrating = true;
   let disposed = false;
   // The session whose refresh is running; a refresh of an earlier session does not hold back the current one.
-  let refreshing: MemberSessionSnapshot | undefined;
+  // The account read in flight, with the session it reads for: a second refresh meanwhile waits for the same read.
+  let refreshing: { mark: MemberSessionSnapshot; read: Promise<void> } | undefined;
   let lastAppState: AppLifecycleState | null | undefined = appState.currentState;
   let pollKey: string | undefined;
   let pollHandle: unknown;
@@ -195,13 +196,14 @@ export function createAccountStore(deps: AccountStoreDeps): AccountStore {
   async function refreshAccount(): Promise<void> {
     const snapshot = currentSession();
     if (snapshot.token === undefined || disposed) return;
-    if (refreshing && memberSessionSnapshotMatches(refreshing, snapshot)) return;
-    const mark = snapshot;
-    refreshing = mark;
+    if (refreshing && memberSessionSnapshotMatches(refreshing.mark, snapshot)) return refreshing.read;
+    const read = loadAccountInto(snapshot).then(() => undefined);
+    const current = { mark: snapshot, read };
+    refreshing = current;
     try {
-      await loadAccountInto(snapshot);
+      await read;
     } finally {
-      if (refreshing === mark) refreshing = undefined;
+      if (refreshing === current) refreshing = undefined;
     }
   }
 
