@@ -47,7 +47,9 @@ describe('refreshing the account', () => {
     // The caller showing a spinner keeps it until the read in flight has answered.
     expect(secondEnded).toBe(false);
     expect(accountCalls(h)).toHaveLength(2);
-    h.service.pending('GET', '/api/v1/account').reply.resolve(accountReply(memberRecord({ balanceCents: 777 })));
+    h.service
+      .pending('GET', '/api/v1/account')
+      .reply.resolve(accountReply(memberRecord({ balanceCents: 777 })));
     await Promise.all([first, second]);
     expect(h.store.getState().member?.balanceCents).toBe(777);
 

@@ -133,6 +133,28 @@ describe('derived values', () => {
     expect(screen.getByText('This drink: less ice')).toBeTruthy();
   });
 
+  test('each line is a group named by its drink, so its stepper is heard with the drink it changes', async () => {
+    const { bag } = await openCart({
+      lines: [
+        yuenyeung(2),
+        { ...yuenyeung(1), drinkId: 10, category: drinks.latte.category, temperature: '热', unitPrice: 38 },
+      ],
+    });
+    // The group is the web's (a phone's reader walks into the line's own elements), so it is found by its label.
+    const group = (name: string) => {
+      const [found] = screen.getAllByLabelText(name).filter((element) => element.props.role === 'group');
+      if (!found) throw new Error(`no group named ${name}`);
+      return found;
+    };
+    await press(within(group('Latte')).getByRole('button', { name: 'Increase quantity' }));
+    expect(bag.getState().cart.map((line) => [line.drinkId, line.quantity])).toEqual([
+      [1, 2],
+      [10, 2],
+    ]);
+    expect(within(group('Yuenyeung Latte')).getByText('2')).toBeTruthy();
+    expect(within(group('Latte')).getByText('2')).toBeTruthy();
+  });
+
   test('the order note is named by its visible title and described by its help and counter', async () => {
     await openCart({ lines: [yuenyeung(1)], note: 'Window seat' });
     expectNoteField(screen.getByLabelText('For the order'), screen.root, {

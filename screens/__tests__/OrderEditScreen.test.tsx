@@ -53,12 +53,11 @@ const saveButton = () =>
   });
 const isDisabled = (element: ReturnType<typeof screen.getByRole>) =>
   element.props.accessibilityState?.disabled === true;
+/** A line's card: the group named by its drink, as a reader hears the card's steppers and choices. */
 const card = (drinkName: string) => {
-  const name = screen.getByText(drinkName);
-  let node = name.parent;
-  // Up to the line's card: the first ancestor that holds the line's option rows.
-  while (node && !within(node).queryAllByText('Sweetness').length) node = node.parent;
-  return within(node!);
+  const groups = screen.getAllByLabelText(drinkName).filter((element) => element.props.role === 'group');
+  expect(groups).toHaveLength(1);
+  return within(groups[0]!);
 };
 
 test('an untouched form reads no changes; a cup more and back again returns to it', async () => {

@@ -45,7 +45,8 @@ export function CartLineRow({
     announce(`${title} × ${line.quantity} · ${formatMoney(lineTotalCents)}`);
   }, [line.quantity, lineTotalCents, title]);
   return (
-    <View style={styles.line}>
+    // A group named by its drink: the quantity buttons inside are heard with the drink they change.
+    <View role="group" aria-label={title} style={styles.line}>
       <View style={styles.lineBadge}>
         <Text style={styles.lineBadgeText}>{`0${line.drinkId}`}</Text>
       </View>

@@ -78,7 +78,8 @@ export function OrderLineCard({
   const locked = lockedTakeawayChoice(groups, fulfillmentOption, drink?.productKind);
   const lockedReasonId = `order-line-${index}-takeaway-reason`;
   return (
-    <View style={orderEditStyles.card}>
+    // The card is a group named by its drink, so each stepper and choice inside is heard with the drink it changes.
+    <View role="group" aria-labelledby={nameId} style={orderEditStyles.card}>
       <View style={styles.lineHead}>
         <View style={styles.badge}>
           <Text style={styles.badgeText}>{String(index + 1).padStart(2, '0')}</Text>
