@@ -38,18 +38,36 @@ async function capture(page: Page, clip: Box) {
   };
 }
 
+/** The focused element's box once it is scrolled to the middle and has stood still for two frames. */
+async function focusedBox(page: Page): Promise<Box | undefined> {
+  return page.evaluate(async () => {
+    const element = document.activeElement;
+    if (!element || element === document.body) return undefined;
+    element.scrollIntoView({ block: 'center', inline: 'nearest' });
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const read = () => {
+      const rect = element.getBoundingClientRect();
+      return { x: rect.x, y: rect.y, width: rect.width, height: rect.height };
+    };
+    let last = read();
+    for (let tries = 0; tries < 30; tries += 1) {
+      await frame();
+      await frame();
+      const now = read();
+      if (now.x === last.x && now.y === last.y && now.width === last.width && now.height === last.height)
+        return now;
+      last = now;
+    }
+    return last;
+  });
+}
+
 /**
  * The share of places round the focused element (sampled along the middle of each side) where some pixel in the
  * band just outside it changes by 3:1 or more when focus is taken away.
  */
-async function focusRingCoverage(page: Page): Promise<number> {
-  const box = await page.evaluate(() => {
-    const element = document.activeElement;
-    if (!element || element === document.body) return undefined;
-    element.scrollIntoView({ block: 'center', inline: 'nearest' });
-    const rect = element.getBoundingClientRect();
-    return { x: rect.x, y: rect.y, width: rect.width, height: rect.height };
-  });
+async function focusRingCoverage(page: Page): Promise<number | undefined> {
+  const box = await focusedBox(page);
   if (!box) throw new Error('nothing has focus');
   const clip = {
     x: Math.max(0, box.x - BAND),
@@ -71,6 +89,11 @@ async function focusRingCoverage(page: Page): Promise<number> {
     holder.velmoraRefocus?.focus();
     delete holder.velmoraRefocus;
   });
+  // The screen moved under the captures (a list that grew above the element, a scroll that ended late): they show
+  // some other place, so this reading says nothing.
+  const after = await focusedBox(page);
+  if (!after || (['x', 'y', 'width', 'height'] as const).some((key) => Math.abs(after[key] - box[key]) > 0.5))
+    return undefined;
 
   // Element box within the clip.
   const left = box.x - clip.x;
@@ -105,5 +128,10 @@ async function focusRingCoverage(page: Page): Promise<number> {
 
 /** Fails unless the focused element shows a ring of 3:1 or more all round it. */
 export async function expectVisibleFocus(page: Page, what: string): Promise<void> {
-  expect(await focusRingCoverage(page), `the focus ring on ${what}`).toBeGreaterThanOrEqual(0.95);
+  let coverage: number | undefined;
+  // A reading taken while the screen moved is taken again; a ring that is not there fails every reading.
+  for (let reading = 0; reading < 5 && coverage === undefined; reading += 1)
+    coverage = await focusRingCoverage(page);
+  expect(coverage, `the focus ring on ${what} (the screen never stood still)`).toBeDefined();
+  expect(coverage, `the focus ring on ${what}`).toBeGreaterThanOrEqual(0.95);
 }
