@@ -181,6 +181,37 @@ test('a new release is announced once and applied only when the customer agrees'
   }
 });
 
+test('a release closed with “Not now” stays quiet, and the one after it is announced again', async ({
+  page,
+}) => {
+  const workerFile = join(E2E_BUILD_DIR, 'sw.js');
+  const release = readFileSync(workerFile);
+  await firstVisit(page);
+  const notice = page.getByRole('button', { name: 'A new version is ready — reload' });
+  const publish = async (mark: string) => {
+    appendFileSync(workerFile, `\n// ${mark}\n`);
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      await registration.update();
+    });
+  };
+  try {
+    await publish('the second release');
+    await expect(notice).toBeVisible();
+    await page.getByRole('button', { name: 'Not now' }).click();
+    await expect(notice).toHaveCount(0);
+    // The page coming back to the front asks again: the same release stays closed.
+    await page.evaluate(async () => (await navigator.serviceWorker.ready).update());
+    await page.waitForTimeout(300);
+    await expect(notice).toHaveCount(0);
+
+    await publish('the third release');
+    await expect(notice).toBeVisible();
+  } finally {
+    writeFileSync(workerFile, release);
+  }
+});
+
 test('offline, the member screens say the shop cannot be reached, and back online the account opens by itself', async ({
   page,
   problems,

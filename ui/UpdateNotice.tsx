@@ -15,22 +15,19 @@ import { colors, fontSizes, fontWeights, radii, shades, spacing } from './tokens
  * covering their bars) and reloading only when the customer taps it. Never drawn on a phone.
  */
 export function UpdateNotice({ source = appUpdateSource }: { source?: AppUpdateSource }) {
-  const isUpdateWaiting = useSyncExternalStore(
-    source.subscribe,
-    source.isUpdateWaiting,
-    source.isUpdateWaiting,
-  );
+  const release = useSyncExternalStore(source.subscribe, source.waitingRelease, source.waitingRelease);
   const { locale } = useLanguage();
   const { itemCount, checkoutInFlight } = useBag();
   const bag = useBagStore();
   const insets = useSafeAreaInsets();
-  const [isDismissed, setIsDismissed] = useState(false);
+  // "Not now" holds for the release it was said of; the next one is announced again.
+  const [dismissedRelease, setDismissedRelease] = useState(0);
   const copy = localizedCopy(locale, COPY_ZH, COPY_EN);
 
   const offer = () =>
     shouldOfferUpdate({
-      isUpdateWaiting,
-      isDismissed,
+      isUpdateWaiting: release !== 0,
+      isDismissed: release === dismissedRelease,
       checkoutInFlight,
       hasUnknownCheckout: bag.getUnknownCheckout() !== undefined,
       bagItemCount: itemCount,
@@ -53,7 +50,7 @@ export function UpdateNotice({ source = appUpdateSource }: { source?: AppUpdateS
         accessibilityRole="button"
         accessibilityLabel={copy.later}
         hitSlop={6}
-        onPress={() => setIsDismissed(true)}
+        onPress={() => setDismissedRelease(release)}
         style={({ pressed }) => [styles.close, pressed ? styles.pressed : null]}
       >
         <SymbolView name="xmark" size={14} tintColor={colors.paper} />

@@ -3,14 +3,15 @@
 
 /** A new version of the app that is ready and waiting for the customer's consent to reload into it. */
 export type AppUpdateSource = {
-  isUpdateWaiting(): boolean;
+  /** 0 while none waits; each release that comes to wait has a number above the one before. */
+  waitingRelease(): number;
   subscribe(listener: () => void): () => void;
   /** Switches to the waiting version and reloads the page; only on the customer's word. */
   applyUpdate(): void;
 };
 
 export const appUpdateSource: AppUpdateSource = {
-  isUpdateWaiting: () => false,
+  waitingRelease: () => 0,
   subscribe: () => () => undefined,
   applyUpdate: () => undefined,
 };

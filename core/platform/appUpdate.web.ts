@@ -8,6 +8,8 @@ export type { AppUpdateSource } from './appUpdate';
 const SERVICE_WORKER_URL = '/sw.js';
 
 let waitingWorker: ServiceWorker | undefined;
+// Counts the releases that came to wait, so that a notice closed for one is shown again for the next.
+let releaseCount = 0;
 let isStarted = false;
 let isApplying = false;
 const listeners = new Set<() => void>();
@@ -16,6 +18,7 @@ function setWaiting(worker: ServiceWorker | null | undefined) {
   const next = worker ?? undefined;
   if (next === waitingWorker) return;
   waitingWorker = next;
+  if (next) releaseCount += 1;
   for (const listener of [...listeners]) listener();
 }
 
@@ -45,7 +48,7 @@ async function register() {
 }
 
 export const appUpdateSource: AppUpdateSource = {
-  isUpdateWaiting: () => waitingWorker !== undefined,
+  waitingRelease: () => (waitingWorker === undefined ? 0 : releaseCount),
   subscribe(listener) {
     listeners.add(listener);
     return () => {

@@ -11,10 +11,13 @@ afterEach(cleanUpScreens);
 
 /** A release that waits (or not yet), and the customer's consents it received. */
 function releaseSource(isWaiting = true) {
-  let waiting = isWaiting;
+  let release = isWaiting ? 1 : 0;
   const listeners = new Set<() => void>();
+  const tell = () => {
+    for (const listener of listeners) listener();
+  };
   const source: AppUpdateSource = {
-    isUpdateWaiting: () => waiting,
+    waitingRelease: () => release,
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
@@ -23,9 +26,15 @@ function releaseSource(isWaiting = true) {
   };
   return {
     source,
+    /** The first release comes to wait, or the one waiting is told of again. */
     arrive() {
-      waiting = true;
-      for (const listener of listeners) listener();
+      release = Math.max(release, 1);
+      tell();
+    },
+    /** A later release takes the waiting one's place. */
+    next() {
+      release += 1;
+      tell();
     },
   };
 }
@@ -56,6 +65,15 @@ test('closed, the notice stays closed for that release and nothing reloads', asy
   act(() => release.arrive());
   expect(screen.queryByRole('button', { name: READY })).toBeNull();
   expect(release.source.applyUpdate).not.toHaveBeenCalled();
+});
+
+test('a release that comes after the notice was closed is announced again', async () => {
+  const release = releaseSource();
+  await show(release.source);
+  fireEvent.press(screen.getByRole('button', { name: 'Not now' }));
+  act(() => release.next());
+  fireEvent.press(screen.getByRole('button', { name: READY }));
+  expect(release.source.applyUpdate).toHaveBeenCalledTimes(1);
 });
 
 test('held while the bag has drinks, and offered again once it is empty', async () => {
