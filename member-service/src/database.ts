@@ -260,6 +260,17 @@ const MIGRATIONS: Migration[] = [
       DROP TRIGGER wallet_version_insert;
     `,
   },
+  {
+    version: 6,
+    name: 'drinks marked sold out by staff, with the Hong Kong day they were marked on',
+    sql: `
+      -- "Sold out today" holds for the day it was said: the first menu read of a later day puts these back on sale.
+      CREATE TABLE sold_out_today (
+        drink_id INTEGER PRIMARY KEY,
+        service_date TEXT NOT NULL
+      );
+    `,
+  },
 ];
 
 const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -5,6 +5,7 @@ import { MEMBER_TIER_TAKEAWAY_POLICY } from '../../core/menu/optionRules';
 import { centsToDollars } from '../../core/shared/money';
 
 import { type ServiceDatabase } from './database';
+import { serviceDate } from './pickupCodes';
 import { isRecord, type JsonRecord } from './requestShapes';
 import { sha256Hex } from './secrets';
 import { serviceError } from './serviceErrors';
@@ -66,16 +67,28 @@ function buildPayload(content: JsonRecord, version: number, publishedAt: string)
 }
 
 export type MenuCatalog = {
+  /**
+   * The menu as it is now. Outside a transaction, the first call of a new Hong Kong day first puts back on sale
+   * the drinks staff marked sold out on an earlier day, as a new version.
+   */
   current(): PublishedMenu;
   /** Publishes the file as a new version when it differs from the file last published. */
   publishFromFile(content: JsonRecord, hash: string, now: string): PublishedMenu;
-  /** Changes one drink and publishes the result as a new version; runs inside the caller's transaction. */
+  /**
+   * Puts back on sale, as a new version, what staff marked sold out on an earlier Hong Kong day. Once the day's
+   * check is done it costs a comparison of dates; inside a transaction it waits for the next call outside one.
+   */
+  reopenEarlierDays(): void;
+  /**
+   * Changes one drink and publishes the result as a new version; runs inside the caller's transaction. A drink
+   * marked sold out stays so until it is marked back on sale or the day ends.
+   */
   changeDrink(drinkId: number, change: DrinkChange, now: string): PublishedMenu;
   /** Calls the listener with every version published from now on; answers the function that stops it. */
   onPublish(listener: (menu: PublishedMenu) => void): () => void;
 };
 
-export function createMenuCatalog(db: ServiceDatabase): MenuCatalog {
+export function createMenuCatalog(db: ServiceDatabase, now: () => number = Date.now): MenuCatalog {
   const latestRow = db.prepare(
     'SELECT version, published_at, payload FROM menu_versions ORDER BY version DESC LIMIT 1',
   );
@@ -88,7 +101,17 @@ export function createMenuCatalog(db: ServiceDatabase): MenuCatalog {
     `INSERT INTO menu_versions (version, published_at, payload, source, file_hash)
      VALUES (@version, @publishedAt, @payload, @source, @fileHash)`,
   );
+  const markSoldOut = db.prepare(
+    `INSERT INTO sold_out_today (drink_id, service_date) VALUES (?, ?)
+     ON CONFLICT (drink_id) DO UPDATE SET service_date = excluded.service_date`,
+  );
+  const unmarkSoldOut = db.prepare('DELETE FROM sold_out_today WHERE drink_id = ?');
+  const clearSoldOut = db.prepare('DELETE FROM sold_out_today');
+  const soldOutBefore = db.prepare('SELECT drink_id FROM sold_out_today WHERE service_date < ?').pluck();
+  const unmarkBefore = db.prepare('DELETE FROM sold_out_today WHERE service_date < ?');
   let cached: PublishedMenu | undefined;
+  // The Hong Kong day whose sold-out marks of earlier days are cleared already: checked once a day, not per read.
+  let reopenedFor: string | undefined;
   const listeners = new Set<(menu: PublishedMenu) => void>();
 
   function latest(): PublishedMenu {
@@ -119,23 +142,64 @@ export function createMenuCatalog(db: ServiceDatabase): MenuCatalog {
     return published;
   }
 
+  function withDrinks(
+    menu: PublishedMenu,
+    change: (drinks: JsonRecord[]) => void,
+  ): { content: JsonRecord; drinks: JsonRecord[] } {
+    const drinks = (menu.payload.drinks as JsonRecord[]).map((drink) => ({ ...drink }));
+    change(drinks);
+    return { content: { ...menu.payload, drinks }, drinks };
+  }
+
+  /** Puts back on sale what staff marked sold out on an earlier day, once per day and never inside a transaction. */
+  function reopenEarlierDays(): void {
+    const nowMs = now();
+    const today = serviceDate(nowMs);
+    // Inside a caller's transaction a new version could be rolled back after its listeners heard of it.
+    if (reopenedFor === today || db.inTransaction) return;
+    db.transaction(() => {
+      const ids = new Set(soldOutBefore.all(today) as number[]);
+      if (ids.size === 0) return;
+      unmarkBefore.run(today);
+      const menu = latest();
+      let reopened = false;
+      const { content } = withDrinks(menu, (drinks) => {
+        for (const drink of drinks) {
+          if (ids.has(drink.id as number) && drink.isAvailable === false) {
+            drink.isAvailable = true;
+            reopened = true;
+          }
+        }
+      });
+      if (reopened) publish(content, new Date(nowMs).toISOString(), 'staff', null);
+    })();
+    reopenedFor = today;
+  }
+
   return {
-    current: latest,
+    current() {
+      reopenEarlierDays();
+      return latest();
+    },
+    reopenEarlierDays,
     publishFromFile(content, hash, now) {
       return db.transaction(() => {
         const last = latestFileHash.get() as { file_hash: string } | undefined;
         if (last && last.file_hash === hash) return latest();
+        // The shop's file says afresh what is on sale: the day's staff marks go with the version they changed.
+        clearSoldOut.run();
         return publish(content, now, 'file', hash);
       })();
     },
-    changeDrink(drinkId, change, now) {
-      const menu = latest();
-      const drinks = (menu.payload.drinks as JsonRecord[]).map((drink) => ({ ...drink }));
+    changeDrink(drinkId, change, at) {
+      const { content, drinks } = withDrinks(latest(), () => undefined);
       const drink = drinks.find((entry) => entry.id === drinkId);
       if (!drink) throw serviceError('DRINK_NOT_FOUND');
       if (change.priceCents !== undefined) drink.price = centsToDollars(change.priceCents);
+      if (change.isAvailable === false) markSoldOut.run(drinkId, serviceDate(Date.parse(at)));
+      if (change.isAvailable === true) unmarkSoldOut.run(drinkId);
       if (change.isAvailable !== undefined) drink.isAvailable = change.isAvailable;
-      return publish({ ...menu.payload, drinks }, now, 'staff', null);
+      return publish(content, at, 'staff', null);
     },
     onPublish(listener) {
       listeners.add(listener);

@@ -77,6 +77,8 @@ export function createMenuServing({ ctx, photos, publicUrl, log }: MenuServingOp
   });
 
   function answer(acceptEncoding: string | undefined, ifNoneMatch: string | undefined): MenuAnswer {
+    // The first menu of a new day may publish one (drinks sold out yesterday back on sale), marking this stale.
+    ctx.menu.reopenEarlierDays();
     const current =
       prepared !== undefined && !isStale && prepared.origin === publicUrl() ? prepared : rebuild();
     const chosen = current.representations[encodingFor(acceptEncoding)];

@@ -101,7 +101,7 @@ export async function createServer(options: CreateServerOptions = {}): Promise<M
   const now = options.now ?? Date.now;
   const ctx: ServiceContext = {
     db,
-    menu: createMenuCatalog(db),
+    menu: createMenuCatalog(db, now),
     now,
     scryptCost: options.scryptCost ?? DEFAULT_SCRYPT_COST,
     pinHashes: createHashGate(options.maxPinHashes ?? DEFAULT_MAX_PIN_HASHES),

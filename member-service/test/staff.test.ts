@@ -233,6 +233,44 @@ describe('menu changes', () => {
     expect((await menu()).drinks.find((drink) => drink.id === 10)?.isAvailable).toBe(true);
   });
 
+  test('a drink marked sold out is back on sale with the first menu of the next Hong Kong day, as one version', async () => {
+    const DAY = 86_400_000;
+    const HONG_KONG = 8 * 3_600_000;
+    const offsetBefore = h.clock.offsetMs;
+    // The next Hong Kong midnight after the harness's own now, in UTC.
+    const midnight = Math.ceil((h.now() + HONG_KONG) / DAY) * DAY - HONG_KONG;
+    const at = (ms: number) => {
+      h.clock.offsetMs += ms - h.now();
+    };
+    const availability = async () => {
+      const shown = await menu();
+      const of = (id: number) => shown.drinks.find((drink) => drink.id === id)?.isAvailable;
+      return { version: shown.version, milkTea: of(6), matcha: of(12), hibiscus: of(26) };
+    };
+    try {
+      at(midnight - 60_000);
+      await h.staff('PATCH', '/api/v1/staff/menu/drinks/6', { isAvailable: false });
+      await h.staff('PATCH', '/api/v1/staff/menu/drinks/12', { isAvailable: false });
+      await h.staff('PATCH', '/api/v1/staff/menu/drinks/12', { isAvailable: true });
+      const evening = await availability();
+      // The shop's own file has the Hibiscus Berry Cooler off the menu: no staff mark, so no day ends it.
+      expect(evening).toMatchObject({ milkTea: false, matcha: true, hibiscus: false });
+
+      at(midnight - 1);
+      expect(await availability()).toEqual(evening);
+
+      at(midnight + 1_000);
+      const morning = await availability();
+      expect(morning).toEqual({ version: evening.version + 1, milkTea: true, matcha: true, hibiscus: false });
+      // Priced, not refused: a total sent wrong on purpose comes back as a price change, and places nothing.
+      const quote = await h.request('POST', '/api/v1/orders', { token, body: checkout([line(6)], 1) });
+      expect(quote.body.code).toBe('PRICE_CHANGED');
+      expect(await availability()).toEqual(morning);
+    } finally {
+      h.clock.offsetMs = offsetBefore;
+    }
+  });
+
   test.each([
     ['an unknown drink', '999', { priceCents: 100 }, 404, 'DRINK_NOT_FOUND'],
     ['a drink id that is not a number', 'latte', { priceCents: 100 }, 404, 'DRINK_NOT_FOUND'],
