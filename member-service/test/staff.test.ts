@@ -248,7 +248,7 @@ describe('menu changes', () => {
       return { version: shown.version, milkTea: of(6), matcha: of(12), hibiscus: of(26) };
     };
     try {
-      at(midnight - 60_000);
+      at(midnight - 120_000);
       await h.staff('PATCH', '/api/v1/staff/menu/drinks/6', { isAvailable: false });
       await h.staff('PATCH', '/api/v1/staff/menu/drinks/12', { isAvailable: false });
       await h.staff('PATCH', '/api/v1/staff/menu/drinks/12', { isAvailable: true });
@@ -256,7 +256,8 @@ describe('menu changes', () => {
       // The shop's own file has the Hibiscus Berry Cooler off the menu: no staff mark, so no day ends it.
       expect(evening).toMatchObject({ milkTea: false, matcha: true, hibiscus: false });
 
-      at(midnight - 1);
+      // The harness's clock runs on from where it is set: ten seconds before midnight leaves room for the request.
+      at(midnight - 10_000);
       expect(await availability()).toEqual(evening);
 
       at(midnight + 1_000);
