@@ -123,8 +123,8 @@ export function createAccountStore(deps: AccountStoreDeps): AccountStore {
   const slot: LifecycleSlot = { current: 'hydration' };
   let isHydrating = true;
   let disposed = false;
-  // The session whose refresh is running; a refresh of an earlier session does not hold back the current one.
-  // The account read in flight, with the session it reads for: a second refresh meanwhile waits for the same read.
+  // The account read in flight and the session it reads for: a second refresh of that session waits for the same
+  // read, while a refresh of an earlier session does not hold back the current one.
   let refreshing: { mark: MemberSessionSnapshot; read: Promise<void> } | undefined;
   let lastAppState: AppLifecycleState | null | undefined = appState.currentState;
   let pollKey: string | undefined;
@@ -197,14 +197,13 @@ export function createAccountStore(deps: AccountStoreDeps): AccountStore {
     const snapshot = currentSession();
     if (snapshot.token === undefined || disposed) return;
     if (refreshing && memberSessionSnapshotMatches(refreshing.mark, snapshot)) return refreshing.read;
-    const read = loadAccountInto(snapshot).then(() => undefined);
-    const current = { mark: snapshot, read };
-    refreshing = current;
-    try {
-      await read;
-    } finally {
-      if (refreshing === current) refreshing = undefined;
-    }
+    const read: Promise<void> = loadAccountInto(snapshot)
+      .then(() => undefined)
+      .finally(() => {
+        if (refreshing?.read === read) refreshing = undefined;
+      });
+    refreshing = { mark: snapshot, read };
+    return read;
   }
 
   async function reloadAccount(): Promise<readonly Order[] | undefined> {
