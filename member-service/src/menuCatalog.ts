@@ -107,8 +107,9 @@ export function createMenuCatalog(db: ServiceDatabase, now: () => number = Date.
   );
   const unmarkSoldOut = db.prepare('DELETE FROM sold_out_today WHERE drink_id = ?');
   const clearSoldOut = db.prepare('DELETE FROM sold_out_today');
-  const soldOutBefore = db.prepare('SELECT drink_id FROM sold_out_today WHERE service_date < ?').pluck();
-  const unmarkBefore = db.prepare('DELETE FROM sold_out_today WHERE service_date < ?');
+  const unmarkBefore = db
+    .prepare('DELETE FROM sold_out_today WHERE service_date < ? RETURNING drink_id')
+    .pluck();
   let cached: PublishedMenu | undefined;
   // The Hong Kong day whose sold-out marks of earlier days are cleared already: checked once a day, not per read.
   let reopenedFor: string | undefined;
@@ -142,14 +143,9 @@ export function createMenuCatalog(db: ServiceDatabase, now: () => number = Date.
     return published;
   }
 
-  function withDrinks(
-    menu: PublishedMenu,
-    change: (drinks: JsonRecord[]) => void,
-  ): { content: JsonRecord; drinks: JsonRecord[] } {
-    const drinks = (menu.payload.drinks as JsonRecord[]).map((drink) => ({ ...drink }));
-    change(drinks);
-    return { content: { ...menu.payload, drinks }, drinks };
-  }
+  /** The menu's drinks as copies a new version may change. */
+  const drinksOf = (menu: PublishedMenu): JsonRecord[] =>
+    (menu.payload.drinks as JsonRecord[]).map((drink) => ({ ...drink }));
 
   /** Puts back on sale what staff marked sold out on an earlier day, once per day and never inside a transaction. */
   function reopenEarlierDays(): void {
@@ -158,20 +154,14 @@ export function createMenuCatalog(db: ServiceDatabase, now: () => number = Date.
     // Inside a caller's transaction a new version could be rolled back after its listeners heard of it.
     if (reopenedFor === today || db.inTransaction) return;
     db.transaction(() => {
-      const ids = new Set(soldOutBefore.all(today) as number[]);
+      const ids = new Set(unmarkBefore.all(today) as number[]);
       if (ids.size === 0) return;
-      unmarkBefore.run(today);
       const menu = latest();
-      let reopened = false;
-      const { content } = withDrinks(menu, (drinks) => {
-        for (const drink of drinks) {
-          if (ids.has(drink.id as number) && drink.isAvailable === false) {
-            drink.isAvailable = true;
-            reopened = true;
-          }
-        }
-      });
-      if (reopened) publish(content, new Date(nowMs).toISOString(), 'staff', null);
+      const drinks = drinksOf(menu);
+      const reopened = drinks.filter((drink) => ids.has(drink.id as number) && drink.isAvailable === false);
+      if (reopened.length === 0) return;
+      for (const drink of reopened) drink.isAvailable = true;
+      publish({ ...menu.payload, drinks }, new Date(nowMs).toISOString(), 'staff', null);
     })();
     reopenedFor = today;
   }
@@ -192,14 +182,15 @@ export function createMenuCatalog(db: ServiceDatabase, now: () => number = Date.
       })();
     },
     changeDrink(drinkId, change, at) {
-      const { content, drinks } = withDrinks(latest(), () => undefined);
+      const menu = latest();
+      const drinks = drinksOf(menu);
       const drink = drinks.find((entry) => entry.id === drinkId);
       if (!drink) throw serviceError('DRINK_NOT_FOUND');
       if (change.priceCents !== undefined) drink.price = centsToDollars(change.priceCents);
       if (change.isAvailable === false) markSoldOut.run(drinkId, serviceDate(Date.parse(at)));
       if (change.isAvailable === true) unmarkSoldOut.run(drinkId);
       if (change.isAvailable !== undefined) drink.isAvailable = change.isAvailable;
-      return publish(content, at, 'staff', null);
+      return publish({ ...menu.payload, drinks }, at, 'staff', null);
     },
     onPublish(listener) {
       listeners.add(listener);
