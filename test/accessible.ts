@@ -1,4 +1,15 @@
+import { screen } from '@testing-library/react-native';
 import { type ReactTestInstance } from 'react-test-renderer';
+
+/**
+ * The one group named `name`. Groups are the web's (a phone's reader walks into the elements inside), so they are
+ * found by their label and role rather than by `getByRole`.
+ */
+export function groupNamed(name: string): ReactTestInstance {
+  const groups = screen.getAllByLabelText(name).filter((element) => element.props.role === 'group');
+  expect(groups).toHaveLength(1);
+  return groups[0]!;
+}
 
 /** Expects exactly these elements, in this order, to be announced by these names. */
 export function expectNames(elements: readonly ReactTestInstance[], names: readonly string[]): void {

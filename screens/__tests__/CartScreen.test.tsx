@@ -8,7 +8,7 @@ import { type Member } from '../../core/member/memberRecord';
 import { type Order } from '../../core/orders/orderRecords';
 import { loadTraditionalChinese } from '../../core/language/traditionalChinese';
 import { type Locale } from '../../core/language/language';
-import { expectNoteField } from '../../test/accessible';
+import { expectNoteField, groupNamed } from '../../test/accessible';
 import { accountReply, memberRecord, orderRecord, settle } from '../../test/accountTestKit';
 import { drinks, rawShopMenu } from '../../test/fixtures/menu';
 import { createTestProviders } from '../../test/renderWithProviders';
@@ -140,19 +140,13 @@ describe('derived values', () => {
         { ...yuenyeung(1), drinkId: 10, category: drinks.latte.category, temperature: '热', unitPrice: 38 },
       ],
     });
-    // The group is the web's (a phone's reader walks into the line's own elements), so it is found by its label.
-    const group = (name: string) => {
-      const [found] = screen.getAllByLabelText(name).filter((element) => element.props.role === 'group');
-      if (!found) throw new Error(`no group named ${name}`);
-      return found;
-    };
-    await press(within(group('Latte')).getByRole('button', { name: 'Increase quantity' }));
+    await press(within(groupNamed('Latte')).getByRole('button', { name: 'Increase quantity' }));
     expect(bag.getState().cart.map((line) => [line.drinkId, line.quantity])).toEqual([
       [1, 2],
       [10, 2],
     ]);
-    expect(within(group('Yuenyeung Latte')).getByText('2')).toBeTruthy();
-    expect(within(group('Latte')).getByText('2')).toBeTruthy();
+    expect(within(groupNamed('Yuenyeung Latte')).getByText('2')).toBeTruthy();
+    expect(within(groupNamed('Latte')).getByText('2')).toBeTruthy();
   });
 
   test('the order note is named by its visible title and described by its help and counter', async () => {

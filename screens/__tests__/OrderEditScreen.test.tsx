@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ApiError } from '../../core/member/apiErrors';
 import { type Order } from '../../core/orders/orderRecords';
-import { expectNoteField } from '../../test/accessible';
+import { expectNoteField, groupNamed } from '../../test/accessible';
 import { accountReply, memberRecord, settle } from '../../test/accountTestKit';
 import { shopOrder } from '../../test/fixtures/memberOrders';
 import { recordDialogsInEachTest } from '../../test/dialogs';
@@ -54,11 +54,7 @@ const saveButton = () =>
 const isDisabled = (element: ReturnType<typeof screen.getByRole>) =>
   element.props.accessibilityState?.disabled === true;
 /** A line's card: the group named by its drink, as a reader hears the card's steppers and choices. */
-const card = (drinkName: string) => {
-  const groups = screen.getAllByLabelText(drinkName).filter((element) => element.props.role === 'group');
-  expect(groups).toHaveLength(1);
-  return within(groups[0]!);
-};
+const card = (drinkName: string) => within(groupNamed(drinkName));
 
 test('an untouched form reads no changes; a cup more and back again returns to it', async () => {
   await openEdit(twoCups());
