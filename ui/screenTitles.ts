@@ -1,4 +1,5 @@
 import { type Locale, localizeText } from '../core/language/language';
+import { localeTag } from '../core/language/requestLanguage';
 
 const BRAND = 'Velmora';
 
@@ -33,13 +34,7 @@ export function screenTitle(route: string, locale: Locale, subject?: string): st
   return name ? `${localizeText(locale, name.zh, name.en)} · ${BRAND}` : BRAND;
 }
 
-const LANGUAGE_TAGS: Readonly<Record<Locale, string>> = {
-  en: 'en',
-  zh: 'zh-Hans',
-  'zh-Hant': 'zh-Hant-HK',
-};
-
-/** The BCP 47 tag of the page for a locale: the script always, the region where the conventions are Hong Kong's. */
+/** The page's language tag: the same one the app sends the service with every request. */
 export function documentLanguageTag(locale: Locale): string {
-  return LANGUAGE_TAGS[locale];
+  return localeTag(locale);
 }

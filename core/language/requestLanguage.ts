@@ -12,7 +12,12 @@ export function setRequestLocale(locale: Locale): void {
   shown = locale;
 }
 
+/** The BCP 47 tag of a locale: the script always, the region where the conventions are Hong Kong's. */
+export function localeTag(locale: Locale): string {
+  return TAGS[locale];
+}
+
 /** The tag for the interface language now; undefined before the language store has started. */
 export function requestLanguageTag(): string | undefined {
-  return shown === undefined ? undefined : TAGS[shown];
+  return shown === undefined ? undefined : localeTag(shown);
 }
