@@ -1,7 +1,7 @@
 // How the account screen writes the member's balance and tier discount.
 
 import { isRecord } from '../shared/guards';
-import { formatMoney } from '../shared/money';
+import { formatMoney, formatPlainCents } from '../shared/money';
 
 /** "$" and the balance in dollars with exactly two decimals: 50 cents is "$0.50"; "—" when it cannot be read. */
 export function memberBalanceText(balanceCents: unknown): string {
@@ -13,9 +13,8 @@ export function memberBalanceText(balanceCents: unknown): string {
 export function tierDiscountPercent(tier: unknown): string | undefined {
   const points = isRecord(tier) ? tier.discountBasisPoints : undefined;
   if (typeof points !== 'number' || !Number.isSafeInteger(points) || points <= 0) return undefined;
-  const whole = Math.floor(points / 100);
-  const rest = points % 100;
-  return rest === 0 ? String(whole) : `${whole}.${String(rest).padStart(2, '0').replace(/0$/, '')}`;
+  // Basis points read as percent the way cents read as plain dollars.
+  return formatPlainCents(points);
 }
 
 export function tierName(tier: unknown): string {
