@@ -84,13 +84,13 @@ function priceLine(
   const unitPriceCents = drink
     ? lineUnitPriceCents(drink, line.milk, customOptionSelectionsFrom(takeaway.customizations))
     : dollarsToCents(line.unitPrice) + takeaway.unitPriceAdjustmentCents;
-  const unitPrice = Math.max(0, centsToDollars(unitPriceCents));
+  const cents = Math.max(0, unitPriceCents);
   return {
     line,
     drink,
     customizations: takeaway.customizations,
-    unitPrice,
-    unitPriceCents: dollarsToCents(unitPrice),
+    unitPrice: centsToDollars(cents),
+    unitPriceCents: cents,
     quantity: line.quantity,
     configurationValid: takeaway.configurationValid,
   };
