@@ -8,8 +8,9 @@ import { tsImport } from 'tsx/esm/api';
 import { generateSW } from 'workbox-build';
 
 export const SERVICE_WORKER_FILE = 'sw.js';
-/** The header a menu reply carries when the worker answered from its copy rather than from the service. */
-export const STORED_COPY_HEADER = 'X-Velmora-Stored-Copy';
+// The header a menu reply carries when the worker answered from its copy rather than from the service: the menu
+// store's own name for it, so that the two never drift apart.
+const { STORED_COPY_HEADER } = await tsImport('../core/menu/menuStore.ts', import.meta.url);
 export const MENU_CACHE = 'velmora-menu';
 export const PHOTO_CACHE = 'velmora-drink-photos';
 // The shop's menu has a few dozen photographs; room for two menus' worth, then the oldest go.
