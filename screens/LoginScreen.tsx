@@ -21,14 +21,13 @@ import { trimWhiteSpace } from '../core/shared/text';
 import { BrandLockup } from '../ui/BrandLockup';
 import { BrandLogo } from '../ui/BrandLogo';
 import { goBack } from '../ui/goBack';
-import { useMessageLanguage } from '../ui/messageLanguage';
+import { ErrorNotice } from '../ui/ErrorNotice';
 import { useIsStillShown } from '../ui/screenPresence';
 import { LegalLinks } from '../ui/LegalLinks';
 import { SettingsButton } from '../ui/SettingsButton';
 import { SymbolView } from '../ui/SymbolView';
 import { type FormFieldLinks, formFieldProps } from '../ui/formField';
 import { colors, fontSizes, fontWeights, lineHeights, radii, shades, spacing } from '../ui/tokens';
-import { useOutcome } from '../ui/useOutcome';
 import { useRovingGroup } from '../ui/webAccessibility';
 
 export type LoginMode = 'login' | 'register';
@@ -67,7 +66,6 @@ export function LoginScreen({ returnTo, appState = appStateSource }: LoginScreen
   const [error, setError] = useState('');
   const submittingRef = useRef(false);
   const isStillShown = useIsStillShown();
-  const errorLanguage = useMessageLanguage(error);
   const [isSubmitting, setSubmitting] = useState(false);
 
   useEffect(() => {
@@ -81,8 +79,6 @@ export function LoginScreen({ returnTo, appState = appStateSource }: LoginScreen
   const isBusy = isSubmitting || isHydrating;
   const isReady = isLoginReady(mode, name, phone, pin);
   const canSubmit = isReady && !isBusy;
-  // A refused sign-in sends focus to the reason, not back to the top of the page.
-  const errorNotice = useOutcome<Text>(error, true);
   const errorId = error === '' ? undefined : LOGIN_ERROR_ID;
   function submitFromField() {
     if (canSubmit) void submit();
@@ -237,18 +233,8 @@ export function LoginScreen({ returnTo, appState = appStateSource }: LoginScreen
             textContentType="none"
           />
 
-          {error !== '' ? (
-            <Text
-              {...errorLanguage}
-              ref={errorNotice}
-              nativeID={LOGIN_ERROR_ID}
-              accessibilityRole="alert"
-              accessibilityLiveRegion="polite"
-              style={styles.error}
-            >
-              {error}
-            </Text>
-          ) : null}
+          {/* A refused sign-in sends focus to the reason, not back to the top of the page. */}
+          <ErrorNotice text={error} nativeID={LOGIN_ERROR_ID} style={styles.error} />
 
           <Pressable
             accessibilityRole="button"
