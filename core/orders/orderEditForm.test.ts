@@ -232,6 +232,12 @@ describe('prices and the quote', () => {
   });
 });
 
+test('the order note keeps one kind of line break and is cut to the note’s length, as typed or pasted', () => {
+  const form = createOrderEditForm(twoCups);
+  expect(setOrderEditNote(form, 'Window\r\nseat\rplease').note).toBe('Window\nseat\nplease');
+  expect(setOrderEditNote(form, `${'a'.repeat(239)}\r\nmore`).note).toBe(`${'a'.repeat(239)}\n`);
+});
+
 describe('editable and valid', () => {
   const form = setOrderEditNote(createOrderEditForm(twoCups), 'Changed');
   test.each<[string, Partial<OrderEditContext>, Partial<Record<string, boolean>>]>([

@@ -5,9 +5,14 @@ import { type CheckoutPricing, isCheckoutPricing } from '../bag/checkoutPricing'
 import { orderUsesMemberBalance } from '../bag/fulfillment';
 import { APP_ERRORS, isApiError } from '../member/apiErrors';
 import { isRecord } from '../shared/guards';
-import { normalizeLineBreaks, trimWhiteSpace } from '../shared/text';
+import { limitUtf16Length, normalizeLineBreaks, trimWhiteSpace } from '../shared/text';
 import { isCustomCoffeeDrink } from '../menu/customCoffee';
-import { isMilkOffered, isTemperatureOffered, lineUnitPriceCents } from '../menu/linePricing';
+import {
+  isMilkOffered,
+  isTemperatureOffered,
+  lineUnitPriceCents,
+  ORDER_NOTE_MAX_LENGTH,
+} from '../menu/linePricing';
 import { type Drink } from '../menu/menuRecords';
 import {
   applyTakeawayMenuChoice,
@@ -319,8 +324,13 @@ export function setLineOption(
   return updateLine(form, key, (line) => ({ ...line, [field]: value }));
 }
 
+/** The order note as typed, its line breaks made one kind and cut to the note's length, as the bag keeps its own. */
 export function setOrderEditNote(form: OrderEditForm, note: string): OrderEditForm {
-  return { ...form, note: normalizeLineBreaks(note), quote: undefined };
+  return {
+    ...form,
+    note: limitUtf16Length(normalizeLineBreaks(note), ORDER_NOTE_MAX_LENGTH),
+    quote: undefined,
+  };
 }
 
 export function setOrderEditQuote(form: OrderEditForm, quote: OrderEditQuote): OrderEditForm {

@@ -1,7 +1,6 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ORDER_NOTE_MAX_LENGTH } from '../../core/bag/bagStore';
-import { limitUtf16Length, normalizeLineBreaks } from '../../core/shared/text';
 import { formFieldProps } from '../../ui/formField';
 import { colors, fontSizes, fontWeights } from '../../ui/tokens';
 
@@ -40,7 +39,7 @@ export function OrderNoteCard({
         accessibilityLabel={copy.orderNote}
         {...formFieldProps({ labelId: NOTE_LABEL_ID, hintIds: [NOTE_COUNT_ID], hint: count })}
         value={note}
-        onChangeText={(text) => onChange(limitUtf16Length(normalizeLineBreaks(text), ORDER_NOTE_MAX_LENGTH))}
+        onChangeText={onChange}
         editable={!isSaving}
         maxLength={ORDER_NOTE_MAX_LENGTH}
         multiline
