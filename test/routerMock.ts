@@ -3,6 +3,8 @@
  *   jest.mock('expo-router', () => jest.requireActual('../test/routerMock').expoRouterModule());
  * then read `routerCalls` to see where a screen navigated.
  */
+import { useEffect } from 'react';
+
 export type RouterCall = { readonly method: string; readonly args: readonly unknown[] };
 
 export const routerCalls: RouterCall[] = [];
@@ -75,15 +77,21 @@ export function setSearchParams(params: Record<string, string>): void {
   searchParams = params;
 }
 
+/** A focus effect run while the screen is mounted, as if the screen stayed focused all along. */
+function useFocusWhileMounted(effect: () => void | (() => void)): void {
+  useEffect(effect, [effect]);
+}
+
 // The real package cannot load under Jest (it ships untransformed ES modules), so the fake is the whole module.
-export function expoRouterModule() {
+// `focusWhileMounted` runs focus effects (the refresh a member screen makes as it shows); otherwise they never run.
+export function expoRouterModule({ focusWhileMounted = false } = {}) {
   return {
     router: fakeRouter,
     useRouter: () => fakeRouter,
     useLocalSearchParams: () => searchParams,
     useGlobalSearchParams: () => searchParams,
     useNavigation: () => fakeNavigation,
-    useFocusEffect: () => {},
+    useFocusEffect: focusWhileMounted ? useFocusWhileMounted : () => {},
     useIsFocused: () => true,
     usePathname: () => pathname,
   };

@@ -8,14 +8,9 @@ import { createTestProviders } from '../../test/renderWithProviders';
 import { resetRouterCalls, routerCalls } from '../../test/routerMock';
 import { WalletScreen } from '../WalletScreen';
 
-jest.mock('expo-router', () => {
-  const { useEffect } = jest.requireActual('react');
-  return {
-    ...jest.requireActual('../../test/routerMock').expoRouterModule(),
-    // The screen counts as focused while it is mounted.
-    useFocusEffect: (effect: () => void | (() => void)) => useEffect(effect, [effect]),
-  };
-});
+jest.mock('expo-router', () =>
+  jest.requireActual('../../test/routerMock').expoRouterModule({ focusWhileMounted: true }),
+);
 
 beforeEach(resetRouterCalls);
 afterEach(cleanUpScreens);
