@@ -56,9 +56,10 @@ describe('refreshing the account', () => {
     const failing = h.store.refreshAccount();
     const joined = h.store.refreshAccount();
     expect(accountCalls(h)).toHaveLength(3);
-    h.service.pending('GET', '/api/v1/account').reply.reject(networkError());
-    await expect(failing).rejects.toBeDefined();
-    await expect(joined).rejects.toBeDefined();
+    const dropped = networkError();
+    h.service.pending('GET', '/api/v1/account').reply.reject(dropped);
+    await expect(failing).rejects.toBe(dropped);
+    await expect(joined).rejects.toBe(dropped);
 
     h.service.on('GET', '/api/v1/account', () => accountReply());
     await h.store.refreshAccount();
