@@ -1,7 +1,7 @@
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 import { accountPayload } from './accounts';
-import { encodingMemo, matchesEntityTag, type MenuEncoding } from './menuReply';
+import { encodingMemo, ETAG_SUFFIX, matchesEntityTag, type MenuEncoding } from './menuReply';
 import { sql } from './records';
 import { randomHex } from './secrets';
 import { type ServiceContext } from './serviceContext';
@@ -12,8 +12,6 @@ const COMPRESS_FROM_BYTES = 1024;
 /** Encoded replies kept for members whose account has not changed since, newest use last. */
 const CACHE_LIMIT_BYTES = 32 * 1024 * 1024;
 const CACHE_LIMIT_ENTRIES = 512;
-
-const ETAG_SUFFIX: Record<MenuEncoding, string> = { br: '-br', gzip: '-gz', identity: '' };
 
 export type AccountReply =
   { status: 304; etag: string } | { status: 200; etag: string; encoding: MenuEncoding; body: Buffer };

@@ -22,7 +22,7 @@ export type PreparedMenuReply = {
   readonly representations: Readonly<Record<MenuEncoding, MenuRepresentation>>;
 };
 
-const ETAG_SUFFIX: Record<MenuEncoding, string> = { br: '-br', gzip: '-gz', identity: '' };
+export const ETAG_SUFFIX: Record<MenuEncoding, string> = { br: '-br', gzip: '-gz', identity: '' };
 // Better compression costs time once per published version; every request then carries fewer bytes.
 const PREFERENCE: readonly MenuEncoding[] = ['br', 'gzip', 'identity'];
 

@@ -4,7 +4,7 @@ import { readDeletionKeys, type AccountDeletion, type DeletionKeys } from '../ac
 import { createAccountReplies } from '../accountReply';
 import { changePin } from '../accounts';
 import { memberAuthentication, signedInMember } from '../http/authentication';
-import { headerText } from '../http/requestParts';
+import { headerText, varyWith } from '../http/requestParts';
 import { CHANGE_PIN_BODY, DELETION_BODY, type ChangePinBody, type DeletionBody } from '../requestBodies';
 import { type ServiceContext } from '../serviceContext';
 import { serviceError } from '../serviceErrors';
@@ -31,9 +31,7 @@ export const accountRoutes: FastifyPluginAsync<AccountRouteOptions> = async (app
         headerText(request.headers['if-none-match']),
         headerText(request.headers['accept-encoding']),
       );
-      const vary = [reply.getHeader('vary')].flat().filter((value) => value !== undefined && value !== '');
-      // CORS named Origin already; the encoding is added to it, not put in its place.
-      reply.header('vary', [...vary, 'Accept-Encoding'].join(', '));
+      reply.header('vary', varyWith(reply.getHeader('vary'), 'Accept-Encoding'));
       reply.header('etag', answer.etag);
       if (answer.status === 304) return reply.status(304).send();
       reply.header('content-type', 'application/json; charset=utf-8');

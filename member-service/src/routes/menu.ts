@@ -1,7 +1,7 @@
 import { type FastifyPluginAsync } from 'fastify';
 
 import { type DrinkPhotos } from '../drinkPhotos';
-import { headerText } from '../http/requestParts';
+import { headerText, varyWith } from '../http/requestParts';
 import { MENU_PATH, type MenuServing } from '../menuServing';
 import { type ServiceContext } from '../serviceContext';
 
@@ -21,10 +21,9 @@ export const menuRoutes: FastifyPluginAsync<MenuRouteOptions> = async (app, { ct
       headerText(request.headers['accept-encoding']),
       headerText(request.headers['if-none-match']),
     );
-    const vary = [reply.getHeader('vary')].flat().filter((value) => value !== undefined && value !== '');
+    const vary = varyWith(reply.getHeader('vary'), answer.headers.vary);
     reply.headers(answer.headers);
-    // CORS named Origin already; the encoding is added to it, not put in its place.
-    reply.header('vary', [...vary, answer.headers.vary].join(', '));
+    reply.header('vary', vary);
     return reply.status(answer.status).send(answer.body);
   });
   app.get<{ Params: { file: string } }>('/images/menu/:file', async (request, reply) =>
