@@ -2,7 +2,7 @@
 // refresh, the notice line and the empty history.
 
 import { router, useFocusEffect } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { type ReactNode, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -64,6 +64,18 @@ function OfflineLine() {
 export function ShopUnreachable({ backLabel }: { backLabel: string }) {
   const { locale } = useLanguage();
   const copy = localizedCopy(locale, OFFLINE_COPY_ZH, OFFLINE_COPY_EN);
+  return (
+    <GuestFrame backLabel={backLabel}>
+      <Text accessibilityRole="header" style={styles.guestTitle}>
+        {copy.unreachableTitle}
+      </Text>
+      <Text style={styles.guestCopy}>{copy.unreachableCopy}</Text>
+    </GuestFrame>
+  );
+}
+
+/** A page in place of the member's data: settings at the top right, the texts centred, the way back last. */
+function GuestFrame({ backLabel, children }: { backLabel: string; children: ReactNode }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.guest, { paddingTop: insets.top, paddingBottom: insets.bottom + spacing.lg }]}>
@@ -71,10 +83,7 @@ export function ShopUnreachable({ backLabel }: { backLabel: string }) {
         <SettingsButton />
       </View>
       <View style={styles.guestBody}>
-        <Text accessibilityRole="header" style={styles.guestTitle}>
-          {copy.unreachableTitle}
-        </Text>
-        <Text style={styles.guestCopy}>{copy.unreachableCopy}</Text>
+        {children}
         <Pressable
           accessibilityRole="link"
           accessibilityLabel={backLabel}
@@ -150,37 +159,22 @@ function GuestInvitation({
   signInLabel: string;
   backLabel: string;
 }) {
-  const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.guest, { paddingTop: insets.top, paddingBottom: insets.bottom + spacing.lg }]}>
-      <View style={styles.guestTop}>
-        <SettingsButton />
-      </View>
-      <View style={styles.guestBody}>
-        <Text style={styles.guestMark} aria-hidden accessible={false}>
-          ?
-        </Text>
-        <Text accessibilityRole="header" style={styles.guestTitle}>
-          {title}
-        </Text>
-        <Text style={styles.guestCopy}>{copy}</Text>
-        <PrimaryButton
-          label={signInLabel}
-          accessibilityLabel={signInLabel}
-          onPress={() => router.replace('/login')}
-          style={styles.primary}
-        />
-        <Pressable
-          accessibilityRole="link"
-          accessibilityLabel={backLabel}
-          hitSlop={8}
-          onPress={goBack}
-          style={({ pressed }) => (pressed ? styles.pressed : null)}
-        >
-          <Text style={styles.textLink}>{backLabel}</Text>
-        </Pressable>
-      </View>
-    </View>
+    <GuestFrame backLabel={backLabel}>
+      <Text style={styles.guestMark} aria-hidden accessible={false}>
+        ?
+      </Text>
+      <Text accessibilityRole="header" style={styles.guestTitle}>
+        {title}
+      </Text>
+      <Text style={styles.guestCopy}>{copy}</Text>
+      <PrimaryButton
+        label={signInLabel}
+        accessibilityLabel={signInLabel}
+        onPress={() => router.replace('/login')}
+        style={styles.primary}
+      />
+    </GuestFrame>
   );
 }
 
